@@ -1,0 +1,39 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', '.tavrin/*', 'node_modules/*'],
+  },
+  {
+    // Only the client start-up and the repositories speak to the backend client.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/core/supabase/**',
+      'src/core/data/**',
+      'src/features/*/data/**',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@supabase/supabase-js',
+              message: 'Reach the backend through a repository from the provider container.',
+            },
+          ],
+          patterns: [
+            { group: ['**/core/supabase/client', '**/core/supabase/client.ts'], message: 'Reach the backend through a repository.' },
+            { group: ['**/backend/**'], message: 'The local backend is a tool of the project, not part of the app.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

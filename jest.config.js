@@ -1,0 +1,34 @@
+// Two kinds of tests: the app's (React Native environment, doubles for native
+// modules) and those that talk to the running local backend from Node.
+const appPreset = require('jest-expo/jest-preset');
+
+const esmOnly = ['jotai'];
+const transformIgnorePatterns = appPreset.transformIgnorePatterns.map((pattern) =>
+  pattern.startsWith('/node_modules/(?!(')
+    ? pattern.replace('/node_modules/(?!(', `/node_modules/(?!(${esmOnly.join('|')}|`)
+    : pattern,
+);
+
+const backendTests = ['<rootDir>/**/*.backend.test.ts'];
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      transformIgnorePatterns,
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.backend\\.test\\.ts$'],
+    },
+    {
+      displayName: 'backend',
+      preset: 'jest-expo/node',
+      transformIgnorePatterns,
+      testEnvironment: 'node',
+      testMatch: backendTests,
+      testPathIgnorePatterns: ['/node_modules/'],
+    },
+  ],
+};

@@ -1,0 +1,26 @@
+// Every path of the app; on the web build these are the browser's addresses.
+
+export const Paths = {
+  welcome: '/',
+  signUp: '/sign-up',
+  signIn: '/sign-in',
+  verifyEmail: '/verify-email',
+  home: '/home',
+  profile: '/profile',
+  coreDetails: '/onboarding/core-details',
+  councilRegistration: '/onboarding/council-registration',
+  currentEmployment: '/onboarding/current-employment',
+  educationExperience: '/onboarding/education-experience',
+  jobPreferences: '/onboarding/job-preferences',
+  optionalDocuments: '/onboarding/optional-documents',
+} as const;
+
+export type AppPath = (typeof Paths)[keyof typeof Paths];
+
+/** The only paths a signed-out user may stand on. */
+export const ENTRY_PATHS: readonly string[] = [
+  Paths.welcome,
+  Paths.signUp,
+  Paths.signIn,
+  Paths.verifyEmail,
+];

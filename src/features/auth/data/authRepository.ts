@@ -1,0 +1,109 @@
+import type {
+  AuthChangeEvent,
+  AuthResponse,
+  Session,
+  SupabaseClient,
+  User,
+} from '@supabase/supabase-js';
+import { atomWithLazy } from 'jotai/utils';
+
+import { SupabaseService } from '../../../core/supabase/client';
+import { currentUserOf } from '../../../core/supabase/session';
+import { WORKER_PROFILES } from '../../../core/data/schema';
+
+/** Where the confirmation e-mail leads; the app catches this link itself. */
+export const EMAIL_REDIRECT_ADDRESS = 'tavrin://login-callback';
+
+export type AuthStateEvent = { event: AuthChangeEvent; session: Session | null };
+export type AuthStateListener = (event: AuthStateEvent) => void;
+
+/** A sequence of authentication-state events a caller can subscribe to. */
+export type AuthStateStream = {
+  subscribe(listener: AuthStateListener): () => void;
+};
+
+export type SignUpResponse = AuthResponse['data'];
+export type WorkerProfile = Record<string, unknown>;
+
+export class AuthRepository {
+  readonly client: SupabaseClient;
+
+  constructor(client: SupabaseClient) {
+    this.client = client;
+  }
+
+  get currentUser(): User | null {
+    return currentUserOf(this.client);
+  }
+
+  get authStateChanges(): AuthStateStream {
+    const auth = this.client.auth;
+    return {
+      subscribe(listener) {
+        const { data } = auth.onAuthStateChange((event, session) => listener({ event, session }));
+        return () => data.subscription.unsubscribe();
+      },
+    };
+  }
+
+  async signUpWithEmail(email: string, password: string, profession: string): Promise<SignUpResponse> {
+    const { data, error } = await this.client.auth.signUp({
+      email,
+      password,
+      options: { data: { profession }, emailRedirectTo: EMAIL_REDIRECT_ADDRESS },
+    });
+    if (error) throw error;
+    return data;
+  }
+
+  /** A sign-up with the address of a confirmed account comes back as a look-alike without identities. */
+  isExistingConfirmedAccount(response: SignUpResponse): boolean {
+    const user = response.user;
+    if (!user) return false;
+    if (response.session) return false;
+    if (!user.identities) return false;
+    return user.identities.length === 0;
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<SignUpResponse> {
+    const { data, error } = await this.client.auth.signInWithPassword({ email, password });
+    if (error) throw error;
+    return data;
+  }
+
+  async resendConfirmationEmail(email: string): Promise<void> {
+    const { error } = await this.client.auth.resend({
+      type: 'signup',
+      email,
+      options: { emailRedirectTo: EMAIL_REDIRECT_ADDRESS },
+    });
+    if (error) throw error;
+  }
+
+  async confirmSignupWithTokenHash(tokenHash: string): Promise<SignUpResponse> {
+    const { data, error } = await this.client.auth.verifyOtp({ type: 'signup', token_hash: tokenHash });
+    if (error) throw error;
+    return data;
+  }
+
+  async signOut(): Promise<void> {
+    // The client drops the stored session and reports the sign-out before it
+    // asks the service, and takes 401/403/404 from the service as done.
+    const { error } = await this.client.auth.signOut({ scope: 'local' });
+    if (error) throw error;
+  }
+
+  async fetchLinkedWorkerProfile(): Promise<WorkerProfile | null> {
+    const id = this.currentUser?.id;
+    if (!id) return null;
+    const { data, error } = await this.client
+      .from(WORKER_PROFILES)
+      .select('*')
+      .eq('auth_user_id', id)
+      .maybeSingle();
+    if (error) throw error;
+    return (data as WorkerProfile | null) ?? null;
+  }
+}
+
+export const authRepositoryProvider = atomWithLazy(() => new AuthRepository(SupabaseService.client));
