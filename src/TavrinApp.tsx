@@ -1,0 +1,59 @@
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DeepLinkHandler } from './core/deep_link/deepLinkHandler';
+import { pendingConfirmationTokenProvider } from './core/deep_link/pendingConfirmationToken';
+import { platformDeepLinkSource } from './core/deep_link/platformDeepLinkSource';
+import { appRouterProvider } from './core/router/appRouterProvider';
+import { RouterView } from './core/router/RouterView';
+import { AppTheme } from './core/theme/appTheme';
+import { EmailConfirmedScreen } from './features/auth/presentation/EmailConfirmedScreen';
+
+const theme = AppTheme.light;
+
+export function TavrinApp() {
+  const router = useAtomValue(appRouterProvider);
+  const setPendingToken = useSetAtom(pendingConfirmationTokenProvider);
+  // The link handler lives as long as the root: the launch link first, then every later one.
+  useEffect(() => {
+    const handler = new DeepLinkHandler(platformDeepLinkSource(), (token) => setPendingToken(token));
+    void handler.start();
+    return () => handler.dispose();
+  }, [setPendingToken]);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <AppFrame>
+          <RouterView router={router} />
+        </AppFrame>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * While a confirmation link is pending, the confirmation screen fills the app.
+ * The routed pages stay mounted underneath, so their state survives.
+ */
+function AppFrame({ children }: { children: ReactNode }) {
+  const token = useAtomValue(pendingConfirmationTokenProvider);
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.fill, token !== null && styles.hidden]}>{children}</View>
+      {token !== null && (
+        <View style={StyleSheet.absoluteFill}>
+          <EmailConfirmedScreen tokenHash={token} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: theme.colors.background },
+  hidden: { display: 'none' },
+});

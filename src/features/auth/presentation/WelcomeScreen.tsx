@@ -1,0 +1,76 @@
+import { useStore } from 'jotai';
+import { Image, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { appRouterProvider } from '../../../core/router/appRouterProvider';
+import { Paths } from '../../../core/router/paths';
+import { componentStyles, palette } from '../../../core/theme/appTheme';
+
+const logo = require('../../../../assets/images/logo_and_wordmark_amber.png');
+
+const LOGO_HEIGHT = 300;
+const LOGO_ASPECT = 1; // width / height of the artwork
+
+export const WELCOME_DESCRIPTION =
+  'Healthcare staffing platform in Nigeria, connecting doctors, nurses, pharmacists, lab scientists, radiographers, and other healthcare professionals with hospitals, clinics, and institutions that need them — for both short-term (locum) assignments and long-term placement.';
+
+export function WelcomeScreen() {
+  const store = useStore();
+  const { width } = useWindowDimensions();
+  // 300 high, but never wider than 80 % of the screen; the artwork keeps its proportions.
+  const logoWidth = Math.min(LOGO_HEIGHT * LOGO_ASPECT, width * 0.8);
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <Image
+          source={logo}
+          accessibilityLabel="Tavrin"
+          resizeMode="contain"
+          style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT }}
+        />
+        <Text style={styles.description}>{WELCOME_DESCRIPTION}</Text>
+        <Button
+          mode="contained"
+          onPress={() => void store.get(appRouterProvider).push(Paths.signUp)}
+          style={componentStyles.primaryButton.container}
+          contentStyle={componentStyles.primaryButton.content}
+          labelStyle={componentStyles.primaryButton.label}
+        >
+          Create account
+        </Button>
+        <Button
+          mode="outlined"
+          onPress={() => void store.get(appRouterProvider).push(Paths.signIn)}
+          style={[componentStyles.outlinedButton.container, styles.signIn]}
+          contentStyle={componentStyles.outlinedButton.content}
+          labelStyle={[componentStyles.outlinedButton.label, styles.signInLabel]}
+        >
+          Sign in
+        </Button>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.navy },
+  column: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+    gap: 16,
+  },
+  description: {
+    color: '#B4B2A9',
+    fontSize: 13,
+    lineHeight: 20,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
+  signIn: { borderColor: palette.grey, borderWidth: 0.5 },
+  signInLabel: { color: '#FAEEDA' },
+});

@@ -1,0 +1,58 @@
+import { render } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { professionLabelsRepositoryProvider } from '../core/data/professionLabelsRepository';
+import { appRouterProvider } from '../core/router/appRouterProvider';
+import { AppTheme } from '../core/theme/appTheme';
+import {
+  authRepositoryProvider,
+  type AuthRepository,
+} from '../features/auth/data/authRepository';
+import {
+  onboardingRepositoryProvider,
+  type OnboardingRepository,
+} from '../features/onboarding/data/onboardingRepository';
+import { FakeAuthRepository, FakeOnboardingRepository } from './fakes';
+
+type Options = {
+  auth?: FakeAuthRepository;
+  onboarding?: FakeOnboardingRepository;
+  /** Any object with the labels repository's public surface. */
+  professionLabels?: { fetchLabels(): Promise<Record<string, string>> };
+};
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * Renders a screen inside the app's providers with in-memory repositories.
+ * The router is the real one, built over the fakes, so a test reads where a
+ * screen sent the user from `router.stack`.
+ */
+export async function renderWithProviders(ui: ReactElement, options: Options = {}) {
+  const auth = options.auth ?? new FakeAuthRepository();
+  const onboarding = options.onboarding ?? new FakeOnboardingRepository();
+  const store = createStore();
+  store.set(authRepositoryProvider, auth as unknown as AuthRepository);
+  store.set(onboardingRepositoryProvider, onboarding as unknown as OnboardingRepository);
+  if (options.professionLabels) {
+    store.set(
+      professionLabelsRepositoryProvider,
+      options.professionLabels as never,
+    );
+  }
+  const router = store.get(appRouterProvider);
+  const result = await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Provider store={store}>
+        <PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  return { ...result, store, router, auth, onboarding };
+}
