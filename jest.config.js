@@ -30,5 +30,14 @@ module.exports = {
       testMatch: backendTests,
       testPathIgnorePatterns: ['/node_modules/'],
     },
+    {
+      displayName: 'e2e',
+      preset: 'jest-expo/node',
+      transformIgnorePatterns,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
+      globalTeardown: '<rootDir>/e2e/support/globalTeardown.ts',
+    },
   ],
 };

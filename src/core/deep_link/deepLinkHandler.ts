@@ -1,21 +1,38 @@
+import { tokenHashOf } from './confirmationLink';
 import type { DeepLinkSource } from './deepLinkSource';
 
-// Placeholder: link parsing is being written.
+/** Turns confirmation links, the one that opened the app and every later one, into token hashes. */
 export class DeepLinkHandler {
   private readonly source: DeepLinkSource;
   private readonly onToken: (tokenHash: string) => void;
   private subscription: (() => void) | null = null;
+  private disposed = false;
 
   constructor(source: DeepLinkSource, onToken: (tokenHash: string) => void) {
     this.source = source;
     this.onToken = onToken;
   }
 
-  async start(): Promise<void> {}
+  async start(): Promise<void> {
+    let initial: string | null = null;
+    try {
+      initial = await this.source.getInitialLink();
+    } catch {
+      // A launch link the platform cannot read counts as none; later links still arrive.
+    }
+    // The root may be closed while the platform answers; a closed handler takes nothing more.
+    if (this.disposed) return;
+    if (initial) this._handleUri(initial);
+    this.subscription = this.source.subscribe((link) => this._handleUri(link));
+  }
 
-  _handleUri(_link: string): void {}
+  _handleUri(link: string): void {
+    const tokenHash = tokenHashOf(link);
+    if (tokenHash !== null) this.onToken(tokenHash);
+  }
 
   dispose(): void {
+    this.disposed = true;
     this.subscription?.();
     this.subscription = null;
   }

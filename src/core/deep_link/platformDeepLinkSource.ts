@@ -1,6 +1,16 @@
+import * as Linking from 'expo-linking';
+
 import type { DeepLinkSource } from './deepLinkSource';
 
-// Placeholder: the platform link sources are being written.
+const linkingSource: DeepLinkSource = {
+  getInitialLink: () => Linking.getInitialURL(),
+  subscribe(listener) {
+    const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+    return () => subscription.remove();
+  },
+};
+
+/** On a phone the operating system hands the app its launch link and every later one. */
 export function platformDeepLinkSource(): DeepLinkSource {
-  return { getInitialLink: async () => null, subscribe: () => () => {} };
+  return linkingSource;
 }

@@ -1,0 +1,39 @@
+import { createConfirmedUser, closeTestSupport } from '../backend/testing';
+import { closeBrowser, journey, storeSession, withPage } from './support/browser';
+
+afterAll(async () => {
+  await closeBrowser();
+  await closeTestSupport();
+});
+
+const welcomeTexts = [
+  'Healthcare staffing platform in Nigeria',
+  'Create account',
+  'Sign in',
+];
+
+describe('a signed-out visitor', () => {
+  test.each(['/home', '/profile', '/onboarding/core-details', '/onboarding/job-preferences'])(
+    'who opens %s lands on the welcome screen',
+    (path) =>
+      withPage(`signed-out visit to ${path}`, async ({ page }) => {
+        await page.goto(path);
+        await page.waitForURL((url) => url.pathname === '/');
+        for (const text of welcomeTexts) {
+          await page.getByText(text, { exact: false }).first().waitFor();
+        }
+        expect(await page.title()).toBe('Tavrin');
+      }),
+  );
+});
+
+describe('a signed-in worker without a profile', () => {
+  journey('who opens the root is led to the core details step', async ({ page, context }) => {
+    const { client } = await createConfirmedUser({ profession: 'nurse' });
+    const { data } = await client.auth.getSession();
+    await storeSession(context, data.session);
+    await page.goto('/');
+    await page.waitForURL((url) => url.pathname === '/onboarding/core-details');
+    expect(await page.title()).toBe('Tavrin');
+  });
+});

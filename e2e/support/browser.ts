@@ -1,0 +1,65 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const webOrigin = process.env.TAVRIN_E2E_ORIGIN ?? 'http://127.0.0.1:8090';
+const screenshots = join(__dirname, '../../test-results');
+
+let browser: Browser | null = null;
+
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+export type Journey = { page: Page; context: BrowserContext };
+
+/**
+ * Runs one journey in a fresh browser profile at a phone's size; a failing
+ * journey leaves a screenshot of what the user saw in test-results/.
+ */
+export async function withPage(name: string, body: (journey: Journey) => Promise<void>) {
+  const context = await (await sharedBrowser()).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    baseURL: webOrigin,
+  });
+  const page = await context.newPage();
+  try {
+    await body({ page, context });
+  } catch (error) {
+    mkdirSync(screenshots, { recursive: true });
+    const file = join(screenshots, `${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
+    await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+export function journey(name: string, body: (journey: Journey) => Promise<void>, timeout = 90_000) {
+  test(name, () => withPage(name, body), timeout);
+}
+
+/** Puts a session in the browser's storage before the app starts, as a returning user has it. */
+export async function storeSession(context: BrowserContext, session: unknown): Promise<void> {
+  await context.addInitScript(
+    ([key, value]) => window.localStorage.setItem(key, value),
+    ['tavrin.auth.session', JSON.stringify(session)] as const,
+  );
+}

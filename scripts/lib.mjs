@@ -1,0 +1,114 @@
+// Shared by the start and test scripts: installing what a fresh clone lacks,
+// running under the project's Node, and the local backend's life.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
+
+export function log(message) {
+  console.log(`\x1b[36m[tavrin]\x1b[0m ${message}`);
+}
+
+/** Installs the dependencies when node_modules is missing or older than the lock file. */
+export function ensureDependencies() {
+  const stamp = join(root, 'node_modules/.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  if (existsSync(stamp) && statSync(stamp).mtimeMs >= statSync(lock).mtimeMs) return;
+  log('Installing dependencies (npm ci)...');
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+/** The scripts need Node 22, which the project installs; re-run under it when started by an older one. */
+export function ensureProjectNode(script) {
+  const major = Number(process.versions.node.split('.')[0]);
+  if (major >= 22) return;
+  const node = join(root, 'node_modules/.bin/node');
+  const result = spawnSync(node, [script, ...process.argv.slice(2)], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, PATH: `${join(root, 'node_modules/.bin')}:${process.env.PATH}` },
+  });
+  process.exit(result.status ?? 1);
+}
+
+export function bin(name) {
+  return join(root, 'node_modules/.bin', name);
+}
+
+/** Runs a command to its end, streaming its output; exits the script when it fails. */
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.status !== 0) {
+    log(`${[command, ...args].join(' ')} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+export async function isListening(url) {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts the local backend and resolves once it says it is ready.
+ * The returned stop() ends it (it stops the database and REST server it started).
+ */
+export async function startLocalBackend({ args = [], env = {} } = {}) {
+  const child = spawn(process.execPath, ['backend/cli.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+  const ready = new Promise((resolve, reject) => {
+    let buffered = '';
+    const onData = (chunk) => {
+      const text = chunk.toString();
+      process.stdout.write(text.replace(/^(?=.)/gm, '\x1b[35m[backend]\x1b[0m '));
+      buffered += text;
+      if (buffered.includes('Local backend ready')) resolve();
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk) => process.stderr.write(chunk));
+    exited.then((code) => reject(new Error(`the local backend exited (${code}) before it was ready`)));
+  });
+  const timeout = new Promise((_, reject) =>
+    setTimeout(() => reject(new Error('the local backend was not ready within 180 s')), 180_000).unref(),
+  );
+  const stop = async () => {
+    if (child.exitCode !== null) return;
+    child.kill('SIGINT');
+    const done = await Promise.race([exited, new Promise((r) => setTimeout(() => r('late'), 15_000))]);
+    if (done === 'late') child.kill('SIGKILL');
+  };
+  try {
+    await Promise.race([ready, timeout]);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { stop, exited };
+}
+
+/** The two keys the app reads, from a .env-style file. */
+export function readEnvFile(path) {
+  if (!existsSync(path)) return null;
+  const values = {};
+  for (const line of readFileSync(path, 'utf8').split(/\r?\n/)) {
+    const match = /^\s*(?:export\s+)?([A-Z_][A-Z0-9_]*)\s*=(.*)$/.exec(line);
+    if (match) values[match[1]] = match[2].trim().replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return values;
+}
+
+export function isLocalBackendUrl(url) {
+  return /^http:\/\/(127\.0\.0\.1|localhost):54321\/?$/.test(url ?? '');
+}

@@ -1,0 +1,67 @@
+// npm start: the app on the web at http://127.0.0.1:8081 with the Expo dev
+// server for phones, and the local backend unless .env points elsewhere.
+import { spawn } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import {
+  bin,
+  ensureDependencies,
+  ensureProjectNode,
+  isLocalBackendUrl,
+  LOCAL_BACKEND_URL,
+  log,
+  readEnvFile,
+  root,
+  startLocalBackend,
+} from './lib.mjs';
+
+ensureDependencies();
+ensureProjectNode(fileURLToPath(import.meta.url));
+
+const { localKeys } = await import('../backend/keys.ts');
+
+const envPath = join(root, '.env');
+if (!existsSync(envPath)) {
+  writeFileSync(
+    envPath,
+    `# Written by npm start for the local backend; point these at a hosted project to use that instead.\nSUPABASE_URL=${LOCAL_BACKEND_URL}\nSUPABASE_ANON_KEY=${localKeys().anonKey}\n`,
+  );
+  log('No .env found: wrote one for the local backend.');
+}
+
+const env = readEnvFile(envPath) ?? {};
+let backend = null;
+if (isLocalBackendUrl(env.SUPABASE_URL)) {
+  log('Starting the local backend...');
+  backend = await startLocalBackend({ args: process.argv.includes('--reset') ? ['--reset'] : [] });
+} else {
+  log(`Using the backend at ${env.SUPABASE_URL} from .env; no local backend started.`);
+}
+
+const passThrough = process.argv.slice(2).filter((arg) => arg !== '--reset');
+const expo = spawn(bin('expo'), ['start', '--web', '--localhost', '--port', '8081', ...passThrough], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', BROWSER: 'none' },
+});
+log('The web app will be at http://127.0.0.1:8081 once the first bundle is built.');
+
+let stopping = false;
+async function shutdown(code) {
+  if (stopping) return;
+  stopping = true;
+  if (expo.exitCode === null) expo.kill('SIGINT');
+  await backend?.stop();
+  process.exit(code);
+}
+process.on('SIGINT', () => void shutdown(0));
+process.on('SIGTERM', () => void shutdown(0));
+expo.on('exit', (code) => void shutdown(code ?? 0));
+backend?.exited.then((code) => {
+  if (!stopping) {
+    log(`The local backend stopped (${code}).`);
+    void shutdown(1);
+  }
+});

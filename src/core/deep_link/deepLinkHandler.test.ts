@@ -1,0 +1,122 @@
+import { DeepLinkHandler } from './deepLinkHandler';
+import type { DeepLinkSource } from './deepLinkSource';
+
+type FakeSource = DeepLinkSource & { emit(link: string): void; listeners: number };
+
+function fakeSource(initial: () => Promise<string | null>): FakeSource {
+  const listeners = new Set<(link: string) => void>();
+  return {
+    getInitialLink: initial,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit(link) {
+      for (const listener of listeners) listener(link);
+    },
+    get listeners() {
+      return listeners.size;
+    },
+  };
+}
+
+function handlerOver(source: DeepLinkSource) {
+  const tokens: string[] = [];
+  const handler = new DeepLinkHandler(source, (token) => tokens.push(token));
+  return { handler, tokens };
+}
+
+// Each link with the token it makes pending, or null when it is ignored.
+const links: [string, string, string | null][] = [
+  ['a confirmation link', 'tavrin://login-callback?token_hash=abc123', 'abc123'],
+  ['the link as the e-mail sends it', 'tavrin://login-callback?token_hash=abc123&type=signup', 'abc123'],
+  ['another parameter before the token', 'tavrin://login-callback?type=signup&token_hash=abc123', 'abc123'],
+  ['a path, parameters and a fragment', 'tavrin://login-callback/p/q?x=1&token_hash=abc123#top', 'abc123'],
+  ['a percent-encoded token', 'tavrin://login-callback?token_hash=a%2Bb%3D%2F%20c', 'a+b=/ c'],
+  ['upper-case scheme and host', 'TAVRIN://Login-Callback?token_hash=AbC', 'AbC'],
+  ['a port after the host', 'tavrin://login-callback:80?token_hash=abc123', 'abc123'],
+  ['another scheme', 'https://login-callback?token_hash=abc123', null],
+  ['the Expo development scheme', 'exp://127.0.0.1:8081/--/login-callback?token_hash=abc123', null],
+  ['another host', 'tavrin://reset-password?token_hash=abc123', null],
+  ['a host that only starts alike', 'tavrin://login-callback.example.com?token_hash=abc123', null],
+  ['the host written as a path', 'tavrin:login-callback?token_hash=abc123', null],
+  ['an empty host', 'tavrin:///login-callback?token_hash=abc123', null],
+  ['an empty token', 'tavrin://login-callback?token_hash=&type=signup', null],
+  ['no token', 'tavrin://login-callback?type=signup', null],
+  ['no query at all', 'tavrin://login-callback', null],
+  ['the token in the fragment only', 'tavrin://login-callback#token_hash=abc123', null],
+  ['text that is no link', 'login-callback token_hash=abc123', null],
+];
+
+describe('a link delivered to the handler', () => {
+  test.each(links)('%s: %s', (_name, link, expected) => {
+    const { handler, tokens } = handlerOver(fakeSource(async () => null));
+    handler._handleUri(link);
+    expect(tokens).toEqual(expected === null ? [] : [expected]);
+  });
+
+  // The handler splits links itself; it must read them as the standard URL parser does.
+  test.each(links)('%s is read as the URL standard reads it', (_name, link, expected) => {
+    let standard: string | null = null;
+    try {
+      const url = new URL(link);
+      const token = url.searchParams.get('token_hash');
+      if (url.protocol === 'tavrin:' && url.hostname.toLowerCase() === 'login-callback' && token) {
+        standard = token;
+      }
+    } catch {
+      standard = null;
+    }
+    expect(standard).toBe(expected);
+  });
+});
+
+describe('listening for links', () => {
+  test('the link that opened the app becomes pending first, then each later link', async () => {
+    const source = fakeSource(async () => 'tavrin://login-callback?token_hash=launch');
+    const { handler, tokens } = handlerOver(source);
+    await handler.start();
+    source.emit('tavrin://login-callback?token_hash=later');
+    source.emit('https://example.com/');
+    source.emit('tavrin://login-callback?token_hash=latest');
+    expect(tokens).toEqual(['launch', 'later', 'latest']);
+  });
+
+  test('an app opened without a link still takes later links', async () => {
+    const source = fakeSource(async () => null);
+    const { handler, tokens } = handlerOver(source);
+    await handler.start();
+    source.emit('tavrin://login-callback?token_hash=later');
+    expect(tokens).toEqual(['later']);
+  });
+
+  test('a launch link the platform fails to read does not stop later links', async () => {
+    const source = fakeSource(() => Promise.reject(new Error('no activity')));
+    const { handler, tokens } = handlerOver(source);
+    await expect(handler.start()).resolves.toBeUndefined();
+    source.emit('tavrin://login-callback?token_hash=later');
+    expect(tokens).toEqual(['later']);
+  });
+
+  test('after dispose no later link becomes pending', async () => {
+    const source = fakeSource(async () => null);
+    const { handler, tokens } = handlerOver(source);
+    await handler.start();
+    handler.dispose();
+    source.emit('tavrin://login-callback?token_hash=later');
+    expect(tokens).toEqual([]);
+    expect(source.listeners).toBe(0);
+  });
+
+  test('a handler disposed while the launch link is read takes nothing and does not subscribe', async () => {
+    let answer: (link: string | null) => void = () => {};
+    const source = fakeSource(() => new Promise((resolve) => (answer = resolve)));
+    const { handler, tokens } = handlerOver(source);
+    const started = handler.start();
+    handler.dispose();
+    answer('tavrin://login-callback?token_hash=launch');
+    await started;
+    expect(tokens).toEqual([]);
+    expect(source.listeners).toBe(0);
+  });
+});
