@@ -29,9 +29,21 @@ function handlerOver(source: DeepLinkSource) {
 // Each link with the token it makes pending, or null when it is ignored.
 const links: [string, string, string | null][] = [
   ['a confirmation link', 'tavrin://login-callback?token_hash=abc123', 'abc123'],
-  ['the link as the e-mail sends it', 'tavrin://login-callback?token_hash=abc123&type=signup', 'abc123'],
-  ['another parameter before the token', 'tavrin://login-callback?type=signup&token_hash=abc123', 'abc123'],
-  ['a path, parameters and a fragment', 'tavrin://login-callback/p/q?x=1&token_hash=abc123#top', 'abc123'],
+  [
+    'the link as the e-mail sends it',
+    'tavrin://login-callback?token_hash=abc123&type=signup',
+    'abc123',
+  ],
+  [
+    'another parameter before the token',
+    'tavrin://login-callback?type=signup&token_hash=abc123',
+    'abc123',
+  ],
+  [
+    'a path, parameters and a fragment',
+    'tavrin://login-callback/p/q?x=1&token_hash=abc123#top',
+    'abc123',
+  ],
   ['a percent-encoded token', 'tavrin://login-callback?token_hash=a%2Bb%3D%2F%20c', 'a+b=/ c'],
   ['upper-case scheme and host', 'TAVRIN://Login-Callback?token_hash=AbC', 'AbC'],
   ['a port after the host', 'tavrin://login-callback:80?token_hash=abc123', 'abc123'],

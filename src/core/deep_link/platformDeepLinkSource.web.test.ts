@@ -10,8 +10,16 @@ function pageAt(pathname: string, search = '') {
 
 describe('a confirmation link in the page address', () => {
   test.each([
-    ['/login-callback', '?token_hash=abc123&type=signup', 'tavrin://login-callback?token_hash=abc123'],
-    ['/login-callback/', '?type=signup&token_hash=abc123', 'tavrin://login-callback?token_hash=abc123'],
+    [
+      '/login-callback',
+      '?token_hash=abc123&type=signup',
+      'tavrin://login-callback?token_hash=abc123',
+    ],
+    [
+      '/login-callback/',
+      '?type=signup&token_hash=abc123',
+      'tavrin://login-callback?token_hash=abc123',
+    ],
     ['/Login-Callback', '?token_hash=abc123', 'tavrin://login-callback?token_hash=abc123'],
     ['/login-callback', '?token_hash=&type=signup', null],
     ['/login-callback', '', null],
@@ -37,7 +45,9 @@ describe('the web link source', () => {
     const page = pageAt('/login-callback', '?token_hash=abc123&type=signup');
     const source = addressDeepLinkSource(page.address, page.history);
     expect(page.history.replaceState).toHaveBeenCalledWith(null, '', '/');
-    await expect(source.getInitialLink()).resolves.toBe('tavrin://login-callback?token_hash=abc123');
+    await expect(source.getInitialLink()).resolves.toBe(
+      'tavrin://login-callback?token_hash=abc123',
+    );
     await expect(source.getInitialLink()).resolves.toBeNull();
   });
 

@@ -23,6 +23,10 @@ function redirectFrom(answers: Record<string, string>): Redirect {
 
 const paths = (router: StackRouter) => router.stack.map((entry) => entry.path);
 
+// Failed and looping redirects are reported on the debug console; keep the test output quiet.
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
 describe('navigating', () => {
   test('push opens a page on top with its extra value, close returns to the page below as it was', async () => {
     const router = new StackRouter(routes, redirectFrom({}));

@@ -1,0 +1,63 @@
+import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+
+import { ProfessionLabelsRepository } from './professionLabelsRepository';
+
+type Answer = { data: unknown[] | null; error: PostgrestError | null };
+
+/** A client whose labels query answers with the given rows or error. */
+function clientAnswering(answer: Answer) {
+  const select = jest.fn(async (_columns: string) => answer);
+  const from = jest.fn((_table: string) => ({ select }));
+  return { client: { from } as unknown as SupabaseClient, from, select };
+}
+
+const restError: PostgrestError = {
+  name: 'PostgrestError',
+  message: 'TypeError: Failed to fetch',
+  details: '',
+  hint: '',
+  code: '',
+};
+
+describe('loading the profession labels', () => {
+  test('asks for the code and label of every profession', async () => {
+    const { client, from, select } = clientAnswering({ data: [], error: null });
+    await new ProfessionLabelsRepository(client).fetchLabels();
+    expect(from).toHaveBeenCalledWith('profession_labels');
+    expect(select).toHaveBeenCalledWith('profession,label');
+  });
+
+  test('a backend error reaches the caller unchanged', async () => {
+    const { client } = clientAnswering({ data: null, error: restError });
+    await expect(new ProfessionLabelsRepository(client).fetchLabels()).rejects.toBe(restError);
+  });
+
+  test.each([
+    ['a numeric code', { profession: 7, label: 'Nurse' }],
+    ['a missing code', { label: 'Nurse' }],
+    ['a null label', { profession: 'nurse', label: null }],
+    ['a missing label', { profession: 'nurse' }],
+    ['a label that is a list', { profession: 'nurse', label: ['Nurse'] }],
+  ])('%s fails the whole call', async (_case, badRow) => {
+    const rows = [{ profession: 'doctor', label: 'Doctor' }, badRow];
+    const { client } = clientAnswering({ data: rows, error: null });
+    await expect(new ProfessionLabelsRepository(client).fetchLabels()).rejects.toThrow(
+      'profession_labels row 2 has no text profession or label.',
+    );
+  });
+
+  test('a code that reads like an object member is still listed', async () => {
+    const rows = [
+      { profession: 'doctor', label: 'Doctor' },
+      { profession: '__proto__', label: 'Odd' },
+      { profession: 'constructor', label: 'Builder' },
+    ];
+    const { client } = clientAnswering({ data: rows, error: null });
+    const labels = await new ProfessionLabelsRepository(client).fetchLabels();
+    expect(Object.entries(labels)).toEqual([
+      ['doctor', 'Doctor'],
+      ['__proto__', 'Odd'],
+      ['constructor', 'Builder'],
+    ]);
+  });
+});

@@ -1,0 +1,36 @@
+import type { Session, SupabaseClient, User, UserIdentity } from '@supabase/supabase-js';
+
+import { AuthRepository, type SignUpResponse } from './authRepository';
+
+const identity = { id: 'i1', provider: 'email' } as UserIdentity;
+const session = { access_token: 'token' } as Session;
+
+function account(identities: UserIdentity[] | undefined): User {
+  return {
+    id: 'u1',
+    aud: 'authenticated',
+    app_metadata: {},
+    user_metadata: {},
+    identities,
+  } as User;
+}
+
+describe('whether a sign-up met an existing confirmed account', () => {
+  const repository = new AuthRepository({} as SupabaseClient);
+
+  test.each<[string, boolean, SignUpResponse]>([
+    ['an account without identities and no session', true, { user: account([]), session: null }],
+    ['a new account waiting for confirmation', false, { user: account([identity]), session: null }],
+    [
+      'an account with several identities',
+      false,
+      { user: account([identity, identity]), session: null },
+    ],
+    ['a session, whatever the identities', false, { user: account([]), session }],
+    ['a session with an identity', false, { user: account([identity]), session }],
+    ['an account with no identity list at all', false, { user: account(undefined), session: null }],
+    ['no account', false, { user: null, session: null }],
+  ])('%s: %p', (_case, existing, response) => {
+    expect(repository.isExistingConfirmedAccount(response)).toBe(existing);
+  });
+});
