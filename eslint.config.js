@@ -14,6 +14,7 @@ module.exports = defineConfig([
     ignores: [
       'src/core/supabase/**',
       'src/core/data/**',
+      'src/core/errors/**',
       'src/features/*/data/**',
       'src/**/*.test.ts',
       'src/**/*.test.tsx',

@@ -23,6 +23,8 @@ const undiciFailure = (causeMessage: string, code: string) =>
 const nodeError = (message: string, code: string) => Object.assign(new Error(message), { code });
 
 describe('friendlyAuthError', () => {
+  // One case a line, so the table reads like the rules.
+  // prettier-ignore
   test.each<[string, unknown, string]>([
     // REST errors
     ['a single-row read that found nothing', rest('PGRST116', 'JSON object requested, multiple (or no) rows returned', 'The result contains 0 rows'), M.missingRequirements],
@@ -36,7 +38,7 @@ describe('friendlyAuthError', () => {
 
     // storage errors
     ['a storage error with body status "413"', new StorageApiError('The object exceeded the maximum allowed size', 400, '413'), M.fileTooLarge],
-    ['a storage error with HTTP status 413', new StorageApiError('Payload Too Large', 413, 'EntityTooLarge'), M.fileTooLarge],
+    ['a storage error with HTTP status 413', new StorageApiError('Request Entity Too Large', 413, 'EntityTooLarge'), M.fileTooLarge],
     ['a storage error saying it exceeded the maximum allowed size', new StorageApiError('The Object Exceeded The Maximum Allowed Size', 400, '400'), M.fileTooLarge],
     ['a storage error saying payload too large in capitals', new StorageApiError('PAYLOAD TOO LARGE', 400, '400'), M.fileTooLarge],
     ['a storage error of another kind', new StorageApiError('Bucket not found', 404, '404'), M.generic],
@@ -107,7 +109,9 @@ describe('friendlyAuthError', () => {
 
 describe('text form', () => {
   test('names the kind and carries message, details and hint', () => {
-    const text = textForm(rest('23503', 'insert violates foreign key', 'Key is not present', 'Check the id'));
+    const text = textForm(
+      rest('23503', 'insert violates foreign key', 'Key is not present', 'Check the id'),
+    );
     expect(text).toContain('PostgrestError: insert violates foreign key');
     expect(text).toContain('Key is not present');
     expect(text).toContain('Check the id');
@@ -123,11 +127,13 @@ describe('text form', () => {
 
 describe('errors as the backend client hands them back', () => {
   type Answer = () => Promise<Response>;
-  const json = (status: number, body: unknown): Answer => async () =>
-    new Response(JSON.stringify(body), {
-      status,
-      headers: { 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01' },
-    });
+  const json =
+    (status: number, body: unknown): Answer =>
+    async () =>
+      new Response(JSON.stringify(body), {
+        status,
+        headers: { 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01' },
+      });
   const unreachable: Answer = async () => {
     throw new TypeError('Failed to fetch');
   };
@@ -175,7 +181,8 @@ describe('errors as the backend client hands them back', () => {
             code: '23505',
             details: 'Key (worker_id)=(1) already exists.',
             hint: null,
-            message: 'duplicate key value violates unique constraint "worker_credentials_worker_id_key"',
+            message:
+              'duplicate key value violates unique constraint "worker_credentials_worker_id_key"',
           }),
         ),
       M.stepAlreadyDone,

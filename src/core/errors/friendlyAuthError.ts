@@ -1,6 +1,5 @@
 // Error wording is part of backend access: it has to recognise the client's own error kinds,
 // though it never makes a request.
-// eslint-disable-next-line no-restricted-imports
 import { isAuthError, type AuthError, type PostgrestError } from '@supabase/supabase-js';
 // supabase-js hands storage errors back but does not re-export their guard.
 import { isStorageError, type StorageError } from '@supabase/storage-js';
@@ -117,7 +116,10 @@ function wordFor(error: unknown): string {
   if (storage) {
     if (isTooLarge(storage)) return friendlyMessages.fileTooLarge;
     const lower = text.toLowerCase();
-    if (lower.includes('exceeded the maximum allowed size') || lower.includes('payload too large')) {
+    if (
+      lower.includes('exceeded the maximum allowed size') ||
+      lower.includes('payload too large')
+    ) {
       return friendlyMessages.fileTooLarge;
     }
   }
@@ -209,18 +211,16 @@ function describe(value: unknown, depth: number, seen: Set<object>): string {
 }
 
 function headline(value: Record<string, unknown>): string {
+  const name = nameOf(value);
   const message = typeof value.message === 'string' ? value.message : '';
-  const name =
-    typeof value.name === 'string' && value.name !== ''
-      ? value.name
-      : restErrorOf(value)
-        ? 'PostgrestError'
-        : value instanceof Error
-          ? 'Error'
-          : '';
   if (name && message) return `${name}: ${message}`;
-  if (name || message) return name || message;
-  return jsonOf(value);
+  return name || message || jsonOf(value);
+}
+
+function nameOf(value: Record<string, unknown>): string {
+  if (typeof value.name === 'string' && value.name !== '') return value.name;
+  if (restErrorOf(value)) return 'PostgrestError';
+  return value instanceof Error ? 'Error' : '';
 }
 
 function jsonOf(value: object): string {

@@ -6,9 +6,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { appRouterProvider } from '../../../core/router/appRouterProvider';
 import { Paths } from '../../../core/router/paths';
 import { componentStyles, palette } from '../../../core/theme/appTheme';
+import { PrimaryButton } from '../../../core/ui/PrimaryButton';
 
 const logo = require('../../../../assets/images/logo_and_wordmark_amber.png');
 
+const CREAM = '#FAEEDA';
 const LOGO_HEIGHT = 300;
 const LOGO_ASPECT = 1; // width / height of the artwork
 
@@ -31,21 +33,15 @@ export function WelcomeScreen() {
           style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT }}
         />
         <Text style={styles.description}>{WELCOME_DESCRIPTION}</Text>
-        <Button
-          mode="contained"
-          onPress={() => void store.get(appRouterProvider).push(Paths.signUp)}
-          style={componentStyles.primaryButton.container}
-          contentStyle={componentStyles.primaryButton.content}
-          labelStyle={componentStyles.primaryButton.label}
-        >
+        <PrimaryButton onPress={() => void store.get(appRouterProvider).push(Paths.signUp)}>
           Create account
-        </Button>
+        </PrimaryButton>
+        {/* The outlined button in the colours of the dark page. */}
         <Button
-          mode="outlined"
+          {...componentStyles.outlinedButton}
+          textColor={CREAM}
+          style={[componentStyles.outlinedButton.style, styles.signIn]}
           onPress={() => void store.get(appRouterProvider).push(Paths.signIn)}
-          style={[componentStyles.outlinedButton.container, styles.signIn]}
-          contentStyle={componentStyles.outlinedButton.content}
-          labelStyle={[componentStyles.outlinedButton.label, styles.signInLabel]}
         >
           Sign in
         </Button>
@@ -62,15 +58,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 24,
     paddingVertical: 32,
-    gap: 16,
+    gap: 12,
   },
   description: {
     color: '#B4B2A9',
     fontSize: 13,
     lineHeight: 20,
     textAlign: 'center',
-    marginBottom: 16,
+    marginTop: 8,
+    marginBottom: 20,
   },
-  signIn: { borderColor: palette.grey, borderWidth: 0.5 },
-  signInLabel: { color: '#FAEEDA' },
+  signIn: { borderColor: palette.grey },
 });

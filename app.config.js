@@ -1,0 +1,46 @@
+// Extends app.json with the backend settings of .env, read when the app is bundled.
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
+
+// The two keys that Env reads; nothing else of .env ships, since a developer may keep
+// other secrets there and the manifest is readable by anyone who has the app.
+const SHIPPED_KEYS = ['SUPABASE_URL', 'SUPABASE_ANON_KEY'];
+const KEY_LINE = new RegExp(`^\\s*(export\\s+)?(${SHIPPED_KEYS.join('|')})\\s*=`);
+
+/**
+ * The .env text as it ships: the lines of the two keys verbatim, blank lines as they are,
+ * and every other line reduced to a bare "#". The file keeps its shape (an empty file stays
+ * empty, a file without the keys still reports the missing key) while no other setting,
+ * comment or value leaves the developer's machine.
+ */
+function shippedDotenv(text) {
+  return text
+    .replace(/^\uFEFF/, '')
+    .split(/\r\n|\r|\n/)
+    .map((line) => (KEY_LINE.test(line) ? line : line.trim() === '' ? '' : '#'))
+    .join('\n');
+}
+
+function readDotenv(file) {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch (error) {
+    if (error && error.code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
+// A build may name another file (the browser tests ship their own, leaving a developer's
+// .env alone); relative names start at the project root.
+function dotenvPath() {
+  return path.resolve(__dirname, process.env.TAVRIN_ENV_FILE || '.env');
+}
+
+module.exports = ({ config }) => {
+  const text = readDotenv(dotenvPath());
+  if (text === undefined) return config;
+  return { ...config, extra: { ...config.extra, dotenv: shippedDotenv(text) } };
+};
+
+module.exports.shippedDotenv = shippedDotenv;
