@@ -11,6 +11,19 @@ const transformIgnorePatterns = appPreset.transformIgnorePatterns.map((pattern) 
 
 const backendTests = ['<rootDir>/**/*.backend.test.ts'];
 
+// The node preset leaves Babel to a project babel.config.js, which this app does not have;
+// hand it the Expo preset the app project uses, keeping the node preset's caller.
+const nodePreset = require('jest-expo/node/jest-preset');
+const scriptPattern = '\\.[jt]sx?$';
+const [babelJest, nodeBabelOptions] = nodePreset.transform[scriptPattern];
+const nodeTransform = {
+  ...nodePreset.transform,
+  [scriptPattern]: [
+    babelJest,
+    { ...nodeBabelOptions, presets: appPreset.transform[scriptPattern][1].presets },
+  ],
+};
+
 module.exports = {
   testTimeout: 30000,
   projects: [
@@ -25,6 +38,7 @@ module.exports = {
     {
       displayName: 'backend',
       preset: 'jest-expo/node',
+      transform: nodeTransform,
       transformIgnorePatterns,
       testEnvironment: 'node',
       testMatch: backendTests,
@@ -33,6 +47,7 @@ module.exports = {
     {
       displayName: 'e2e',
       preset: 'jest-expo/node',
+      transform: nodeTransform,
       transformIgnorePatterns,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],

@@ -1,0 +1,112 @@
+import type { Page } from 'playwright-core';
+
+import {
+  closeTestSupport,
+  createConfirmedUser,
+  createUnconfirmedUser,
+  latestMail,
+  uniqueEmail,
+} from '../backend/testing';
+import { closeBrowser, journey } from './support/browser';
+
+afterAll(async () => {
+  await closeBrowser();
+  await closeTestSupport();
+});
+
+const rateLimitSeconds = Number(process.env.TAVRIN_EMAIL_RATE_LIMIT_SECONDS ?? '60');
+const PASSWORD = 'correct-horse-9';
+
+async function openSignUp(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByText("Let's create your account").waitFor();
+}
+
+async function fillSignUp(page: Page, email: string, profession: string) {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByLabel('Profession').click();
+  await page.getByText(profession, { exact: true }).click();
+  await page.getByRole('button', { name: 'Create account' }).click();
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByText('Welcome back').waitFor();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+journey('a nurse signs up, has the mail resent, confirms through the link and is led to onboarding', async ({ page }) => {
+  const email = uniqueEmail('nurse');
+  await openSignUp(page);
+  await fillSignUp(page, `  ${email}  `, 'Nurse');
+
+  await page.waitForURL((url) => url.pathname === '/verify-email');
+  await page.getByText('Check your email').waitFor();
+  await page
+    .getByText(`We sent a confirmation link to ${email}. Open it to activate your account, then come back here.`)
+    .waitFor();
+
+  // The sign-up itself sent a mail; the next may only go once the per-address limit has passed.
+  await page.waitForTimeout(rateLimitSeconds * 1000 + 500);
+  await page.getByRole('button', { name: 'Resend email' }).click();
+  await page.getByText('Email resent.').waitFor();
+  await page.getByRole('button', { name: 'Resend email' }).click();
+  await page.getByText('Too many attempts. Wait a moment and try again.').waitFor();
+
+  const mail = await latestMail(email);
+  await page.goto(`/login-callback?token_hash=${encodeURIComponent(mail.tokenHash)}&type=signup`);
+  await page.getByText('Email confirmed').waitFor();
+  await page.getByText("You're all set. Continue into your account.").waitFor();
+  expect(new URL(page.url()).pathname).not.toBe('/login-callback');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.waitForURL((url) => url.pathname === '/onboarding/core-details');
+  expect(await page.title()).toBe('Tavrin');
+});
+
+journey('signing up again with a confirmed address offers to sign in instead', async ({ page }) => {
+  const { email } = await createConfirmedUser({ profession: 'pharmacist' });
+  await openSignUp(page);
+  await fillSignUp(page, email, 'Pharmacist');
+  await page.getByText('An account with this email already exists.').waitFor();
+  await page.getByText('Sign in instead').click();
+  await page.getByText('Welcome back').waitFor();
+});
+
+journey('a wrong password is refused in plain words', async ({ page }) => {
+  const { email } = await createConfirmedUser({ profession: 'doctor' });
+  await signIn(page, email, 'not-the-password');
+  await page.getByText("That email or password isn't right. Try again.").waitFor();
+  expect(await page.getByLabel('Email').inputValue()).toBe(email);
+});
+
+journey('an unconfirmed account is asked to confirm first', async ({ page }) => {
+  const { email, password } = await createUnconfirmedUser({ profession: 'radiographer' });
+  await signIn(page, email, password);
+  await page.getByText('Confirm your email before signing in — check your inbox.').waitFor();
+});
+
+journey('a link that was already used says so and leads to sign-in', async ({ page }) => {
+  const { email } = await createUnconfirmedUser({ profession: 'nurse' });
+  const mail = await latestMail(email);
+  const link = `/login-callback?token_hash=${encodeURIComponent(mail.tokenHash)}&type=signup`;
+  await page.goto(link);
+  await page.getByText('Email confirmed').waitFor();
+
+  await page.context().clearCookies();
+  await page.evaluate(() => window.localStorage.clear());
+  await page.goto(link);
+  await page.getByText('Could not confirm your email').waitFor();
+  await page
+    .getByText(
+      "This link has expired or was already used. Try signing in — if your email was already confirmed, it'll work directly.",
+    )
+    .waitFor();
+  await page.getByRole('button', { name: 'Go to sign in' }).click();
+  await page.getByText('Welcome back').waitFor();
+  await page.waitForURL((url) => url.pathname === '/sign-in');
+});
