@@ -12,6 +12,8 @@ module.exports = defineConfig([
     // Only the client start-up and the repositories speak to the backend client.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
+      // Start-up starts the client; the client and the repositories are the only users.
+      'src/main.tsx',
       'src/core/supabase/**',
       'src/core/data/**',
       'src/core/errors/**',
@@ -20,18 +22,25 @@ module.exports = defineConfig([
       'src/**/*.test.tsx',
     ],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: [
             {
               name: '@supabase/supabase-js',
               message: 'Reach the backend through a repository from the provider container.',
+              allowTypeImports: true,
             },
           ],
           patterns: [
-            { group: ['**/core/supabase/client', '**/core/supabase/client.ts'], message: 'Reach the backend through a repository.' },
-            { group: ['**/backend/**'], message: 'The local backend is a tool of the project, not part of the app.' },
+            {
+              group: ['**/core/supabase/client', '**/core/supabase/client.ts'],
+              message: 'Reach the backend through a repository.',
+            },
+            {
+              group: ['**/backend/**'],
+              message: 'The local backend is a tool of the project, not part of the app.',
+            },
           ],
         },
       ],

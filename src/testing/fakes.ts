@@ -33,16 +33,15 @@ export class FakeAuthRepository {
       session: null,
     }),
   );
-  signInWithEmail = jest.fn(
-    async (_email: string, _password: string): Promise<SignUpResponse> => ({
-      user: null,
-      session: null,
-    }),
-  );
+  signInWithEmail = jest.fn(async (_email: string, _password: string): Promise<SignUpResponse> => ({
+    user: null,
+    session: null,
+  }));
   resendConfirmationEmail = jest.fn(async (_email: string): Promise<void> => {});
-  confirmSignupWithTokenHash = jest.fn(
-    async (_tokenHash: string): Promise<SignUpResponse> => ({ user: null, session: null }),
-  );
+  confirmSignupWithTokenHash = jest.fn(async (_tokenHash: string): Promise<SignUpResponse> => ({
+    user: null,
+    session: null,
+  }));
   signOut = jest.fn(async (): Promise<void> => this.signIn(null));
   fetchLinkedWorkerProfile = jest.fn(async (): Promise<WorkerProfile | null> =>
     this.currentUser ? this.profile : null,
@@ -64,7 +63,9 @@ export class FakeAuthRepository {
 
 export class FakeOnboardingRepository {
   resumePath = '/home';
-  resolveOnboardingRoute = jest.fn(async (_profile: WorkerProfile): Promise<string> => this.resumePath);
+  resolveOnboardingRoute = jest.fn(
+    async (_profile: WorkerProfile): Promise<string> => this.resumePath,
+  );
 }
 
 /** A signed-in account as the backend client hands it back. */

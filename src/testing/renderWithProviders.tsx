@@ -7,10 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { professionLabelsRepositoryProvider } from '../core/data/professionLabelsRepository';
 import { appRouterProvider } from '../core/router/appRouterProvider';
 import { AppTheme } from '../core/theme/appTheme';
-import {
-  authRepositoryProvider,
-  type AuthRepository,
-} from '../features/auth/data/authRepository';
+import { authRepositoryProvider, type AuthRepository } from '../features/auth/data/authRepository';
 import {
   onboardingRepositoryProvider,
   type OnboardingRepository,
@@ -41,10 +38,7 @@ export async function renderWithProviders(ui: ReactElement, options: Options = {
   store.set(authRepositoryProvider, auth as unknown as AuthRepository);
   store.set(onboardingRepositoryProvider, onboarding as unknown as OnboardingRepository);
   if (options.professionLabels) {
-    store.set(
-      professionLabelsRepositoryProvider,
-      options.professionLabels as never,
-    );
+    store.set(professionLabelsRepositoryProvider, options.professionLabels as never);
   }
   const router = store.get(appRouterProvider);
   const result = await render(

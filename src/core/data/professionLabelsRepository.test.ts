@@ -1,4 +1,4 @@
-import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+import { PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
 
 import { ProfessionLabelsRepository } from './professionLabelsRepository';
 
@@ -11,13 +11,12 @@ function clientAnswering(answer: Answer) {
   return { client: { from } as unknown as SupabaseClient, from, select };
 }
 
-const restError: PostgrestError = {
-  name: 'PostgrestError',
+const restError = new PostgrestError({
   message: 'TypeError: Failed to fetch',
   details: '',
   hint: '',
   code: '',
-};
+});
 
 describe('loading the profession labels', () => {
   test('asks for the code and label of every profession', async () => {
@@ -46,18 +45,50 @@ describe('loading the profession labels', () => {
     );
   });
 
-  test('a code that reads like an object member is still listed', async () => {
-    const rows = [
-      { profession: 'doctor', label: 'Doctor' },
-      { profession: '__proto__', label: 'Odd' },
-      { profession: 'constructor', label: 'Builder' },
-    ];
+  // The table's primary key and NOT NULL label keep these rows out of the real backend.
+  test.each([
+    ['an empty list', [], []],
+    [
+      'rows out of alphabetical order',
+      [
+        { profession: 'pharmacist', label: 'Pharmacist' },
+        { profession: 'doctor', label: 'Doctor' },
+        { profession: 'nurse', label: 'Nurse / Midwife' },
+      ],
+      [
+        ['pharmacist', 'Pharmacist'],
+        ['doctor', 'Doctor'],
+        ['nurse', 'Nurse / Midwife'],
+      ],
+    ],
+    [
+      'a code listed twice',
+      [
+        { profession: 'doctor', label: 'Doctor' },
+        { profession: 'nurse', label: 'Nurse' },
+        { profession: 'doctor', label: 'Medical Doctor' },
+      ],
+      [
+        ['doctor', 'Medical Doctor'],
+        ['nurse', 'Nurse'],
+      ],
+    ],
+    [
+      'codes that read like object members',
+      [
+        { profession: 'doctor', label: 'Doctor' },
+        { profession: '__proto__', label: 'Odd' },
+        { profession: 'constructor', label: 'Builder' },
+      ],
+      [
+        ['doctor', 'Doctor'],
+        ['__proto__', 'Odd'],
+        ['constructor', 'Builder'],
+      ],
+    ],
+  ])('%s: the labels keep the order received', async (_case, rows, entries) => {
     const { client } = clientAnswering({ data: rows, error: null });
     const labels = await new ProfessionLabelsRepository(client).fetchLabels();
-    expect(Object.entries(labels)).toEqual([
-      ['doctor', 'Doctor'],
-      ['__proto__', 'Odd'],
-      ['constructor', 'Builder'],
-    ]);
+    expect(Object.entries(labels)).toEqual(entries);
   });
 });

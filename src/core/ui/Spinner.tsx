@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, type ColorValue } from 'react-native';
 
 type SpinnerProps = {
@@ -13,7 +13,7 @@ type SpinnerProps = {
  * stroke; buttons need exactly 18 by 18 with a stroke of 2.
  */
 export function Spinner({ color, size = 18, strokeWidth = 2 }: SpinnerProps) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(
@@ -35,14 +35,14 @@ export function Spinner({ color, size = 18, strokeWidth = 2 }: SpinnerProps) {
       accessible
       role="progressbar"
       style={{
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          borderWidth: strokeWidth,
-          borderColor: color,
-          borderTopColor: 'transparent',
-          transform: [{ rotate }],
-        }}
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        borderWidth: strokeWidth,
+        borderColor: color,
+        borderTopColor: 'transparent',
+        transform: [{ rotate }],
+      }}
     />
   );
 }

@@ -15,7 +15,10 @@ export type Action = {
    * runs only while the screen is still shown; a failure of either shows
    * `friendlyAuthError`. A second call while one is running is ignored.
    */
-  run: <T>(task: () => Promise<T>, onSuccess?: (result: T) => void | Promise<void>) => Promise<void>;
+  run: <T>(
+    task: () => Promise<T>,
+    onSuccess?: (result: T) => void | Promise<void>,
+  ) => Promise<void>;
   isMounted: () => boolean;
 };
 

@@ -46,7 +46,11 @@ export class AuthRepository {
     };
   }
 
-  async signUpWithEmail(email: string, password: string, profession: string): Promise<SignUpResponse> {
+  async signUpWithEmail(
+    email: string,
+    password: string,
+    profession: string,
+  ): Promise<SignUpResponse> {
     const { data, error } = await this.client.auth.signUp({
       email,
       password,
@@ -81,7 +85,10 @@ export class AuthRepository {
   }
 
   async confirmSignupWithTokenHash(tokenHash: string): Promise<SignUpResponse> {
-    const { data, error } = await this.client.auth.verifyOtp({ type: 'signup', token_hash: tokenHash });
+    const { data, error } = await this.client.auth.verifyOtp({
+      type: 'signup',
+      token_hash: tokenHash,
+    });
     if (error) throw error;
     return data;
   }
@@ -106,4 +113,6 @@ export class AuthRepository {
   }
 }
 
-export const authRepositoryProvider = atomWithLazy(() => new AuthRepository(SupabaseService.client));
+export const authRepositoryProvider = atomWithLazy(
+  () => new AuthRepository(SupabaseService.client),
+);

@@ -1,6 +1,106 @@
-import { View } from 'react-native';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
-// Placeholder: the confirmation screen is being written.
-export function EmailConfirmedScreen(_props: { tokenHash: string }) {
-  return <View />;
+import { pendingConfirmationTokenProvider } from '../../../core/deep_link/pendingConfirmationToken';
+import { friendlyAuthError } from '../../../core/errors/friendlyAuthError';
+import { appRouterProvider } from '../../../core/router/appRouterProvider';
+import { Paths } from '../../../core/router/paths';
+import { palette, textColors } from '../../../core/theme/appTheme';
+import { OutlinedButton } from '../../../core/ui/OutlinedButton';
+import { PageScroll } from '../../../core/ui/PageScroll';
+import { PrimaryButton } from '../../../core/ui/PrimaryButton';
+import { useMounted } from '../../../core/ui/useMounted';
+import { authRepositoryProvider } from '../data/authRepository';
+
+enum _ConfirmState {
+  loading,
+  success,
+  error,
 }
+
+/**
+ * Fills the app while a confirmation link is pending and exchanges its token
+ * for a session. The signed-in event that follows moves the routed pages
+ * behind it; this screen only waits for the user to go on.
+ */
+export function EmailConfirmedScreen({ tokenHash }: { tokenHash: string }) {
+  const store = useStore();
+  const isMounted = useMounted();
+  const [state, setState] = useState(_ConfirmState.loading);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // A link that arrives while this is shown replaces the pending token, not this confirmation.
+  const [shownToken] = useState(tokenHash);
+  // Kept across a development double-mount, so a one-time token is not spent twice.
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    const _completeSession = async () => {
+      if (shownToken === '') {
+        setErrorMessage('This confirmation link looks incomplete. Try requesting a new one.');
+        setState(_ConfirmState.error);
+        return;
+      }
+      try {
+        await store.get(authRepositoryProvider).confirmSignupWithTokenHash(shownToken);
+        if (isMounted()) setState(_ConfirmState.success);
+      } catch (failure) {
+        if (!isMounted()) return;
+        setErrorMessage(friendlyAuthError(failure));
+        setState(_ConfirmState.error);
+      }
+    };
+    void _completeSession();
+  }, [store, shownToken, isMounted]);
+
+  /** Clearing the token shows the routed pages again; the redirect decides where "go" lands. */
+  const _leaveFor = (path: string) => {
+    store.set(pendingConfirmationTokenProvider, null);
+    void store.get(appRouterProvider).go(path);
+  };
+
+  return (
+    <PageScroll centered edges={['top', 'left', 'right', 'bottom']} contentStyle={styles.column}>
+      {state === _ConfirmState.loading && <ActivityIndicator color={palette.navy} size={36} />}
+      {state === _ConfirmState.success && (
+        <>
+          <Icon source="check-circle-outline" size={48} color={palette.amber} />
+          <Text variant="headlineSmall" role="heading" style={styles.heading}>
+            Email confirmed
+          </Text>
+          <Text variant="bodyMedium" style={styles.body}>
+            You&apos;re all set. Continue into your account.
+          </Text>
+          <PrimaryButton onPress={() => _leaveFor(Paths.home)} style={styles.action}>
+            Continue
+          </PrimaryButton>
+        </>
+      )}
+      {state === _ConfirmState.error && (
+        <>
+          <Icon source="alert-circle-outline" size={48} color={palette.errorRed} />
+          <Text variant="headlineSmall" role="heading" style={styles.heading}>
+            Could not confirm your email
+          </Text>
+          <Text variant="bodyMedium" style={styles.body}>
+            {errorMessage ?? ''}
+          </Text>
+          <OutlinedButton onPress={() => _leaveFor(Paths.signIn)} style={styles.action}>
+            Go to sign in
+          </OutlinedButton>
+        </>
+      )}
+    </PageScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', paddingHorizontal: 32 },
+  heading: { color: textColors.headlineSmall, marginTop: 16, textAlign: 'center' },
+  body: { color: textColors.bodyMedium, marginTop: 8, textAlign: 'center' },
+  action: { marginTop: 28 },
+});

@@ -1,0 +1,135 @@
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
+
+import { componentStyles, palette } from '../theme/appTheme';
+import { fieldStyles } from './fieldStyles';
+
+export type DropdownItem = { label: string; value: string };
+
+const inset = componentStyles.textField.contentStyle;
+const BORDER = 1.5;
+const ICON = 24;
+const LINE = 20;
+
+type DropdownFieldProps = {
+  label: string;
+  /** Shown in the field while nothing is chosen. */
+  hint: string;
+  items: readonly DropdownItem[];
+  value: string | null;
+  onChange: (value: string) => void;
+  disabled?: boolean;
+  /** A validator's message, shown under the field. */
+  error?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A field-like control that opens a menu of choices under itself. */
+export function DropdownField({
+  label,
+  hint,
+  items,
+  value,
+  onChange,
+  disabled = false,
+  error,
+  style,
+}: DropdownFieldProps) {
+  const [open, setOpen] = useState(false);
+  // Paper's menu runs its closing animation when it mounts closed, and the end of that unmounts
+  // the items even if the menu was opened meanwhile. So there is no menu until the first
+  // opening, and each opening mounts a fresh one that starts open.
+  const [openings, setOpenings] = useState(0);
+  const [width, setWidth] = useState(0);
+  const chosen = items.find((item) => item.value === value);
+
+  const control = (
+    <TouchableRipple
+      onPress={() => {
+        // An empty menu would open as a blank sliver.
+        if (items.length === 0) return;
+        setOpenings((count) => count + 1);
+        setOpen(true);
+      }}
+      disabled={disabled}
+      role="button"
+      aria-label={label}
+      aria-expanded={open}
+      aria-disabled={disabled}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      style={[
+        fieldStyles.box,
+        styles.box,
+        open && fieldStyles.borderFocused,
+        !!error && fieldStyles.borderError,
+        disabled && styles.disabled,
+      ]}
+    >
+      <View style={styles.row}>
+        <Text
+          variant="bodyLarge"
+          numberOfLines={1}
+          style={[styles.value, chosen ? fieldStyles.text : fieldStyles.hint]}
+        >
+          {chosen?.label ?? hint}
+        </Text>
+        <Icon source="menu-down" size={ICON} color={palette.navy} />
+      </View>
+    </TouchableRipple>
+  );
+
+  return (
+    <View style={style}>
+      <Text variant="labelLarge" style={fieldStyles.label}>
+        {label}
+      </Text>
+      {openings === 0 ? (
+        control
+      ) : (
+        <Menu
+          key={openings}
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          anchor={control}
+          style={width ? { width } : undefined}
+          contentStyle={styles.menu}
+        >
+          {items.map((item) => (
+            <Menu.Item
+              key={item.value}
+              title={item.label}
+              onPress={() => {
+                setOpen(false);
+                onChange(item.value);
+              }}
+              style={width ? { maxWidth: width } : undefined}
+              contentStyle={width ? { maxWidth: width - 24 } : undefined}
+            />
+          ))}
+        </Menu>
+      )}
+      {error ? (
+        <Text variant="bodySmall" style={fieldStyles.message}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The border is always there, in the fill's colour when idle, so opening does not shift the
+  // text; border and padding together give the text field's insets, so the box is as high.
+  box: {
+    borderWidth: BORDER,
+    borderColor: palette.fieldFill,
+    paddingHorizontal: inset.paddingHorizontal - BORDER,
+    paddingVertical: inset.paddingVertical - BORDER - (ICON - LINE) / 2,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  value: { flex: 1, lineHeight: LINE },
+  disabled: { opacity: 0.6 },
+  menu: { backgroundColor: palette.white },
+});

@@ -1,0 +1,23 @@
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '../theme/appTheme';
+
+type ErrorLineProps = {
+  message: string | null | undefined;
+  style?: StyleProp<TextStyle>;
+};
+
+/** A form's one screen-level message, set directly above its primary button. */
+export function ErrorLine({ message, style }: ErrorLineProps) {
+  if (!message) return null;
+  return (
+    <Text variant="bodyMedium" aria-live="polite" style={[styles.message, style]}>
+      {message}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { color: palette.errorRed, fontSize: 13, lineHeight: 18 },
+});

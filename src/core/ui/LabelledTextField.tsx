@@ -1,0 +1,75 @@
+import {
+  Platform,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+
+import { componentStyles } from '../theme/appTheme';
+import { fieldStyles } from './fieldStyles';
+import { webAutoComplete, type AutoComplete } from './webAutoComplete';
+
+/** What a form may do with a field: focus it when it failed, or when the one before it is done. */
+export type TextFieldHandle = { focus(): void; blur(): void };
+
+export type LabelledTextFieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onBlur?: () => void;
+  /** The validator's message, shown under the field. */
+  error?: string;
+  /** The hint shown while the field is empty. */
+  placeholder?: string;
+  keyboardType?: KeyboardTypeOptions;
+  secureTextEntry?: boolean;
+  /** An HTML autocomplete token; React Native maps it to Android's and iOS's own hints. */
+  autoComplete?: AutoComplete;
+  /** iOS only; overrides what `autoComplete` would give. */
+  textContentType?: TextInputProps['textContentType'];
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+  editable?: boolean;
+  style?: StyleProp<ViewStyle>;
+  ref?: (handle: TextFieldHandle | null) => void;
+};
+
+/** A text field with its label above and its validator's message below. */
+export function LabelledTextField({
+  label,
+  error,
+  autoComplete,
+  style,
+  ...input
+}: LabelledTextFieldProps) {
+  return (
+    <View style={style}>
+      <Text variant="labelLarge" style={fieldStyles.label}>
+        {label}
+      </Text>
+      <TextInput
+        {...componentStyles.textField}
+        {...input}
+        // 48 high: the theme's 14-point paddings around one line of text.
+        dense
+        aria-label={label}
+        // A browser ignores Android-only hint names; it gets the matching HTML token instead.
+        autoComplete={
+          (Platform.OS === 'web' ? webAutoComplete(autoComplete) : autoComplete) as AutoComplete
+        }
+        error={!!error}
+      />
+      {error ? (
+        <Text variant="bodySmall" style={fieldStyles.message}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,94 @@
+import { AuthApiError } from '@supabase/supabase-js';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useAtomValue } from 'jotai';
+
+import { pendingConfirmationTokenProvider } from '../../../core/deep_link/pendingConfirmationToken';
+import { deferred } from '../../../testing/deferred';
+import { FakeAuthRepository, fakeUser } from '../../../testing/fakes';
+import { renderWithProviders } from '../../../testing/renderWithProviders';
+import type { SignUpResponse } from '../data/authRepository';
+import { EmailConfirmedScreen } from './EmailConfirmedScreen';
+
+/** As the app's root shows it: while a token is pending, built with that token. */
+function PendingConfirmation() {
+  const token = useAtomValue(pendingConfirmationTokenProvider);
+  return token === null ? null : <EmailConfirmedScreen tokenHash={token} />;
+}
+
+async function showLink(token: string, auth = new FakeAuthRepository()) {
+  const rendered = await renderWithProviders(<PendingConfirmation />, { auth });
+  await act(async () => rendered.store.set(pendingConfirmationTokenProvider, token));
+  return rendered;
+}
+
+const expired = new AuthApiError('Token has expired or is invalid', 403, 'otp_expired');
+
+test('a spinner shows while the link is being confirmed', async () => {
+  const auth = new FakeAuthRepository();
+  auth.confirmSignupWithTokenHash.mockReturnValueOnce(deferred<SignUpResponse>().promise);
+  await showLink('hash-1', auth);
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  expect(auth.confirmSignupWithTokenHash).toHaveBeenCalledWith('hash-1');
+});
+
+test('a confirmed link says so, and "Continue" clears the token and goes to "/home"', async () => {
+  const auth = new FakeAuthRepository();
+  const { store, router, onboarding } = await showLink('hash-1', auth);
+  expect(screen.getByText('Email confirmed')).toBeOnTheScreen();
+  expect(screen.getByText("You're all set. Continue into your account.")).toBeOnTheScreen();
+
+  // The confirmation signed the worker in; one who has finished onboarding may stand on "/home".
+  auth.currentUser = fakeUser();
+  auth.profile = { id: 'w1' };
+  onboarding.resumePath = '/home';
+  await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+
+  expect(store.get(pendingConfirmationTokenProvider)).toBeNull();
+  expect(router.stack.map((entry) => entry.path)).toEqual(['/home']);
+});
+
+test('a used-up link is explained, and "Go to sign in" opens sign-in with nothing behind it', async () => {
+  const auth = new FakeAuthRepository();
+  auth.confirmSignupWithTokenHash.mockRejectedValueOnce(expired);
+  const { store, router } = await showLink('hash-1', auth);
+  await act(() => router.go('/sign-up'));
+  await act(() => router.push('/verify-email', 'ada@example.com'));
+
+  expect(screen.getByText('Could not confirm your email')).toBeOnTheScreen();
+  expect(
+    screen.getByText(
+      "This link has expired or was already used. Try signing in — if your email was already confirmed, it'll work directly.",
+    ),
+  ).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Go to sign in' }));
+
+  expect(store.get(pendingConfirmationTokenProvider)).toBeNull();
+  expect(router.stack.map((entry) => entry.path)).toEqual(['/sign-in']);
+});
+
+test('an empty token is an incomplete link, and nothing is sent', async () => {
+  const auth = new FakeAuthRepository();
+  await renderWithProviders(<EmailConfirmedScreen tokenHash="" />, { auth });
+  expect(
+    screen.getByText('This confirmation link looks incomplete. Try requesting a new one.'),
+  ).toBeOnTheScreen();
+  expect(auth.confirmSignupWithTokenHash).not.toHaveBeenCalled();
+});
+
+test('one confirmation per showing, even when other links arrive while it is shown', async () => {
+  const auth = new FakeAuthRepository();
+  const first = deferred<SignUpResponse>();
+  auth.confirmSignupWithTokenHash.mockReturnValueOnce(first.promise);
+  const { store } = await showLink('hash-1', auth);
+
+  await act(async () => store.set(pendingConfirmationTokenProvider, 'hash-2'));
+  await act(async () => store.set(pendingConfirmationTokenProvider, 'hash-2'));
+  await act(async () => first.resolve({ user: null, session: null }));
+  expect(screen.getByText('Email confirmed')).toBeOnTheScreen();
+  expect(auth.confirmSignupWithTokenHash.mock.calls).toEqual([['hash-1']]);
+
+  // Once cleared, the next link is a new showing with a confirmation of its own.
+  await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+  await act(async () => store.set(pendingConfirmationTokenProvider, 'hash-3'));
+  expect(auth.confirmSignupWithTokenHash.mock.calls).toEqual([['hash-1'], ['hash-3']]);
+});

@@ -1,0 +1,112 @@
+import { useStore } from 'jotai';
+import { useRef } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { PageProps } from '../../../core/router/types';
+import { textColors } from '../../../core/theme/appTheme';
+import { AutofillGroup, type AutofillGroupHandle } from '../../../core/ui/AutofillGroup';
+import { ErrorLine } from '../../../core/ui/ErrorLine';
+import { FormTextField } from '../../../core/ui/FormTextField';
+import { PageScroll } from '../../../core/ui/PageScroll';
+import { PrimaryButton } from '../../../core/ui/PrimaryButton';
+import { useAction } from '../../../core/ui/useAction';
+import { authRepositoryProvider } from '../data/authRepository';
+import { validateEmail, validatePassword } from './validators';
+
+type _SignInForm = { email: string; password: string };
+
+export function SignInScreen(_props: PageProps) {
+  const store = useStore();
+  const { control, handleSubmit, setFocus } = useForm<_SignInForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { email: '', password: '' },
+  });
+  const { busy, error, run } = useAction();
+  const autofill = useRef<AutofillGroupHandle>(null);
+
+  // Nothing to do on success beyond autofill: the new session moves the router.
+  const _handleSubmit = () =>
+    handleSubmit(({ email, password }) =>
+      run(
+        async () => {
+          try {
+            return await store.get(authRepositoryProvider).signInWithEmail(email.trim(), password);
+          } catch (failure) {
+            _logSignInError(failure);
+            throw failure;
+          }
+        },
+        () => autofill.current?.complete(),
+      ),
+    )();
+
+  return (
+    <PageScroll>
+      <Text variant="headlineSmall" role="heading" style={styles.heading}>
+        Welcome back
+      </Text>
+      <AutofillGroup ref={autofill} style={styles.fields}>
+        <FormTextField
+          control={control}
+          name="email"
+          validate={validateEmail}
+          label="Email"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          returnKeyType="next"
+          onSubmitEditing={() => setFocus('password')}
+        />
+        <FormTextField
+          control={control}
+          name="password"
+          validate={validatePassword}
+          label="Password"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          returnKeyType="go"
+          onSubmitEditing={() => void _handleSubmit()}
+        />
+      </AutofillGroup>
+      <ErrorLine message={error} style={styles.message} />
+      <PrimaryButton busy={busy} onPress={_handleSubmit} style={styles.submit}>
+        Sign in
+      </PrimaryButton>
+    </PageScroll>
+  );
+}
+
+/** The raw error stays in the developer's log; the screen shows only its friendly wording. */
+function _logSignInError(error: unknown): void {
+  if (!__DEV__) return;
+  console.debug(`[SignIn] raw error: ${_describe(error)}`);
+  console.debug(`[SignIn] error type: ${_typeName(error)}`);
+}
+
+function _describe(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    // An object without a prototype has no text form of its own.
+    return Object.prototype.toString.call(error);
+  }
+}
+
+function _typeName(error: unknown): string {
+  if (error === null) return 'null';
+  if (typeof error !== 'object') return typeof error;
+  return (error as { constructor?: { name?: string } }).constructor?.name ?? 'Object';
+}
+
+const styles = StyleSheet.create({
+  heading: { color: textColors.headlineSmall },
+  fields: { marginTop: 28, gap: 16 },
+  message: { marginTop: 16 },
+  submit: { marginTop: 24 },
+});
