@@ -40,33 +40,38 @@ async function signIn(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
-journey('a nurse signs up, has the mail resent, confirms through the link and is led to onboarding', async ({ page }) => {
-  const email = uniqueEmail('nurse');
-  await openSignUp(page);
-  await fillSignUp(page, `  ${email}  `, 'Nurse');
+journey(
+  'a nurse signs up, has the mail resent, confirms through the link and is led to onboarding',
+  async ({ page }) => {
+    const email = uniqueEmail('nurse');
+    await openSignUp(page);
+    await fillSignUp(page, `  ${email}  `, 'Nurse');
 
-  await page.waitForURL((url) => url.pathname === '/verify-email');
-  await page.getByText('Check your email').waitFor();
-  await page
-    .getByText(`We sent a confirmation link to ${email}. Open it to activate your account, then come back here.`)
-    .waitFor();
+    await page.waitForURL((url) => url.pathname === '/verify-email');
+    await page.getByText('Check your email').waitFor();
+    await page
+      .getByText(
+        `We sent a confirmation link to ${email}. Open it to activate your account, then come back here.`,
+      )
+      .waitFor();
 
-  // The sign-up itself sent a mail; the next may only go once the per-address limit has passed.
-  await page.waitForTimeout(rateLimitSeconds * 1000 + 500);
-  await page.getByRole('button', { name: 'Resend email' }).click();
-  await page.getByText('Email resent.').waitFor();
-  await page.getByRole('button', { name: 'Resend email' }).click();
-  await page.getByText('Too many attempts. Wait a moment and try again.').waitFor();
+    // The sign-up itself sent a mail; the next may only go once the per-address limit has passed.
+    await page.waitForTimeout(rateLimitSeconds * 1000 + 500);
+    await page.getByRole('button', { name: 'Resend email' }).click();
+    await page.getByText('Email resent.').waitFor();
+    await page.getByRole('button', { name: 'Resend email' }).click();
+    await page.getByText('Too many attempts. Wait a moment and try again.').waitFor();
 
-  const mail = await latestMail(email);
-  await page.goto(`/login-callback?token_hash=${encodeURIComponent(mail.tokenHash)}&type=signup`);
-  await page.getByText('Email confirmed').waitFor();
-  await page.getByText("You're all set. Continue into your account.").waitFor();
-  expect(new URL(page.url()).pathname).not.toBe('/login-callback');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.waitForURL((url) => url.pathname === '/onboarding/core-details');
-  expect(await page.title()).toBe('Tavrin');
-});
+    const mail = await latestMail(email);
+    await page.goto(`/login-callback?token_hash=${encodeURIComponent(mail.tokenHash)}&type=signup`);
+    await page.getByText('Email confirmed').waitFor();
+    await page.getByText("You're all set. Continue into your account.").waitFor();
+    expect(new URL(page.url()).pathname).not.toBe('/login-callback');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.waitForURL((url) => url.pathname === '/onboarding/core-details');
+    expect(await page.title()).toBe('Tavrin');
+  },
+);
 
 journey('signing up again with a confirmed address offers to sign in instead', async ({ page }) => {
   const { email } = await createConfirmedUser({ profession: 'pharmacist' });

@@ -6,11 +6,7 @@ afterAll(async () => {
   await closeTestSupport();
 });
 
-const welcomeTexts = [
-  'Healthcare staffing platform in Nigeria',
-  'Create account',
-  'Sign in',
-];
+const welcomeTexts = ['Healthcare staffing platform in Nigeria', 'Create account', 'Sign in'];
 
 describe('a signed-out visitor', () => {
   test.each(['/home', '/profile', '/onboarding/core-details', '/onboarding/job-preferences'])(

@@ -18,7 +18,10 @@ export function ensureDependencies() {
   const lock = join(root, 'package-lock.json');
   if (existsSync(stamp) && statSync(stamp).mtimeMs >= statSync(lock).mtimeMs) return;
   log('Installing dependencies (npm ci)...');
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -78,15 +81,23 @@ export async function startLocalBackend({ args = [], env = {} } = {}) {
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', (chunk) => process.stderr.write(chunk));
-    exited.then((code) => reject(new Error(`the local backend exited (${code}) before it was ready`)));
+    exited.then((code) =>
+      reject(new Error(`the local backend exited (${code}) before it was ready`)),
+    );
   });
   const timeout = new Promise((_, reject) =>
-    setTimeout(() => reject(new Error('the local backend was not ready within 180 s')), 180_000).unref(),
+    setTimeout(
+      () => reject(new Error('the local backend was not ready within 180 s')),
+      180_000,
+    ).unref(),
   );
   const stop = async () => {
     if (child.exitCode !== null) return;
     child.kill('SIGINT');
-    const done = await Promise.race([exited, new Promise((r) => setTimeout(() => r('late'), 15_000))]);
+    const done = await Promise.race([
+      exited,
+      new Promise((r) => setTimeout(() => r('late'), 15_000)),
+    ]);
     if (done === 'late') child.kill('SIGKILL');
   };
   try {

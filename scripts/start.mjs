@@ -41,11 +41,15 @@ if (isLocalBackendUrl(env.SUPABASE_URL)) {
 }
 
 const passThrough = process.argv.slice(2).filter((arg) => arg !== '--reset');
-const expo = spawn(bin('expo'), ['start', '--web', '--localhost', '--port', '8081', ...passThrough], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', BROWSER: 'none' },
-});
+const expo = spawn(
+  bin('expo'),
+  ['start', '--web', '--localhost', '--port', '8081', ...passThrough],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', BROWSER: 'none' },
+  },
+);
 log('The web app will be at http://127.0.0.1:8081 once the first bundle is built.');
 
 let stopping = false;

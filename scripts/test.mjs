@@ -27,7 +27,9 @@ function ensureChromium() {
   const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   if (existsSync(path)) return path;
   if (process.getuid?.() !== 0) {
-    log(`Chromium is needed for the browser tests: sudo apt-get install -y chromium (or set CHROMIUM_PATH).`);
+    log(
+      `Chromium is needed for the browser tests: sudo apt-get install -y chromium (or set CHROMIUM_PATH).`,
+    );
     process.exit(1);
   }
   log('Installing Debian chromium for the browser tests...');
@@ -46,18 +48,29 @@ run(bin('tsc'), ['--noEmit']);
 const chromium = ensureChromium();
 
 if (await isListening(`${LOCAL_BACKEND_URL}/auth/v1/health`)) {
-  log('Something already answers on 127.0.0.1:54321: stop npm start / npm run backend, then run the tests again.');
+  log(
+    'Something already answers on 127.0.0.1:54321: stop npm start / npm run backend, then run the tests again.',
+  );
   process.exit(1);
 }
 
 const state = join(root, '.tavrin');
 mkdirSync(state, { recursive: true });
 const envFile = join(state, 'test.env');
-writeFileSync(envFile, `SUPABASE_URL=${LOCAL_BACKEND_URL}\nSUPABASE_ANON_KEY=${localKeys().anonKey}\n`);
+writeFileSync(
+  envFile,
+  `SUPABASE_URL=${LOCAL_BACKEND_URL}\nSUPABASE_ANON_KEY=${localKeys().anonKey}\n`,
+);
 
 log('Building the web app for the browser tests...');
 run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
-  env: { ...process.env, TAVRIN_ENV_FILE: envFile, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+  env: {
+    ...process.env,
+    TAVRIN_ENV_FILE: envFile,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  },
 });
 
 const emailRateLimitSeconds = '2';

@@ -19,7 +19,9 @@ export function TavrinApp() {
   const setPendingToken = useSetAtom(pendingConfirmationTokenProvider);
   // The link handler lives as long as the root: the launch link first, then every later one.
   useEffect(() => {
-    const handler = new DeepLinkHandler(platformDeepLinkSource(), (token) => setPendingToken(token));
+    const handler = new DeepLinkHandler(platformDeepLinkSource(), (token) =>
+      setPendingToken(token),
+    );
     void handler.start();
     return () => handler.dispose();
   }, [setPendingToken]);

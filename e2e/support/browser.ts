@@ -34,7 +34,9 @@ export type Journey = { page: Page; context: BrowserContext };
  * journey leaves a screenshot of what the user saw in test-results/.
  */
 export async function withPage(name: string, body: (journey: Journey) => Promise<void>) {
-  const context = await (await sharedBrowser()).newContext({
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     baseURL: webOrigin,
@@ -58,8 +60,8 @@ export function journey(name: string, body: (journey: Journey) => Promise<void>,
 
 /** Puts a session in the browser's storage before the app starts, as a returning user has it. */
 export async function storeSession(context: BrowserContext, session: unknown): Promise<void> {
-  await context.addInitScript(
-    ([key, value]) => window.localStorage.setItem(key, value),
-    ['tavrin.auth.session', JSON.stringify(session)] as const,
-  );
+  await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+    'tavrin.auth.session',
+    JSON.stringify(session),
+  ] as const);
 }

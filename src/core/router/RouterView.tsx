@@ -22,7 +22,12 @@ const NOT_FOUND = 'not-found';
 
 const navigationTheme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: palette.white, card: palette.white, primary: palette.navy },
+  colors: {
+    ...DefaultTheme.colors,
+    background: palette.white,
+    card: palette.white,
+    primary: palette.navy,
+  },
 };
 
 const toolbar = {

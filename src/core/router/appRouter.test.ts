@@ -87,7 +87,10 @@ describe('navigating', () => {
   });
 
   test('a redirect loop is dropped and the user stays', async () => {
-    const router = new StackRouter(routes, redirectFrom({ '/home': '/sign-up', '/sign-up': '/home' }));
+    const router = new StackRouter(
+      routes,
+      redirectFrom({ '/home': '/sign-up', '/sign-up': '/home' }),
+    );
     await router.go('/');
     await router.push('/home');
     expect(paths(router)).toEqual(['/']);

@@ -2,9 +2,7 @@ import type { AppRouter, Redirect, RouteDefinition, RouteEntry } from './types';
 
 /** Where a change of the stack came from; the web build mirrors it in the browser's history. */
 export type StackChange =
-  | { kind: 'go' }
-  | { kind: 'push' }
-  | { kind: 'close'; source: 'app' | 'history' };
+  { kind: 'go' } | { kind: 'push' } | { kind: 'close'; source: 'app' | 'history' };
 
 type Listener = (change: StackChange) => void;
 
@@ -81,7 +79,8 @@ export class StackRouter implements AppRouter {
     const answer = await this.resolve(target, generation);
     if (answer === null) {
       // The redirect failed; with nothing on screen yet, the asked-for page is better than a blank one.
-      if (this.entries.length === 0 && generation === this.generation) this.apply('go', target, extra);
+      if (this.entries.length === 0 && generation === this.generation)
+        this.apply('go', target, extra);
       return;
     }
     if (answer === target) {
@@ -117,7 +116,8 @@ export class StackRouter implements AppRouter {
     } else {
       const root = this.entries[0];
       // Going to the page already at the bottom keeps it alive, as the same page.
-      const kept = root && root.path === path && extra === undefined ? root : this.entry(path, extra);
+      const kept =
+        root && root.path === path && extra === undefined ? root : this.entry(path, extra);
       this.entries = [kept];
     }
     this.emit({ kind });

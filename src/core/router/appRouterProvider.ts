@@ -13,7 +13,10 @@ import { createRedirect } from './redirect';
 import { RouterRefreshStream } from './routerRefreshStream';
 import { routeTable } from './routes';
 
-type RouterAuth = Pick<AuthRepository, 'currentUser' | 'authStateChanges' | 'fetchLinkedWorkerProfile'>;
+type RouterAuth = Pick<
+  AuthRepository,
+  'currentUser' | 'authStateChanges' | 'fetchLinkedWorkerProfile'
+>;
 type RouterOnboarding = Pick<OnboardingRepository, 'resolveOnboardingRoute'>;
 
 export function buildAppRouter(

@@ -16,7 +16,10 @@ type ProfileShape = 'none' | 'no credential' | 'job preferences missing' | 'comp
 async function signedInWorker(shape: ProfileShape) {
   const user = await createConfirmedUser({ profession: 'nurse' });
   const client = await createBackendClient({ url: backendUrl, anonKey, storage: memoryStorage() });
-  const { error } = await client.auth.signInWithPassword({ email: user.email, password: user.password });
+  const { error } = await client.auth.signInWithPassword({
+    email: user.email,
+    password: user.password,
+  });
   if (error) throw error;
 
   if (shape !== 'none') {
@@ -51,7 +54,11 @@ afterAll(() => closeTestSupport());
 describe('a signed-out user', () => {
   let auth: AuthRepository;
   beforeAll(async () => {
-    const client = await createBackendClient({ url: backendUrl, anonKey, storage: memoryStorage() });
+    const client = await createBackendClient({
+      url: backendUrl,
+      anonKey,
+      storage: memoryStorage(),
+    });
     auth = new AuthRepository(client);
   });
 

@@ -10,7 +10,8 @@ let instance: SupabaseClient | null = null;
 export class SupabaseService {
   /** The one backend client of the process; start-up creates it before the first screen. */
   static get client(): SupabaseClient {
-    if (!instance) throw new Error('SupabaseService.init() must complete before the backend is used.');
+    if (!instance)
+      throw new Error('SupabaseService.init() must complete before the backend is used.');
     return instance;
   }
 

@@ -7,7 +7,13 @@ const storedSession = {
   // Long expired: the client will want to refresh it, which cannot succeed offline.
   expires_at: 1_700_000_000,
   refresh_token: 'refresh-token',
-  user: { id: 'user-1', aud: 'authenticated', email: 'ada@example.com', app_metadata: {}, user_metadata: {} },
+  user: {
+    id: 'user-1',
+    aud: 'authenticated',
+    email: 'ada@example.com',
+    app_metadata: {},
+    user_metadata: {},
+  },
 };
 
 const offline = { url: 'http://127.0.0.1:9', anonKey: 'anon' };
@@ -32,7 +38,11 @@ test('a returning user with a stored session is signed in from the start, before
 });
 
 test('without a stored session nobody is signed in', async () => {
-  const client = await createBackendClient({ ...offline, storage: memoryStorage(), autoRefreshToken: false });
+  const client = await createBackendClient({
+    ...offline,
+    storage: memoryStorage(),
+    autoRefreshToken: false,
+  });
   expect(currentUserOf(client)).toBeNull();
 });
 

@@ -35,7 +35,11 @@ describe('where a worker resumes onboarding', () => {
       'a doctor whose employment details lack the leave month',
       profile({
         profession: 'doctor',
-        employment_details: { current_institution: 'LUTH', department: 'Surgery', rank: 'Consultant' },
+        employment_details: {
+          current_institution: 'LUTH',
+          department: 'Surgery',
+          rank: 'Consultant',
+        },
       }),
       true,
       '/onboarding/current-employment',
@@ -93,7 +97,11 @@ describe('where a worker resumes onboarding', () => {
     ],
     [
       'every required step done',
-      profile({ profession: 'doctor', employment_details: doctorDone, available_for: ['long_term'] }),
+      profile({
+        profession: 'doctor',
+        employment_details: doctorDone,
+        available_for: ['long_term'],
+      }),
       true,
       '/home',
     ],
@@ -103,8 +111,16 @@ describe('where a worker resumes onboarding', () => {
 
   test.each([
     ['a profession that is not text', profile({ profession: 7 }), true],
-    ['employment details that are not an object', profile({ profession: 'doctor', employment_details: 'LUTH' }), true],
-    ['placement types that are not a list', profile({ profession: 'nurse', ...educationDone, available_for: 'short_term' }), true],
+    [
+      'employment details that are not an object',
+      profile({ profession: 'doctor', employment_details: 'LUTH' }),
+      true,
+    ],
+    [
+      'placement types that are not a list',
+      profile({ profession: 'nurse', ...educationDone, available_for: 'short_term' }),
+      true,
+    ],
   ])('a row with %s is refused rather than answered', (_, row, hasCredential) => {
     expect(() => resumePath(row, hasCredential)).toThrow(TypeError);
   });
