@@ -8,7 +8,10 @@ import { chromium } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const font = readFileSync(
-  join(root, 'node_modules/@expo-google-fonts/ibm-plex-sans/600SemiBold/IBMPlexSans_600SemiBold.ttf'),
+  join(
+    root,
+    'node_modules/@expo-google-fonts/ibm-plex-sans/600SemiBold/IBMPlexSans_600SemiBold.ttf',
+  ),
 ).toString('base64');
 
 const amber = '#D98E2B';
@@ -31,7 +34,10 @@ const browser = await chromium.launch({
 });
 try {
   for (const scale of [1, 2, 3]) {
-    const page = await browser.newPage({ deviceScaleFactor: scale, viewport: { width: 300, height: 300 } });
+    const page = await browser.newPage({
+      deviceScaleFactor: scale,
+      viewport: { width: 300, height: 300 },
+    });
     await page.setContent(html);
     await page.evaluate(() => document.fonts.ready);
     const suffix = scale === 1 ? '' : `@${scale}x`;

@@ -1,0 +1,77 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appRouterProvider } from './core/router/appRouterProvider';
+import { pendingConfirmationTokenProvider } from './core/deep_link/pendingConfirmationToken';
+import { authRepositoryProvider, type AuthRepository } from './features/auth/data/authRepository';
+import {
+  onboardingRepositoryProvider,
+  type OnboardingRepository,
+} from './features/onboarding/data/onboardingRepository';
+import { FakeAuthRepository, FakeOnboardingRepository } from './testing/fakes';
+import { TavrinApp } from './TavrinApp';
+
+// The phone was opened by a confirmation link.
+const mockLaunchLink = { current: null as string | null };
+jest.mock('./core/deep_link/platformDeepLinkSource', () => ({
+  platformDeepLinkSource: () => ({
+    getInitialLink: async () => mockLaunchLink.current,
+    subscribe: () => () => {},
+  }),
+}));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+async function renderApp(auth = new FakeAuthRepository()) {
+  const store = createStore();
+  store.set(authRepositoryProvider, auth as unknown as AuthRepository);
+  store.set(
+    onboardingRepositoryProvider,
+    new FakeOnboardingRepository() as unknown as OnboardingRepository,
+  );
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Provider store={store}>
+        <TavrinApp />
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  return { auth, store, router: store.get(appRouterProvider) };
+}
+
+beforeEach(() => {
+  mockLaunchLink.current = null;
+});
+
+test('a signed-out user starts on the welcome screen', async () => {
+  await renderApp();
+  expect(screen.getByText('Create account')).toBeTruthy();
+});
+
+test('a confirmation link that opened the app shows the confirmation screen in place of the pages, and "Go to sign in" brings them back', async () => {
+  mockLaunchLink.current = 'tavrin://login-callback?token_hash=pkce_abc&type=signup';
+  const auth = new FakeAuthRepository();
+  auth.confirmSignupWithTokenHash.mockRejectedValueOnce(
+    new Error('Email link is invalid or has expired'),
+  );
+  const { store, router } = await renderApp(auth);
+
+  expect(store.get(pendingConfirmationTokenProvider)).toBe('pkce_abc');
+  expect(auth.confirmSignupWithTokenHash).toHaveBeenCalledWith('pkce_abc');
+  expect(screen.getByText('Could not confirm your email')).toBeTruthy();
+  // The pages stay where they were underneath.
+  expect(router.location).toBe('/');
+
+  await fireEvent.press(screen.getByText('Go to sign in'));
+  await act(async () => {});
+
+  expect(store.get(pendingConfirmationTokenProvider)).toBeNull();
+  expect(screen.queryByText('Could not confirm your email')).toBeNull();
+  expect(router.stack.map((entry) => entry.path)).toEqual(['/sign-in']);
+  expect(screen.getByText('Welcome back')).toBeTruthy();
+});
