@@ -77,7 +77,12 @@ const emailRateLimitSeconds = '2';
 log('Starting a fresh local backend for the tests...');
 const backend = await startLocalBackend({
   args: ['--reset', '--data-dir', join(state, 'test-backend')],
-  env: { TAVRIN_EMAIL_RATE_LIMIT_SECONDS: emailRateLimitSeconds, TAVRIN_WEB_ORIGIN: E2E_ORIGIN },
+  env: {
+    TAVRIN_EMAIL_RATE_LIMIT_SECONDS: emailRateLimitSeconds,
+    // Every run signs up many accounts; the hourly cap is not what these tests are about.
+    TAVRIN_EMAILS_PER_HOUR: '100000',
+    TAVRIN_WEB_ORIGIN: E2E_ORIGIN,
+  },
 });
 
 let status = 1;

@@ -128,6 +128,16 @@ create table auth.refresh_tokens (
 );
 create index refresh_tokens_session_id_idx on auth.refresh_tokens (session_id, revoked);
 
+-- Sign-in methods of each session, repeated in the amr claim of every access token.
+create table auth.mfa_amr_claims (
+  id uuid primary key default gen_random_uuid(),
+  session_id uuid not null references auth.sessions (id) on delete cascade,
+  authentication_method text not null,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now(),
+  unique (session_id, authentication_method)
+);
+
 -- The auth service reaches these tables as the database owner; the API roles never do.
 revoke all on all tables in schema auth from anon, authenticated, service_role;
 

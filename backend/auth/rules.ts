@@ -1,0 +1,81 @@
+// Decisions of the auth service that depend on nothing but their inputs.
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function isValidEmail(email: string): boolean {
+  return email.length <= 255 && EMAIL.test(email);
+}
+
+/** Whole seconds until another e-mail may go to an address, or 0 when it may go now. */
+export function secondsUntilNextEmail(
+  lastSentAt: Date | null,
+  now: Date,
+  minIntervalSeconds: number,
+): number {
+  if (!lastSentAt) return 0;
+  const waitMs = lastSentAt.getTime() + minIntervalSeconds * 1000 - now.getTime();
+  return waitMs > 0 ? Math.max(1, Math.floor(waitMs / 1000)) : 0;
+}
+
+/** Project-wide cap on e-mails per rolling hour. */
+export class HourlyEmailLimit {
+  readonly perHour: number;
+  private sent: number[] = [];
+
+  constructor(perHour: number) {
+    this.perHour = perHour;
+  }
+
+  allows(now: number): boolean {
+    this.sent = this.sent.filter((at) => at > now - 3600_000);
+    return this.sent.length < this.perHour;
+  }
+
+  record(now: number): void {
+    this.sent.push(now);
+  }
+}
+
+function globToRegExp(pattern: string): RegExp {
+  let source = '';
+  for (let i = 0; i < pattern.length; i++) {
+    const ch = pattern[i]!;
+    if (ch === '*' && pattern[i + 1] === '*') {
+      source += '.*';
+      i++;
+    } else if (ch === '*') source += '[^/.]*';
+    else if (ch === '?') source += '[^/.]';
+    else source += ch.replace(/[.+^${}()|[\]\\]/g, '\\$&');
+  }
+  return new RegExp(`^${source}$`);
+}
+
+/**
+ * The address a confirmation link leads to: the requested one when the project allows it
+ * (an allow-list entry, with * and ** wildcards, or the site URL's own web origin),
+ * otherwise the site URL.
+ */
+export function confirmationRedirect(
+  requested: string | null,
+  siteUrl: string,
+  allowList: string[],
+): string {
+  if (!requested) return siteUrl;
+  const candidate = requested.trim();
+  let parsed: URL;
+  try {
+    parsed = new URL(candidate);
+  } catch {
+    return siteUrl;
+  }
+  if (allowList.some((entry) => entry === candidate || globToRegExp(entry).test(candidate))) {
+    return candidate;
+  }
+  try {
+    const site = new URL(siteUrl);
+    if (/^https?:$/.test(site.protocol) && site.origin === parsed.origin) return candidate;
+  } catch {
+    // A site URL that is not a URL only ever serves as the fallback itself.
+  }
+  return siteUrl;
+}

@@ -1,0 +1,63 @@
+// npm run backend [-- --reset]: the local backend in the foreground until Ctrl-C.
+
+import { startLocalBackend } from './start.ts';
+import type { RunningBackend } from './start.ts';
+
+const args = process.argv.slice(2);
+if (args.includes('--help') || args.includes('-h')) {
+  console.log(`Usage: npm run backend [-- --reset] [--data-dir DIR]
+
+Runs PostgreSQL, PostgREST, the auth and storage services and the mail inbox on 127.0.0.1
+until Ctrl-C. --reset throws away the local database, stored files and mail first.
+--data-dir keeps them in DIR instead of .tavrin/ (the tests use a folder of their own).`);
+  process.exit(0);
+}
+const dataDirAt = args.indexOf('--data-dir');
+const dataDir = dataDirAt === -1 ? undefined : args[dataDirAt + 1];
+if (dataDirAt !== -1 && !dataDir) {
+  console.error('--data-dir needs a folder; see --help');
+  process.exit(2);
+}
+const unknown = args.filter(
+  (arg, i) => arg !== '--reset' && i !== dataDirAt && i !== dataDirAt + 1,
+);
+if (unknown.length) {
+  console.error(`Unknown option ${unknown.join(' ')}; see --help`);
+  process.exit(2);
+}
+
+const startedAt = Date.now();
+let backend: RunningBackend | null = null;
+let stopping = false;
+
+async function shutdown(code: number) {
+  if (stopping) {
+    // A second Ctrl-C while stopping: leave at once.
+    process.exit(code || 130);
+  }
+  stopping = true;
+  if (backend) {
+    console.log('Stopping the local backend...');
+    await backend.stop();
+  }
+  process.exit(code);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => void shutdown(0));
+}
+
+try {
+  backend = await startLocalBackend({ reset: args.includes('--reset'), dataDir });
+  if (stopping) await backend.stop();
+  const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
+  console.log(
+    `Local backend ready in ${seconds} s: ${backend.apiUrl} | inbox ${backend.inboxUrl} | anon key ${backend.anonKey}`,
+  );
+  console.log(
+    `Database ${backend.dbUrl} (credentials in backend/README.md). Ctrl-C stops everything.`,
+  );
+} catch (error) {
+  console.error(`The local backend could not start: ${(error as Error).message}`);
+  process.exit(1);
+}

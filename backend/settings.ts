@@ -1,0 +1,168 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+import { parseToml } from './toml.ts';
+import type { TomlTable, TomlValue } from './toml.ts';
+
+export const HOST = '127.0.0.1';
+export const API_PORT = 54321;
+export const DB_PORT = 54322;
+export const INBOX_PORT = 54324;
+export const API_URL = `http://${HOST}:${API_PORT}`;
+export const INBOX_URL = `http://${HOST}:${INBOX_PORT}`;
+export const DB_URL = `postgresql://postgres:postgres@${HOST}:${DB_PORT}/postgres`;
+
+/** The repository root: the nearest folder above the working directory holding supabase/config.toml. */
+export function projectRoot(): string {
+  let dir = resolve(process.cwd());
+  for (;;) {
+    if (existsSync(join(dir, 'supabase', 'config.toml'))) return dir;
+    const up = dirname(dir);
+    if (up === dir) throw new Error('supabase/config.toml not found above ' + process.cwd());
+    dir = up;
+  }
+}
+
+export type LocalSecrets = {
+  jwtSecret: string;
+  authenticatorPassword: string;
+  keyIssuedAt: number;
+  keyExpiresAt: number;
+};
+
+export function localSecrets(root = projectRoot()): LocalSecrets {
+  const raw = JSON.parse(readFileSync(join(root, 'backend', 'local-settings.json'), 'utf8'));
+  const secrets = raw as Partial<LocalSecrets>;
+  if (typeof secrets.jwtSecret !== 'string' || secrets.jwtSecret.length < 32) {
+    throw new Error(
+      'backend/local-settings.json: jwtSecret must be a text of at least 32 characters',
+    );
+  }
+  return {
+    jwtSecret: secrets.jwtSecret,
+    authenticatorPassword: String(secrets.authenticatorPassword),
+    keyIssuedAt: Number(secrets.keyIssuedAt),
+    keyExpiresAt: Number(secrets.keyExpiresAt),
+  };
+}
+
+export type BucketSettings = {
+  id: string;
+  public: boolean;
+  fileSizeLimit: number | null;
+  allowedMimeTypes: string[] | null;
+};
+
+export type ProjectConfig = {
+  siteUrl: string;
+  redirectUrls: string[];
+  jwtExpirySeconds: number;
+  refreshTokenRotation: boolean;
+  refreshTokenReuseSeconds: number;
+  enableSignup: boolean;
+  enableConfirmations: boolean;
+  minimumPasswordLength: number;
+  emailMaxFrequencySeconds: number;
+  emailsPerHour: number;
+  otpExpirySeconds: number;
+  confirmationSubject: string;
+  confirmationTemplatePath: string;
+  storageFileSizeLimit: number;
+  buckets: BucketSettings[];
+};
+
+/** Sizes as the CLI writes them: "10MiB", "50MB", or a plain number of bytes. */
+export function parseSize(value: TomlValue | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (typeof value === 'number') return value;
+  const match = /^\s*(\d+(?:\.\d+)?)\s*([KMG]i?B|B)?\s*$/i.exec(String(value));
+  if (!match) throw new Error(`not a size: ${String(value)}`);
+  const units: Record<string, number> = {
+    B: 1,
+    KB: 1e3,
+    MB: 1e6,
+    GB: 1e9,
+    KIB: 1024,
+    MIB: 1024 ** 2,
+    GIB: 1024 ** 3,
+  };
+  return Math.round(Number(match[1]) * units[(match[2] ?? 'B').toUpperCase()]!);
+}
+
+/** Durations as the CLI writes them: "60s", "5m", "1h", or a number of seconds. */
+export function parseSeconds(value: TomlValue | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (typeof value === 'number') return value;
+  const match = /^\s*(\d+(?:\.\d+)?)\s*(ms|s|m|h)?\s*$/.exec(String(value));
+  if (!match) throw new Error(`not a duration: ${String(value)}`);
+  const factor = { ms: 0.001, s: 1, m: 60, h: 3600 }[match[2] ?? 's'] ?? 1;
+  return Number(match[1]) * factor;
+}
+
+function table(node: TomlValue | undefined): TomlTable {
+  return node && typeof node === 'object' && !Array.isArray(node) ? node : {};
+}
+
+function strings(node: TomlValue | undefined): string[] | null {
+  return Array.isArray(node) ? node.map(String) : null;
+}
+
+function envNumber(name: string, raw: string | undefined): number | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number of seconds`);
+  return value;
+}
+
+export function readProjectConfig(root = projectRoot()): ProjectConfig {
+  const toml = parseToml(readFileSync(join(root, 'supabase', 'config.toml'), 'utf8'));
+  const auth = table(toml.auth);
+  const email = table(auth.email);
+  const template = table(table(email.template).confirmation);
+  const storage = table(toml.storage);
+  const buckets = Object.entries(table(storage.buckets)).map(([id, raw]) => {
+    const bucket = table(raw);
+    return {
+      id,
+      public: bucket.public === true,
+      fileSizeLimit:
+        bucket.file_size_limit === undefined ? null : parseSize(bucket.file_size_limit, 0),
+      allowedMimeTypes: strings(bucket.allowed_mime_types),
+    };
+  });
+  const templatePath = String(template.content_path ?? './supabase/templates/confirmation.html');
+  return {
+    siteUrl: String(auth.site_url ?? 'http://127.0.0.1:3000'),
+    redirectUrls: strings(auth.additional_redirect_urls) ?? [],
+    jwtExpirySeconds: Number(auth.jwt_expiry ?? 3600),
+    refreshTokenRotation: auth.enable_refresh_token_rotation !== false,
+    refreshTokenReuseSeconds: Number(auth.refresh_token_reuse_interval ?? 10),
+    enableSignup: auth.enable_signup !== false && email.enable_signup !== false,
+    enableConfirmations: email.enable_confirmations === true,
+    minimumPasswordLength: Number(auth.minimum_password_length ?? 6),
+    emailMaxFrequencySeconds:
+      envNumber('TAVRIN_EMAIL_RATE_LIMIT_SECONDS', process.env.TAVRIN_EMAIL_RATE_LIMIT_SECONDS) ??
+      parseSeconds(email.max_frequency, 60),
+    emailsPerHour:
+      envNumber('TAVRIN_EMAILS_PER_HOUR', process.env.TAVRIN_EMAILS_PER_HOUR) ??
+      Number(table(auth.rate_limit).email_sent ?? 2),
+    otpExpirySeconds: Number(email.otp_expiry ?? 3600),
+    confirmationSubject: String(template.subject ?? 'Confirm Your Signup'),
+    confirmationTemplatePath: resolve(root, templatePath),
+    storageFileSizeLimit: parseSize(storage.file_size_limit, 50 * 1024 ** 2),
+    buckets,
+  };
+}
+
+/** Where the running backend keeps its data: git-ignored, beside the sources. */
+/** Where a backend keeps its database, files and mail; a separate folder gives a separate backend. */
+export function runtimePaths(root = projectRoot(), base = join(root, '.tavrin')) {
+  return {
+    base,
+    pgData: join(base, 'pg'),
+    logs: join(base, 'logs'),
+    storage: join(base, 'storage'),
+    mail: join(base, 'mail.jsonl'),
+    lock: join(base, 'backend.json'),
+  };
+}

@@ -1,0 +1,234 @@
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { dirname, join, resolve } from 'node:path';
+
+import type { Pool } from 'pg';
+
+import { createAuthService } from './auth/service.ts';
+import { createPool } from './db.ts';
+import { createGateway } from './gateway.ts';
+import { localKeys } from './keys.ts';
+import { Mailbox, createInboxServer } from './mail.ts';
+import { applyBootstrap, applyMigrations, applySeed, bootstrapIsCurrent } from './migrate.ts';
+import {
+  dataDirectory,
+  ensurePostgresInstalled,
+  initCluster,
+  prepareDir,
+  startPostgres,
+  stopPostgres,
+  stopStalePostmaster,
+} from './postgres.ts';
+import { postgrestBinary, startPostgrest } from './postgrest.ts';
+import type { PostgrestProcess } from './postgrest.ts';
+import { commandLine, ensurePortFree, freePort, isAlive, sleep, waitFor } from './processes.ts';
+import {
+  API_PORT,
+  API_URL,
+  DB_PORT,
+  HOST,
+  INBOX_PORT,
+  INBOX_URL,
+  localSecrets,
+  projectRoot,
+  readProjectConfig,
+  runtimePaths,
+} from './settings.ts';
+import { createStorageService } from './storage.ts';
+
+export type StartOptions = {
+  /** Throw away the database, stored files and mail, and start from the migrations and seed. */
+  reset?: boolean;
+  /** The folder for the database, stored files and mail; the tests keep theirs apart from yours. */
+  dataDir?: string;
+  log?: (line: string) => void;
+};
+
+export type RunningBackend = {
+  apiUrl: string;
+  inboxUrl: string;
+  dbUrl: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  /** Whether this start created the database (first run or reset). */
+  fresh: boolean;
+  stop(): Promise<void>;
+};
+
+type Lock = { pid: number; command: string; postgrestPid?: number };
+
+function readLock(file: string): Lock | null {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as Lock;
+  } catch {
+    return null;
+  }
+}
+
+/** Refuses to start beside a live run, and ends the PostgREST a killed run left behind. */
+async function takeLock(file: string, log: (line: string) => void): Promise<void> {
+  const lock = readLock(file);
+  if (
+    lock &&
+    lock.pid !== process.pid &&
+    isAlive(lock.pid) &&
+    commandLine(lock.pid) === lock.command
+  ) {
+    throw new Error(`the local backend is already running (pid ${lock.pid}); stop it first`);
+  }
+  const stale = lock?.postgrestPid;
+  if (stale && isAlive(stale) && /postgrest/.test(commandLine(stale))) {
+    log(`Stopping PostgREST left running by an earlier run (pid ${stale})...`);
+    process.kill(stale, 'SIGTERM');
+    await waitFor('the old PostgREST to exit', async () => !isAlive(stale), 3000).catch(() =>
+      process.kill(stale, 'SIGKILL'),
+    );
+  }
+  writeFileSync(file, JSON.stringify({ pid: process.pid, command: commandLine(process.pid) }));
+}
+
+function listen(server: Server, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => resolve());
+  });
+}
+
+function close(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+export async function startLocalBackend(options: StartOptions = {}): Promise<RunningBackend> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const root = projectRoot();
+  const paths = runtimePaths(root, options.dataDir ? resolve(options.dataDir) : undefined);
+  const secrets = localSecrets(root);
+  const config = readProjectConfig(root);
+  const keys = localKeys();
+  const webOrigin = process.env.TAVRIN_WEB_ORIGIN || 'http://127.0.0.1:8081';
+
+  mkdirSync(paths.base, { recursive: true, mode: 0o755 });
+  await takeLock(paths.lock, log);
+
+  // Everything started so far, undone in reverse when a later step fails or on stop.
+  const undo: (() => Promise<void>)[] = [async () => rmSync(paths.lock, { force: true })];
+  const stop = async () => {
+    while (undo.length) {
+      const step = undo.pop()!;
+      await step().catch((error: unknown) => log(`while stopping: ${(error as Error).message}`));
+    }
+  };
+
+  try {
+    const bin = await ensurePostgresInstalled(log);
+    const dataDir = await dataDirectory(paths.pgData, paths.base);
+    prepareDir(paths.logs, true);
+    // PostgreSQL writes its log as the postgres user, so it goes where that user can reach.
+    const pgLogDir = dataDir === paths.pgData ? paths.logs : dirname(dataDir);
+    await stopStalePostmaster(bin, dataDir, log);
+    await ensurePortFree(HOST, DB_PORT, 'PostgreSQL');
+    await ensurePortFree(HOST, API_PORT, 'API');
+    await ensurePortFree(HOST, INBOX_PORT, 'inbox');
+
+    const fresh = Boolean(options.reset) || !existsSync(join(dataDir, 'PG_VERSION'));
+    if (options.reset) {
+      rmSync(paths.storage, { recursive: true, force: true });
+      rmSync(paths.mail, { force: true });
+    }
+    if (fresh) {
+      log(
+        options.reset
+          ? 'Resetting the local database...'
+          : 'Creating the local database (first run)...',
+      );
+      await initCluster(bin, dataDir, pgLogDir);
+    }
+
+    await startPostgres(bin, dataDir, join(pgLogDir, 'postgres.log'));
+    undo.push(() => stopPostgres(bin, dataDir));
+    const pool: Pool = createPool();
+    undo.push(() => pool.end());
+    await waitFor('PostgreSQL', async () => (await pool.query('select 1')).rowCount === 1, 30_000);
+
+    if (fresh) await applyBootstrap(pool, root, secrets.authenticatorPassword);
+    else if (!(await bootstrapIsCurrent(pool, root))) {
+      log(
+        'Note: backend/sql/bootstrap.sql changed since this database was created; run with --reset to apply it.',
+      );
+    }
+    const report = await applyMigrations(pool, root);
+    for (const file of report.applied) log(`Applied migration ${file}`);
+    for (const file of report.changed) {
+      log(
+        `Note: migration ${file} changed after it was applied; run with --reset to apply it again.`,
+      );
+    }
+    if (fresh && (await applySeed(pool, root))) log('Applied supabase/seed.sql');
+
+    const postgrest: PostgrestProcess = await startPostgrest({
+      binary: postgrestBinary(root),
+      port: await freePort(HOST),
+      adminPort: await freePort(HOST),
+      jwtSecret: secrets.jwtSecret,
+      authenticatorPassword: secrets.authenticatorPassword,
+      logFile: join(paths.logs, 'postgrest.log'),
+    });
+    undo.push(() => postgrest.stop());
+    writeFileSync(
+      paths.lock,
+      JSON.stringify({
+        pid: process.pid,
+        command: commandLine(process.pid),
+        postgrestPid: postgrest.child.pid,
+      }),
+    );
+
+    const mailbox = new Mailbox({
+      file: paths.mail,
+      templatePath: config.confirmationTemplatePath,
+      subject: config.confirmationSubject,
+    });
+    const auth = createAuthService({
+      pool,
+      config,
+      jwtSecret: secrets.jwtSecret,
+      issuer: `${API_URL}/auth/v1`,
+      mailer: mailbox,
+    });
+    const storage = createStorageService({
+      pool,
+      jwtSecret: secrets.jwtSecret,
+      root: paths.storage,
+      globalFileSizeLimit: config.storageFileSizeLimit,
+    });
+    const gateway = createGateway({
+      apiKeys: [keys.anonKey, keys.serviceRoleKey],
+      postgrest: { host: HOST, port: postgrest.port },
+      auth,
+      storage,
+    });
+    await listen(gateway, API_PORT);
+    undo.push(() => close(gateway));
+    const inbox = createInboxServer(mailbox, webOrigin);
+    await listen(inbox, INBOX_PORT);
+    undo.push(() => close(inbox));
+
+    return {
+      apiUrl: API_URL,
+      inboxUrl: INBOX_URL,
+      dbUrl: `postgresql://postgres@${HOST}:${DB_PORT}/postgres`,
+      anonKey: keys.anonKey,
+      serviceRoleKey: keys.serviceRoleKey,
+      fresh,
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    // Give the OS a moment to release the ports before a caller retries.
+    await sleep(50);
+    throw error;
+  }
+}

@@ -1,0 +1,259 @@
+// The local backend's decisions that need no running service.
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { HourlyEmailLimit, confirmationRedirect, secondsUntilNextEmail } from '../auth/rules';
+import { signJwt, verifyJwt } from '../jwt';
+import { htmlToText, mailLinks, matchesQuery, renderTemplate } from '../mail';
+import type { StoredMail } from '../mail';
+import { parseSeconds, parseSize, projectRoot, readProjectConfig } from '../settings';
+import { isValidObjectName, mimeAllowed } from '../storage';
+import { parseToml } from '../toml';
+
+describe('config.toml', () => {
+  test('the project file reads as the settings the services use', () => {
+    expect(readProjectConfig()).toMatchObject({
+      siteUrl: 'tavrin://login-callback',
+      redirectUrls: ['tavrin://login-callback', 'http://127.0.0.1:8081/login-callback'],
+      enableConfirmations: true,
+      minimumPasswordLength: 6,
+      otpExpirySeconds: 3600,
+      buckets: [
+        {
+          id: 'worker-documents',
+          public: false,
+          fileSizeLimit: 10 * 1024 * 1024,
+          allowedMimeTypes: ['image/jpeg', 'image/png', 'application/pdf'],
+        },
+      ],
+    });
+  });
+
+  test.each([
+    [
+      'tables, dotted names and hyphenated keys',
+      '[a.b-c]\nx = 1\n[a]\ny = "t"',
+      { a: { 'b-c': { x: 1 }, y: 't' } },
+    ],
+    [
+      'arrays over several lines with a trailing comma',
+      'list = [\n  "one", # first\n  "two",\n]',
+      { list: ['one', 'two'] },
+    ],
+    ['escapes and literal strings', `a = "q\\"\\n"\nb = 'c:\\path'`, { a: 'q"\n', b: 'c:\\path' }],
+    [
+      'booleans and numbers',
+      'on = true\noff = false\nn = 1_000\nf = 2.5',
+      { on: true, off: false, n: 1000, f: 2.5 },
+    ],
+  ])('reads %s', (_case, text, expected) => {
+    expect(parseToml(text)).toEqual(expected);
+  });
+
+  test.each([
+    ['a repeated key', 'a = 1\na = 2', /duplicate key a/],
+    ['an unterminated string', 'a = "open', /line 1: unterminated string/],
+    ['a value it does not know', 'when = 1979-05-27T07:32:00Z', /line 1/],
+  ])('refuses %s', (_case, text, message) => {
+    expect(() => parseToml(text)).toThrow(message);
+  });
+
+  test.each([
+    ['10MiB', 10485760],
+    ['50MB', 50_000_000],
+    ['1.5KiB', 1536],
+    [2048, 2048],
+  ])('size %s is %d bytes', (value, bytes) => {
+    expect(parseSize(value, 0)).toBe(bytes);
+  });
+
+  test.each([
+    ['60s', 60],
+    ['5m', 300],
+    ['1h', 3600],
+    ['500ms', 0.5],
+    [10, 10],
+  ])('duration %s is %d seconds', (value, seconds) => {
+    expect(parseSeconds(value, 0)).toBe(seconds);
+  });
+});
+
+describe('where a confirmation link leads', () => {
+  const site = 'tavrin://login-callback';
+  const allowed = [
+    'tavrin://login-callback',
+    'http://127.0.0.1:8081/login-callback',
+    'https://*.tavrin.ng/**',
+  ];
+
+  test.each([
+    ['no redirect asked for', null, site],
+    ['the app', 'tavrin://login-callback', 'tavrin://login-callback'],
+    [
+      'the web build',
+      'http://127.0.0.1:8081/login-callback',
+      'http://127.0.0.1:8081/login-callback',
+    ],
+    [
+      'a wildcard entry',
+      'https://staging.tavrin.ng/login-callback',
+      'https://staging.tavrin.ng/login-callback',
+    ],
+    ['another port of the web host', 'http://127.0.0.1:9999/login-callback', site],
+    ['a look-alike host', 'https://staging.tavrin.ng.evil.example/x', site],
+    ['something that is not a URL', 'login-callback', site],
+  ])('%s: %s', (_case, requested, expected) => {
+    expect(confirmationRedirect(requested, site, allowed)).toBe(expected);
+  });
+
+  test('an http site URL also allows its own origin', () => {
+    expect(confirmationRedirect('http://127.0.0.1:3000/welcome', 'http://127.0.0.1:3000', [])).toBe(
+      'http://127.0.0.1:3000/welcome',
+    );
+  });
+});
+
+describe('e-mail limits', () => {
+  const sent = new Date('2026-03-05T10:00:00Z');
+  test.each([
+    ['never sent', null, 0, 0],
+    ['just sent', sent, 0, 60],
+    ['half a minute ago', sent, 30_500, 29],
+    ['with under a second left', sent, 59_500, 1],
+    ['exactly the interval ago', sent, 60_000, 0],
+  ])('%s', (_case, last, elapsedMs, seconds) => {
+    expect(secondsUntilNextEmail(last, new Date(sent.getTime() + elapsedMs), 60)).toBe(seconds);
+  });
+
+  test('the hourly cap counts the last rolling hour', () => {
+    const limit = new HourlyEmailLimit(2);
+    limit.record(0);
+    limit.record(1000);
+    expect(limit.allows(2000)).toBe(false);
+    expect(limit.allows(3599_999)).toBe(false);
+    // The first mail is an hour old: one place is free again.
+    expect(limit.allows(3600_000)).toBe(true);
+  });
+});
+
+describe('mail', () => {
+  const template = readFileSync(
+    join(projectRoot(), 'supabase', 'templates', 'confirmation.html'),
+    'utf8',
+  );
+  const vars = {
+    RedirectTo: 'tavrin://login-callback',
+    TokenHash: 'ab12',
+    SiteURL: 'x',
+    Email: 'a@b.ng',
+  };
+
+  test('the confirmation template builds the app link, in the HTML and the text part', () => {
+    const html = renderTemplate(template, vars);
+    const link = 'tavrin://login-callback?token_hash=ab12&type=signup';
+    expect(html).toContain(`href="${link}"`);
+    expect(htmlToText(html)).toContain(link);
+    expect(htmlToText(html)).not.toMatch(/<|&amp;/);
+  });
+
+  test('values are escaped for HTML', () => {
+    expect(renderTemplate('<p>{{ .Email }}</p>', { Email: '<a@b.ng>' })).toBe(
+      '<p>&lt;a@b.ng&gt;</p>',
+    );
+  });
+
+  test.each([
+    ['an unknown variable', '{{ .ConfirmationURL }}', /unknown template variable .ConfirmationURL/],
+    [
+      'a construct other than a variable',
+      '{{ if .Email }}x{{ end }}',
+      /unsupported template construct/,
+    ],
+  ])('a template with %s is refused', (_case, text, message) => {
+    expect(() => renderTemplate(text, vars)).toThrow(message);
+  });
+
+  const mail: StoredMail = {
+    ID: 'm1',
+    MessageID: 'm1@x',
+    From: { Name: '', Address: 'no-reply@tavrin.local' },
+    To: [{ Name: '', Address: 'Ada@Clinic.ng' }],
+    Subject: 'Confirm your Tavrin account',
+    Created: '2026-03-05T10:00:00Z',
+    HTML: '',
+    Text: 'Confirm: tavrin://login-callback?token_hash=ab12&type=signup\nThanks',
+  };
+
+  test('a mail’s link also opens in the web build', () => {
+    expect(mailLinks(mail, 'http://127.0.0.1:8081/')).toEqual({
+      app: 'tavrin://login-callback?token_hash=ab12&type=signup',
+      web: 'http://127.0.0.1:8081/login-callback?token_hash=ab12&type=signup',
+    });
+  });
+
+  test.each([
+    ['to:"ada@clinic.ng"', true],
+    ['to:someone@else.ng', false],
+    ['subject:tavrin', true],
+    ['to:ada@clinic.ng subject:reset', false],
+    ['thanks', true],
+  ])('search %s matches: %s', (query, expected) => {
+    expect(matchesQuery(mail, query)).toBe(expected);
+  });
+});
+
+describe('storage keys and media types', () => {
+  test.each([
+    ['3b1f/1741168800000.PDF', true],
+    ['3b1f/sub folder/scan (1).jpg', true],
+    ['3b1f/../other/1.pdf', false],
+    ['/3b1f/1.pdf', false],
+    ['3b1f//1.pdf', false],
+    ['3b1f/1.pdf\u0000', false],
+    ['3b1f/\u00e9.pdf', false],
+  ])('%j is a valid name: %s', (name, valid) => {
+    expect(isValidObjectName(name)).toBe(valid);
+  });
+
+  test.each([
+    ['application/pdf', ['image/jpeg', 'application/pdf'], true],
+    ['image/gif', ['image/jpeg', 'application/pdf'], false],
+    ['image/webp', ['image/*'], true],
+    ['anything/else', null, true],
+  ])('%s allowed by %j: %s', (mime, allowed, expected) => {
+    expect(mimeAllowed(mime, allowed)).toBe(expected);
+  });
+});
+
+describe('access tokens', () => {
+  const secret = 'a-local-secret-of-at-least-32-characters';
+  const now = 1_800_000_000;
+  const token = signJwt({ sub: 'u1', role: 'authenticated', exp: now + 60 }, secret);
+  const [head, body] = token.split('.');
+  const forged = (claims: object) =>
+    `${head}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.${token.split('.')[2]}`;
+  const unsigned = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${body}.`;
+
+  test('a token it signed verifies, claims intact', () => {
+    expect(verifyJwt(token, secret, now)).toMatchObject({ sub: 'u1', role: 'authenticated' });
+  });
+
+  test.each([
+    [
+      'signed with another secret',
+      signJwt({ sub: 'u1' }, 'another-secret-of-at-least-32-chars!'),
+      /signature is invalid/,
+    ],
+    [
+      'with altered claims',
+      forged({ sub: 'u1', role: 'service_role', exp: now + 60 }),
+      /signature is invalid/,
+    ],
+    ['without a signature', unsigned, /not HS256/],
+    ['past its expiry', signJwt({ sub: 'u1', exp: now - 1 }, secret), /expired/],
+    ['that is not a JWT', 'abc', /malformed/],
+  ])('a token %s is refused', (_case, candidate, message) => {
+    expect(() => verifyJwt(candidate, secret, now)).toThrow(message);
+  });
+});

@@ -1,0 +1,61 @@
+// Shared by the backend's own tests.
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { contractMode, emailRateLimitSeconds, sql } from '../testing.ts';
+
+export const PDF = new TextEncoder().encode('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Lets the next confirmation mail to an address go out. Short limits are simply waited
+ * out; a long one is skipped locally by dating the last mail back.
+ */
+export async function passEmailLimit(email: string): Promise<void> {
+  if (contractMode || emailRateLimitSeconds <= 5) {
+    await sleep(emailRateLimitSeconds * 1000 + 300);
+    return;
+  }
+  await sql(
+    `update auth.users set confirmation_sent_at = confirmation_sent_at - make_interval(secs => $2)
+     where email = $1`,
+    [email, emailRateLimitSeconds],
+  );
+}
+
+/** Test timeout that leaves room for waiting out the e-mail limit a few times. */
+export const emailLimitTimeout = (waits = 1) =>
+  30_000 +
+  (contractMode || emailRateLimitSeconds <= 5 ? waits * (emailRateLimitSeconds * 1000 + 300) : 0);
+
+export async function signedInToken(client: SupabaseClient): Promise<string> {
+  const { data } = await client.auth.getSession();
+  if (!data.session) throw new Error('client has no session');
+  return data.session.access_token;
+}
+
+export function claimsOf(jwt: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(jwt.split('.')[1]!, 'base64url').toString('utf8'));
+}
+
+/** A worker with a profile, as onboarding's first step leaves it. */
+export async function withProfile(
+  client: SupabaseClient,
+  userId: string,
+  profession = 'nurse',
+): Promise<string> {
+  const { data, error } = await client
+    .from('healthcare_workers')
+    .insert({
+      auth_user_id: userId,
+      full_name: 'Amaka Obi',
+      sex: 'female',
+      phone_number: '0803 123 4567',
+      profession,
+    })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return (data as { id: string }).id;
+}

@@ -1,0 +1,484 @@
+// Who can read and write what, through the REST interface as the app reaches it.
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import {
+  closeTestSupport,
+  contractMode,
+  createConfirmedUser,
+  newClient,
+  serviceClient,
+  sql,
+} from '../../backend/testing';
+import { readProjectConfig } from '../../backend/settings';
+import { PDF, withProfile } from '../../backend/tests/support';
+
+const PROFESSIONS = [
+  'doctor',
+  'nurse',
+  'med_lab_scientist',
+  'pharmacist',
+  'lab_technician',
+  'radiographer',
+  'dental_technician',
+];
+const localOnly = contractMode ? describe.skip : describe;
+
+type Worker = {
+  userId: string;
+  client: SupabaseClient;
+  workerId: string;
+  documentId: string;
+  path: string;
+};
+
+let owner: Worker;
+let other: Worker;
+let requiredTypeId: string;
+let optionalTypeId: string;
+
+/** A worker part-way through onboarding: profile, an uploaded licence, its credential and one position. */
+async function onboardedWorker(profession: string): Promise<Worker> {
+  const { userId, client } = await createConfirmedUser({ profession });
+  const workerId = await withProfile(client, userId, profession);
+  const path = `${userId}/${Date.now()}.pdf`;
+  const upload = await client.storage
+    .from('worker-documents')
+    .upload(path, PDF, { contentType: 'application/pdf' });
+  if (upload.error) throw upload.error;
+  const document = await client
+    .from('worker_documents')
+    .insert({ worker_id: workerId, document_type: 'license', storage_path: path })
+    .select('id')
+    .single();
+  if (document.error) throw document.error;
+  const documentId = (document.data as { id: string }).id;
+  const type = await client
+    .from('credential_types')
+    .select('*')
+    .contains('applies_to', [profession])
+    .eq('required_for_verification', true)
+    .single();
+  if (type.error) throw type.error;
+  const credential = await client.from('worker_credentials').insert({
+    worker_id: workerId,
+    credential_type_id: (type.data as { id: string }).id,
+    credential_number: 'NMCN/RN/123456',
+    issuing_body: 'Nursing and Midwifery Council of Nigeria',
+    expiry_date: '2027-12-31',
+    document_id: documentId,
+    status: 'pending',
+  });
+  if (credential.error) throw credential.error;
+  const position = await client.from('worker_employment_history').insert({
+    worker_id: workerId,
+    employer_name: 'Lagos University Teaching Hospital',
+    role_title: 'Staff Nurse',
+    start_date: '2019-02-01',
+  });
+  if (position.error) throw position.error;
+  return { userId, client, workerId, documentId, path };
+}
+
+beforeAll(async () => {
+  [owner, other] = await Promise.all([onboardedWorker('nurse'), onboardedWorker('nurse')]);
+  const type = await owner.client
+    .from('credential_types')
+    .select('id')
+    .contains('applies_to', ['nurse'])
+    .eq('required_for_verification', true)
+    .single();
+  requiredTypeId = (type.data as { id: string }).id;
+  const optional = await owner.client
+    .from('credential_types')
+    .select('id')
+    .contains('applies_to', ['nurse'])
+    .eq('required_for_verification', false)
+    .limit(1)
+    .single();
+  optionalTypeId = (optional.data as { id: string }).id;
+});
+
+afterAll(() => closeTestSupport());
+
+describe("a second worker and the first worker's rows", () => {
+  const filters: [string, (w: Worker) => [string, string]][] = [
+    ['healthcare_workers', (w) => ['auth_user_id', w.userId]],
+    ['worker_documents', (w) => ['worker_id', w.workerId]],
+    ['worker_credentials', (w) => ['worker_id', w.workerId]],
+    ['worker_employment_history', (w) => ['worker_id', w.workerId]],
+  ];
+
+  test.each(filters)(
+    '%s: reads none of them, and an unfiltered read returns only their own',
+    async (table, filter) => {
+      const [column, value] = filter(owner);
+      const theirs = await other.client.from(table).select('*').eq(column, value);
+      expect(theirs).toMatchObject({ error: null, data: [] });
+
+      const everything = await other.client.from(table).select('*');
+      expect(everything.error).toBeNull();
+      expect(everything.data!.length).toBeGreaterThan(0);
+      const [ownColumn, ownValue] = filter(other);
+      expect(everything.data!.every((row) => row[ownColumn] === ownValue)).toBe(true);
+    },
+  );
+
+  const inserts: [string, (w: Worker) => Record<string, unknown>][] = [
+    [
+      'healthcare_workers',
+      (w) => ({
+        auth_user_id: w.userId,
+        full_name: 'Intruder',
+        sex: 'male',
+        phone_number: '0800',
+        profession: 'nurse',
+      }),
+    ],
+    [
+      'worker_documents',
+      (w) => ({
+        worker_id: w.workerId,
+        document_type: 'license',
+        storage_path: `${w.userId}/1.pdf`,
+      }),
+    ],
+    [
+      'worker_credentials',
+      (w) => ({ worker_id: w.workerId, credential_type_id: requiredTypeId, status: 'pending' }),
+    ],
+    [
+      'worker_employment_history',
+      (w) => ({
+        worker_id: w.workerId,
+        employer_name: 'Fake',
+        role_title: 'Fake',
+        start_date: '2020-01-01',
+      }),
+    ],
+  ];
+
+  test.each(inserts)('%s: cannot insert a row in their name', async (table, row) => {
+    const { error } = await other.client.from(table).insert(row(owner));
+    expect(error).toMatchObject({ code: '42501' });
+    expect(error!.message).toMatch(/row-level security/);
+  });
+
+  const updates: [string, Record<string, unknown>, (w: Worker) => [string, string]][] = [
+    ['healthcare_workers', { full_name: 'Changed' }, (w) => ['auth_user_id', w.userId]],
+    ['worker_credentials', { credential_number: 'changed' }, (w) => ['worker_id', w.workerId]],
+    ['worker_employment_history', { role_title: 'Changed' }, (w) => ['worker_id', w.workerId]],
+  ];
+
+  test.each(updates)(
+    '%s: an update of their rows changes nothing',
+    async (table, patch, filter) => {
+      const [column, value] = filter(owner);
+      const answer = await other.client.from(table).update(patch).eq(column, value).select();
+      expect(answer).toMatchObject({ error: null, data: [] });
+
+      const stored = await owner.client.from(table).select('*').eq(column, value);
+      const [field, changed] = Object.entries(patch)[0]!;
+      expect(stored.data!.length).toBeGreaterThan(0);
+      expect(stored.data!.every((row) => row[field] !== changed)).toBe(true);
+    },
+  );
+
+  test('cannot point a credential of their own at the first worker’s document', async () => {
+    const { error } = await other.client.from('worker_credentials').insert({
+      worker_id: other.workerId,
+      credential_type_id: optionalTypeId,
+      document_id: owner.documentId,
+      status: 'pending',
+    });
+    expect(error).toMatchObject({ code: '23503' });
+  });
+});
+
+describe('a worker and their own rows', () => {
+  test.each([
+    'healthcare_workers',
+    'worker_documents',
+    'worker_credentials',
+    'worker_employment_history',
+  ])('%s: nothing can be deleted', async (table) => {
+    const { error } = await owner.client.from(table).delete().not('id', 'is', null);
+    expect(error).toMatchObject({ code: '42501' });
+    const left = await owner.client.from(table).select('id');
+    expect(left.data!.length).toBeGreaterThan(0);
+  });
+
+  test('a second profile for the same account is refused as a duplicate', async () => {
+    const { error } = await owner.client.from('healthcare_workers').insert({
+      auth_user_id: owner.userId,
+      full_name: 'Again',
+      sex: 'female',
+      phone_number: '0803',
+      profession: 'nurse',
+    });
+    expect(error).toMatchObject({ code: '23505' });
+    expect(error!.message).toMatch(/^duplicate key value violates unique constraint/);
+  });
+
+  test('the same council registration twice is refused as a duplicate', async () => {
+    const { error } = await owner.client
+      .from('worker_credentials')
+      .insert({ worker_id: owner.workerId, credential_type_id: requiredTypeId, status: 'pending' });
+    expect(error).toMatchObject({ code: '23505' });
+  });
+
+  test('the application status cannot be changed', async () => {
+    const { error } = await owner.client
+      .from('healthcare_workers')
+      .update({ status: 'verified' })
+      .eq('auth_user_id', owner.userId);
+    expect(error).toMatchObject({ code: '42501' });
+    const profile = await owner.client
+      .from('healthcare_workers')
+      .select('status')
+      .eq('auth_user_id', owner.userId)
+      .single();
+    expect(profile.data).toEqual({ status: 'registered' });
+  });
+
+  test('a new profile cannot start with a status of its choosing', async () => {
+    const fresh = await createConfirmedUser({ profession: 'pharmacist' });
+    const { error } = await fresh.client.from('healthcare_workers').insert({
+      auth_user_id: fresh.userId,
+      full_name: 'Tunde Bello',
+      sex: 'male',
+      phone_number: '0803',
+      profession: 'pharmacist',
+      status: 'verified',
+    });
+    expect(error).toMatchObject({ code: '42501' });
+  });
+
+  test.each(['verified', 'rejected', 'expired'])(
+    'a credential cannot be submitted as %s',
+    async (status) => {
+      const { error } = await owner.client.from('worker_credentials').insert({
+        worker_id: owner.workerId,
+        credential_type_id: optionalTypeId,
+        status,
+      });
+      expect(error).toMatchObject({ code: '42501' });
+    },
+  );
+
+  test('a submitted credential cannot be marked verified', async () => {
+    const { error } = await owner.client
+      .from('worker_credentials')
+      .update({ status: 'verified' })
+      .eq('worker_id', owner.workerId);
+    expect(error).toMatchObject({ code: '42501' });
+  });
+
+  test('a document row must name a file in their own folder', async () => {
+    const { error } = await owner.client.from('worker_documents').insert({
+      worker_id: owner.workerId,
+      document_type: 'license',
+      storage_path: `${other.userId}/1.pdf`,
+    });
+    expect(error).toMatchObject({ code: '42501' });
+  });
+
+  test('a position cannot be marked removed by the worker', async () => {
+    const { error } = await owner.client
+      .from('worker_employment_history')
+      .update({ deleted_at: new Date().toISOString() })
+      .eq('worker_id', owner.workerId);
+    expect(error).toMatchObject({ code: '42501' });
+  });
+});
+
+describe('the public key alone', () => {
+  test('reads every profession label', async () => {
+    const { data, error } = await newClient().from('profession_labels').select('profession, label');
+    expect(error).toBeNull();
+    expect(data!.map((row) => row.profession).sort()).toEqual([...PROFESSIONS].sort());
+    expect(data!.every((row) => typeof row.label === 'string' && row.label.length > 0)).toBe(true);
+  });
+
+  test.each([
+    'credential_types',
+    'healthcare_workers',
+    'worker_documents',
+    'worker_credentials',
+    'worker_employment_history',
+  ])('reads nothing of %s', async (table) => {
+    const { data, error } = await newClient().from(table).select('*');
+    expect(error).toMatchObject({ code: '42501' });
+    expect(data).toBeNull();
+  });
+
+  test('cannot write the profession labels', async () => {
+    const { error } = await newClient()
+      .from('profession_labels')
+      .insert({ profession: 'quack', label: 'Quack' });
+    expect(error).toMatchObject({ code: '42501' });
+  });
+});
+
+describe('reference data', () => {
+  test.each(PROFESSIONS)('%s has exactly one required credential type', async (profession) => {
+    const { data, error } = await owner.client
+      .from('credential_types')
+      .select('*')
+      .contains('applies_to', [profession])
+      .eq('required_for_verification', true)
+      .single();
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ required_for_verification: true });
+    expect(typeof data.id).toBe('string');
+    expect(data.label).toMatch(/(Council|Board) of Nigeria$/);
+  });
+
+  test.each(PROFESSIONS)('%s is offered optional certifications', async (profession) => {
+    const { data, error } = await owner.client
+      .from('credential_types')
+      .select('*')
+      .contains('applies_to', [profession])
+      .eq('required_for_verification', false);
+    expect(error).toBeNull();
+    expect(data!.length).toBeGreaterThanOrEqual(2);
+  });
+
+  test('a profession without a required credential type answers PGRST116', async () => {
+    const { error } = await owner.client
+      .from('credential_types')
+      .select('*')
+      .contains('applies_to', ['herbalist'])
+      .eq('required_for_verification', true)
+      .single();
+    expect(error).toMatchObject({ code: 'PGRST116' });
+  });
+});
+
+describe('profile columns as the app writes them', () => {
+  test('years of experience keep their fraction, and whole objects replace what was there', async () => {
+    const write = await owner.client
+      .from('healthcare_workers')
+      .update({
+        years_of_experience: 4.5,
+        year_of_graduation: 2016,
+        employment_details: { current_institution: 'Reddington Hospital' },
+        available_for: ['short_term', 'long_term'],
+        availability: { typical_days: ['Mon', 'Sat'], preferred_locations: ['Ikeja'] },
+      })
+      .eq('auth_user_id', owner.userId);
+    expect(write.error).toBeNull();
+    const { data } = await owner.client
+      .from('healthcare_workers')
+      .select('*')
+      .eq('auth_user_id', owner.userId)
+      .single();
+    expect(data).toMatchObject({
+      years_of_experience: 4.5,
+      year_of_graduation: 2016,
+      employment_details: { current_institution: 'Reddington Hospital' },
+      available_for: ['short_term', 'long_term'],
+      availability: { typical_days: ['Mon', 'Sat'], preferred_locations: ['Ikeja'] },
+      status: 'registered',
+    });
+  });
+
+  test.each([
+    ['an unknown placement type', { available_for: ['weekends'] }],
+    ['a list as employment details', { employment_details: ['Reddington'] }],
+    ['negative experience', { years_of_experience: -1 }],
+  ])('refuses %s', async (_case, patch) => {
+    const { error } = await owner.client
+      .from('healthcare_workers')
+      .update(patch)
+      .eq('auth_user_id', owner.userId);
+    expect(error).toMatchObject({ code: '23514' });
+  });
+
+  test('positions come newest first, undated last, without removed ones', async () => {
+    const rows = [
+      { employer_name: 'Undated Clinic', role_title: 'Nurse' },
+      {
+        employer_name: 'Old Clinic',
+        role_title: 'Nurse',
+        start_date: '2012-05-01',
+        end_date: '2015-01-31',
+      },
+      { employer_name: 'New Clinic', role_title: 'Nurse', start_date: '2023-03-01' },
+      { employer_name: 'Removed Clinic', role_title: 'Nurse', start_date: '2024-01-01' },
+    ].map((row) => ({ ...row, worker_id: other.workerId }));
+    const inserted = await other.client.from('worker_employment_history').insert(rows);
+    expect(inserted.error).toBeNull();
+    const removed = await serviceClient()
+      .from('worker_employment_history')
+      .update({ deleted_at: new Date().toISOString() })
+      .eq('worker_id', other.workerId)
+      .eq('employer_name', 'Removed Clinic');
+    expect(removed.error).toBeNull();
+
+    const { data } = await other.client
+      .from('worker_employment_history')
+      .select('*')
+      .eq('worker_id', other.workerId)
+      .is('deleted_at', null)
+      .order('start_date', { ascending: false, nullsFirst: false });
+    expect(data!.map((row) => row.employer_name)).toEqual([
+      'New Clinic',
+      'Lagos University Teaching Hospital',
+      'Old Clinic',
+      'Undated Clinic',
+    ]);
+  });
+});
+
+test('staff with the service role can move an application along', async () => {
+  const { error } = await serviceClient()
+    .from('healthcare_workers')
+    .update({ status: 'under_review' })
+    .eq('id', other.workerId);
+  expect(error).toBeNull();
+  const { data } = await other.client
+    .from('healthcare_workers')
+    .select('status')
+    .eq('id', other.workerId)
+    .single();
+  expect(data).toEqual({ status: 'under_review' });
+});
+
+localOnly('the database itself', () => {
+  test('the bucket matches supabase/config.toml', async () => {
+    const [bucket] = await sql(
+      'select public, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
+      ['worker-documents'],
+    );
+    const configured = readProjectConfig().buckets.find(
+      (entry) => entry.id === 'worker-documents',
+    )!;
+    expect(bucket).toEqual({
+      public: configured.public,
+      file_size_limit: String(configured.fileSizeLimit),
+      allowed_mime_types: configured.allowedMimeTypes,
+    });
+    expect(configured).toMatchObject({
+      public: false,
+      fileSizeLimit: 10 * 1024 * 1024,
+      allowedMimeTypes: ['image/jpeg', 'image/png', 'application/pdf'],
+    });
+  });
+
+  test('every table has row-level security on', async () => {
+    const rows = await sql<{ relname: string; relrowsecurity: boolean }>(
+      `select relname, relrowsecurity from pg_class
+       where relnamespace = 'public'::regnamespace and relkind = 'r' order by relname`,
+    );
+    expect(rows).toHaveLength(6);
+    expect(rows.filter((row) => !row.relrowsecurity)).toEqual([]);
+  });
+
+  test('a second required credential type for a profession is refused', async () => {
+    await expect(
+      sql(`insert into public.credential_types (label, applies_to, required_for_verification)
+           values ('Another council', array['nurse'], true)`),
+    ).rejects.toMatchObject({ code: '23514' });
+  });
+});
