@@ -27,7 +27,7 @@ async function fillSignUp(page: Page, email: string, profession: string) {
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill(PASSWORD);
   await page.getByLabel('Profession').click();
-  await page.getByText(profession, { exact: true }).click();
+  await page.getByRole('menuitem', { name: profession, exact: true }).click();
   await page.getByRole('button', { name: 'Create account' }).click();
 }
 
@@ -45,7 +45,7 @@ journey(
   async ({ page }) => {
     const email = uniqueEmail('nurse');
     await openSignUp(page);
-    await fillSignUp(page, `  ${email}  `, 'Nurse');
+    await fillSignUp(page, `  ${email}  `, 'Nurse / Midwife');
 
     await page.waitForURL((url) => url.pathname === '/verify-email');
     await page.getByText('Check your email').waitFor();

@@ -95,6 +95,7 @@ try {
       TAVRIN_EMAIL_RATE_LIMIT_SECONDS: emailRateLimitSeconds,
       TAVRIN_E2E_DIST: join(root, 'dist-e2e'),
       TAVRIN_E2E_ORIGIN: E2E_ORIGIN,
+      TAVRIN_WEB_ORIGIN: E2E_ORIGIN,
       CHROMIUM_PATH: chromium,
     },
   });
