@@ -33,3 +33,17 @@ describe('a signed-in worker without a profile', () => {
     expect(await page.title()).toBe('Tavrin');
   });
 });
+
+describe("the browser's back button", () => {
+  journey('closes the page on top and shows the one below again', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByText('Welcome back').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/sign-in');
+
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('button', { name: 'Create account' }).waitFor();
+    await page.getByText('Welcome back').waitFor({ state: 'hidden' });
+  });
+});
