@@ -73,6 +73,24 @@ run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
   },
 });
 
+// No phone runs here, but the phone bundles must still build.
+for (const platform of ['android', 'ios']) {
+  log(`Checking that the ${platform} bundle exports...`);
+  run(
+    bin('expo'),
+    ['export', '--platform', platform, '--output-dir', join(state, `export-${platform}`)],
+    {
+      env: {
+        ...process.env,
+        TAVRIN_ENV_FILE: envFile,
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+        CI: '1',
+      },
+    },
+  );
+}
+
 const emailRateLimitSeconds = '2';
 log('Starting a fresh local backend for the tests...');
 const backend = await startLocalBackend({

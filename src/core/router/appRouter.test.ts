@@ -1,3 +1,4 @@
+import { deferred } from '../../testing/deferred';
 import { StackRouter } from './appRouter';
 import type { Redirect } from './types';
 
@@ -5,16 +6,6 @@ const Page = () => null;
 const routes = ['/', '/sign-up', '/verify-email', '/home', '/onboarding/core-details'].map(
   (path) => ({ path, component: Page }),
 );
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A redirect read from a table of answers: location → where to go instead. */
 function redirectFrom(answers: Record<string, string>): Redirect {
