@@ -28,11 +28,12 @@ export class SupabaseService {
     });
     if (native) {
       // A phone refreshes the access token only while the app is in front.
-      const follow = (state: string) => {
-        if (state === 'active') void client.auth.startAutoRefresh();
-        else void client.auth.stopAutoRefresh();
+      // Only a known move to the back stops it: a launch may report its state as unknown.
+      const follow = (state: string | null) => {
+        if (state === 'background' || state === 'inactive') void client.auth.stopAutoRefresh();
+        else void client.auth.startAutoRefresh();
       };
-      follow(AppState.currentState ?? 'active');
+      follow(AppState.currentState);
       AppState.addEventListener('change', follow);
     }
     instance = client;

@@ -1,0 +1,35 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { Env } from '../config/env';
+import { SupabaseService } from './client';
+
+const mockAuth = { startAutoRefresh: jest.fn(), stopAutoRefresh: jest.fn() };
+jest.mock('./session', () => ({
+  createBackendClient: jest.fn(async () => ({ auth: mockAuth })),
+}));
+
+test('a .env without the URL stops start-up naming the URL, even when the key is missing too', async () => {
+  Env.load('# nothing set yet\n');
+  await expect(SupabaseService.init()).rejects.toThrow(
+    'Missing SUPABASE_URL. Copy .env.example to .env and fill in your Supabase project URL and anon key before running the app.',
+  );
+});
+
+test('on a phone the access token is refreshed only while the app is in front', async () => {
+  const listeners: ((state: AppStateStatus) => void)[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+    listeners.push(listener);
+    return { remove: () => {} };
+  });
+  Env.load('SUPABASE_URL=http://127.0.0.1:54321\nSUPABASE_ANON_KEY=anon\n');
+
+  await SupabaseService.init();
+  expect(SupabaseService.client.auth).toBe(mockAuth);
+  expect(mockAuth.startAutoRefresh).toHaveBeenCalledTimes(1);
+  mockAuth.startAutoRefresh.mockClear();
+
+  listeners.forEach((listener) => listener('background'));
+  expect(mockAuth.stopAutoRefresh).toHaveBeenCalledTimes(1);
+  listeners.forEach((listener) => listener('active'));
+  expect(mockAuth.startAutoRefresh).toHaveBeenCalledTimes(1);
+});
