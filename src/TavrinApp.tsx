@@ -10,6 +10,7 @@ import { platformDeepLinkSource } from './core/deep_link/platformDeepLinkSource'
 import { appRouterProvider } from './core/router/appRouterProvider';
 import { RouterView } from './core/router/RouterView';
 import { AppTheme } from './core/theme/appTheme';
+import { paperSettings } from './core/ui/AppIcon';
 import { EmailConfirmedScreen } from './features/auth/presentation/EmailConfirmedScreen';
 
 const theme = AppTheme.light;
@@ -28,7 +29,7 @@ export function TavrinApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <AppFrame>
           <RouterView router={router} />
         </AppFrame>

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { professionLabelsRepositoryProvider } from '../core/data/professionLabelsRepository';
 import { appRouterProvider } from '../core/router/appRouterProvider';
 import { AppTheme } from '../core/theme/appTheme';
+import { paperSettings } from '../core/ui/AppIcon';
 import { authRepositoryProvider, type AuthRepository } from '../features/auth/data/authRepository';
 import {
   onboardingRepositoryProvider,
@@ -44,7 +45,9 @@ export async function renderWithProviders(ui: ReactElement, options: Options = {
   const result = await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <Provider store={store}>
-        <PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>
+        <PaperProvider theme={AppTheme.light} settings={paperSettings}>
+          {ui}
+        </PaperProvider>
       </Provider>
     </SafeAreaProvider>,
   );

@@ -1,0 +1,37 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Image, type ImageSourcePropType } from 'react-native';
+
+type PaperIconProps = {
+  name: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  color?: string;
+  size: number;
+  testID?: string;
+};
+
+// The icons the app draws, as small tintable pictures (made by tools/make-icons.mjs):
+// a phone on a slow network need not fetch the 1.3 MB icon font for four glyphs.
+const pictures: Partial<Record<PaperIconProps['name'], ImageSourcePropType>> = {
+  'alert-circle-outline': require('../../../assets/icons/alert-circle-outline.png'),
+  'check-circle-outline': require('../../../assets/icons/check-circle-outline.png'),
+  'email-outline': require('../../../assets/icons/email-outline.png'),
+  'menu-down': require('../../../assets/icons/menu-down.png'),
+};
+
+/** Draws Paper's icons; a name without a picture still comes from the icon font. */
+export function AppIcon({ name, color, size, testID }: PaperIconProps) {
+  const picture = pictures[name];
+  if (!picture)
+    return <MaterialCommunityIcons name={name} color={color} size={size} testID={testID} />;
+  return (
+    <Image
+      source={picture}
+      testID={testID}
+      accessibilityIgnoresInvertColors
+      style={{ width: size, height: size, tintColor: color }}
+    />
+  );
+}
+
+/** Paper's settings for the whole app. */
+export const paperSettings = { icon: AppIcon };

@@ -1,0 +1,50 @@
+// Draws the few Material Design icons the app shows as small tintable PNGs at
+// 1x, 2x and 3x, so phones and browsers need not download the whole icon font.
+// Run: npx node tools/make-icons.mjs
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const vendor = join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
+const glyphs = createRequire(import.meta.url)(
+  join(vendor, 'glyphmaps/MaterialCommunityIcons.json'),
+);
+const font = readFileSync(join(vendor, 'Fonts/MaterialCommunityIcons.ttf')).toString('base64');
+
+// Every icon name the app's screens and Paper's components draw.
+export const ICONS = ['check-circle-outline', 'alert-circle-outline', 'email-outline', 'menu-down'];
+const SIZE = 48;
+
+const out = join(root, 'assets/icons');
+mkdirSync(out, { recursive: true });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+try {
+  for (const scale of [1, 2, 3]) {
+    const page = await browser.newPage({
+      deviceScaleFactor: scale,
+      viewport: { width: SIZE, height: SIZE },
+    });
+    for (const name of ICONS) {
+      const glyph = String.fromCodePoint(glyphs[name]);
+      await page.setContent(`<!doctype html><style>
+        @font-face { font-family: MDI; src: url(data:font/ttf;base64,${font}); }
+        html, body { margin: 0; background: transparent; }
+        #i { width: ${SIZE}px; height: ${SIZE}px; font: ${SIZE}px/1 MDI; color: #000; text-align: center; }
+      </style><div id="i">${glyph}</div>`);
+      await page.evaluate(() => document.fonts.ready);
+      const suffix = scale === 1 ? '' : `@${scale}x`;
+      await page
+        .locator('#i')
+        .screenshot({ path: join(out, `${name}${suffix}.png`), omitBackground: true });
+    }
+    await page.close();
+  }
+} finally {
+  await browser.close();
+}
