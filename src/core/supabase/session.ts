@@ -56,6 +56,8 @@ export type BackendClientOptions = {
   storage: SupportedStorage;
   /** Native apps handle links themselves; the web build reads none from its address either. */
   autoRefreshToken?: boolean;
+  /** The network the client speaks through; tests put a failing one in to play a phone offline. */
+  fetch?: typeof fetch;
 };
 
 /**
@@ -74,6 +76,7 @@ export async function createBackendClient(options: BackendClientOptions): Promis
       storage: options.storage,
       storageKey: SESSION_STORAGE_KEY,
     },
+    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
   });
   track(client, initial);
   return client;

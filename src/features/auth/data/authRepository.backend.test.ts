@@ -21,16 +21,30 @@ import { AuthRepository } from './authRepository';
 
 const PASSWORD = 'lagos-clinic-2024';
 
+/** A network that can be cut, as a phone loses its connection. */
+function switchableNetwork() {
+  const network: { online: boolean; fetch: typeof fetch } = {
+    online: true,
+    fetch: ((input: RequestInfo | URL, init?: RequestInit) =>
+      network.online
+        ? fetch(input, init)
+        : Promise.reject(new TypeError('Network request failed'))) as typeof fetch,
+  };
+  return network;
+}
+
 /** The repository as a phone builds it, over a fresh client of its own with no session. */
 async function appRepository() {
   const storage = memoryStorage();
+  const network = switchableNetwork();
   const client = await createBackendClient({
     url: backendUrl,
     anonKey,
     storage,
     autoRefreshToken: false,
+    fetch: network.fetch,
   });
-  return { repository: new AuthRepository(client), client, storage };
+  return { repository: new AuthRepository(client), client, storage, network };
 }
 
 /** The service's id of the session a client holds, from its access token. */
@@ -188,5 +202,22 @@ localOnly('signing out', () => {
     expect(events).toContain('SIGNED_OUT');
     expect(await storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
     await expect(sql(sessionRow, [sessionId])).resolves.toHaveLength(0);
+  });
+});
+
+describe('signing out without a network', () => {
+  test('still forgets the account on this phone and reports the sign-out, then raises the failed request', async () => {
+    const worker = await createConfirmedUser();
+    const { repository, storage, network } = await signedInAs(worker);
+    const events: string[] = [];
+    const unsubscribe = repository.authStateChanges.subscribe(({ event }) => events.push(event));
+
+    network.online = false;
+    await expect(repository.signOut()).rejects.toThrow();
+    unsubscribe();
+
+    expect(repository.currentUser).toBeNull();
+    expect(events).toContain('SIGNED_OUT');
+    expect(await storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
   });
 });
