@@ -62,33 +62,25 @@ writeFileSync(
   `SUPABASE_URL=${LOCAL_BACKEND_URL}\nSUPABASE_ANON_KEY=${localKeys().anonKey}\n`,
 );
 
+function exportBundle(platform, outputDir) {
+  run(bin('expo'), ['export', '--platform', platform, '--output-dir', outputDir], {
+    env: {
+      ...process.env,
+      TAVRIN_ENV_FILE: envFile,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+      CI: '1',
+    },
+  });
+}
+
 log('Building the web app for the browser tests...');
-run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
-  env: {
-    ...process.env,
-    TAVRIN_ENV_FILE: envFile,
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_OFFLINE: '1',
-    CI: '1',
-  },
-});
+exportBundle('web', 'dist-e2e');
 
 // No phone runs here, but the phone bundles must still build.
 for (const platform of ['android', 'ios']) {
   log(`Checking that the ${platform} bundle exports...`);
-  run(
-    bin('expo'),
-    ['export', '--platform', platform, '--output-dir', join(state, `export-${platform}`)],
-    {
-      env: {
-        ...process.env,
-        TAVRIN_ENV_FILE: envFile,
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_OFFLINE: '1',
-        CI: '1',
-      },
-    },
-  );
+  exportBundle(platform, join(state, `export-${platform}`));
 }
 
 const emailRateLimitSeconds = '2';
