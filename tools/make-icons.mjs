@@ -5,7 +5,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+
+import { drawAtDensities } from './drawAtDensities.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const vendor = join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
@@ -15,36 +16,20 @@ const glyphs = createRequire(import.meta.url)(
 const font = readFileSync(join(vendor, 'Fonts/MaterialCommunityIcons.ttf')).toString('base64');
 
 // Every icon name the app's screens and Paper's components draw.
-export const ICONS = ['check-circle-outline', 'alert-circle-outline', 'email-outline', 'menu-down'];
+const ICONS = ['check-circle-outline', 'alert-circle-outline', 'email-outline', 'menu-down'];
 const SIZE = 48;
 
 const out = join(root, 'assets/icons');
 mkdirSync(out, { recursive: true });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
-try {
-  for (const scale of [1, 2, 3]) {
-    const page = await browser.newPage({
-      deviceScaleFactor: scale,
-      viewport: { width: SIZE, height: SIZE },
-    });
-    for (const name of ICONS) {
-      const glyph = String.fromCodePoint(glyphs[name]);
-      await page.setContent(`<!doctype html><style>
-        @font-face { font-family: MDI; src: url(data:font/ttf;base64,${font}); }
-        html, body { margin: 0; background: transparent; }
-        #i { width: ${SIZE}px; height: ${SIZE}px; font: ${SIZE}px/1 MDI; color: #000; text-align: center; }
-      </style><div id="i">${glyph}</div>`);
-      await page.evaluate(() => document.fonts.ready);
-      const suffix = scale === 1 ? '' : `@${scale}x`;
-      await page
-        .locator('#i')
-        .screenshot({ path: join(out, `${name}${suffix}.png`), omitBackground: true });
-    }
-    await page.close();
-  }
-} finally {
-  await browser.close();
-}
+await drawAtDensities(
+  { width: SIZE, height: SIZE },
+  ICONS.map((name) => ({
+    html: `<!doctype html><style>
+      @font-face { font-family: MDI; src: url(data:font/ttf;base64,${font}); }
+      html, body { margin: 0; background: transparent; }
+      #i { width: ${SIZE}px; height: ${SIZE}px; font: ${SIZE}px/1 MDI; color: #000; text-align: center; }
+    </style><div id="i">${String.fromCodePoint(glyphs[name])}</div>`,
+    selector: '#i',
+    path: (suffix) => join(out, `${name}${suffix}.png`),
+  })),
+);

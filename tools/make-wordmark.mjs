@@ -4,7 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+
+import { drawAtDensities } from './drawAtDensities.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const font = readFileSync(
@@ -28,25 +29,10 @@ html, body { margin: 0; background: transparent; }
 <div id="word">Tavrin</div>
 </div></body></html>`;
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
-try {
-  for (const scale of [1, 2, 3]) {
-    const page = await browser.newPage({
-      deviceScaleFactor: scale,
-      viewport: { width: 300, height: 300 },
-    });
-    await page.setContent(html);
-    await page.evaluate(() => document.fonts.ready);
-    const suffix = scale === 1 ? '' : `@${scale}x`;
-    await page.locator('#art').screenshot({
-      path: join(root, `assets/images/logo_and_wordmark_amber${suffix}.png`),
-      omitBackground: true,
-    });
-    await page.close();
-  }
-} finally {
-  await browser.close();
-}
+await drawAtDensities({ width: 300, height: 300 }, [
+  {
+    html,
+    selector: '#art',
+    path: (suffix) => join(root, `assets/images/logo_and_wordmark_amber${suffix}.png`),
+  },
+]);

@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { componentStyles, palette } from '../theme/appTheme';
+import { FieldMessage } from './FieldMessage';
 import { fieldStyles } from './fieldStyles';
 
 export type DropdownItem = { label: string; value: string };
@@ -110,11 +111,7 @@ export function DropdownField({
           ))}
         </Menu>
       )}
-      {error ? (
-        <Text variant="bodySmall" style={fieldStyles.message}>
-          {error}
-        </Text>
-      ) : null}
+      <FieldMessage message={error} />
     </View>
   );
 }

@@ -10,6 +10,7 @@ import {
 import { Text, TextInput } from 'react-native-paper';
 
 import { componentStyles } from '../theme/appTheme';
+import { FieldMessage } from './FieldMessage';
 import { fieldStyles } from './fieldStyles';
 import { webAutoComplete, type AutoComplete } from './webAutoComplete';
 
@@ -65,11 +66,7 @@ export function LabelledTextField({
         }
         error={!!error}
       />
-      {error ? (
-        <Text variant="bodySmall" style={fieldStyles.message}>
-          {error}
-        </Text>
-      ) : null}
+      <FieldMessage message={error} />
     </View>
   );
 }
