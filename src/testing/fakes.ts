@@ -6,6 +6,7 @@ import type {
   SignUpResponse,
   WorkerProfile,
 } from '../features/auth/data/authRepository';
+import type { LocalFile } from '../features/onboarding/data/onboardingRepository';
 
 /**
  * An in-memory stand-in for the account side, for screen tests that check what
@@ -61,10 +62,62 @@ export class FakeAuthRepository {
   }
 }
 
+type Row = Record<string, unknown>;
+
+/**
+ * The onboarding side in memory. Every operation is a jest mock that succeeds with a
+ * plain answer; a test sets another answer (or a rejection) and reads the calls.
+ */
 export class FakeOnboardingRepository {
   resumePath = '/home';
   resolveOnboardingRoute = jest.fn(
     async (_profile: WorkerProfile): Promise<string> => this.resumePath,
+  );
+  createInitialProfile = jest.fn(
+    async (_fullName: string, _phoneNumber: string, _sex: string): Promise<void> => {},
+  );
+  fetchRequiredCredentialType = jest.fn(async (_profession: string): Promise<Row> => ({
+    id: 'type-council',
+    label: 'Nursing and Midwifery Council of Nigeria',
+    required_for_verification: true,
+  }));
+  fetchOptionalCredentialTypes = jest.fn(async (_profession: string): Promise<Row[]> => []);
+  uploadDocument = jest.fn(
+    async (_documentType: string, _file: LocalFile): Promise<string> => 'document-1',
+  );
+  submitCouncilRegistration = jest.fn(
+    async (
+      _credentialTypeId: string,
+      _credentialNumber: string,
+      _issuingBody: string,
+      _expiryDate: Date,
+      _documentId: string,
+    ): Promise<void> => {},
+  );
+  updateEmploymentDetails = jest.fn(async (_details: Row): Promise<void> => {});
+  updateEducationExperience = jest.fn(
+    async (
+      _yearOfGraduation: number,
+      _qualification: string,
+      _schoolGraduatedFrom: string,
+      _yearsOfExperience: number,
+      _currentEmployer: string,
+    ): Promise<void> => {},
+  );
+  updatePlacementTypes = jest.fn(async (_placementTypes: string[]): Promise<void> => {});
+  updateAvailability = jest.fn(async (_availability: Row): Promise<void> => {});
+  updateJobPreferences = jest.fn(async (_preferences: Row): Promise<void> => {});
+  fetchEmploymentHistory = jest.fn(async (): Promise<Row[]> => []);
+  addOptionalCredential = jest.fn(
+    async (_credentialTypeId: string, _documentId: string, _expiryDate?: Date): Promise<void> => {},
+  );
+  addEmploymentHistoryEntry = jest.fn(
+    async (
+      _employerName: string,
+      _roleTitle: string,
+      _startDate: Date,
+      _endDate?: Date,
+    ): Promise<void> => {},
   );
 }
 
