@@ -16,7 +16,23 @@ const glyphs = createRequire(import.meta.url)(
 const font = readFileSync(join(vendor, 'Fonts/MaterialCommunityIcons.ttf')).toString('base64');
 
 // Every icon name the app's screens and Paper's components draw.
-const ICONS = ['check-circle-outline', 'alert-circle-outline', 'email-outline', 'menu-down'];
+const ICONS = [
+  'check-circle-outline',
+  'alert-circle-outline',
+  'email-outline',
+  'menu-down',
+  'home-outline',
+  'briefcase-outline',
+  'chat-outline',
+  'account-outline',
+  'arrow-left',
+  'check',
+  'plus',
+  'refresh',
+  'shield-check-outline',
+  'information-outline',
+  'card-account-details-outline',
+];
 const SIZE = 48;
 
 const out = join(root, 'assets/icons');

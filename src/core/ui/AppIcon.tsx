@@ -10,12 +10,23 @@ type PaperIconProps = {
 };
 
 // The icons the app draws, as small tintable pictures (made by tools/make-icons.mjs):
-// a phone on a slow network need not fetch the 1.3 MB icon font for four glyphs.
+// a phone on a slow network need not fetch the 1.3 MB icon font for a few glyphs.
 const pictures: Partial<Record<PaperIconProps['name'], ImageSourcePropType>> = {
   'alert-circle-outline': require('../../../assets/icons/alert-circle-outline.png'),
   'check-circle-outline': require('../../../assets/icons/check-circle-outline.png'),
   'email-outline': require('../../../assets/icons/email-outline.png'),
   'menu-down': require('../../../assets/icons/menu-down.png'),
+  'home-outline': require('../../../assets/icons/home-outline.png'),
+  'briefcase-outline': require('../../../assets/icons/briefcase-outline.png'),
+  'chat-outline': require('../../../assets/icons/chat-outline.png'),
+  'account-outline': require('../../../assets/icons/account-outline.png'),
+  'arrow-left': require('../../../assets/icons/arrow-left.png'),
+  'check': require('../../../assets/icons/check.png'),
+  'plus': require('../../../assets/icons/plus.png'),
+  'refresh': require('../../../assets/icons/refresh.png'),
+  'shield-check-outline': require('../../../assets/icons/shield-check-outline.png'),
+  'information-outline': require('../../../assets/icons/information-outline.png'),
+  'card-account-details-outline': require('../../../assets/icons/card-account-details-outline.png'),
 };
 
 /** Draws Paper's icons; a name without a picture still comes from the icon font. */
