@@ -3,8 +3,8 @@ import { useCallback } from 'react';
 import { Image, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
-import { appRouterProvider } from '../../../core/router/appRouterProvider';
 import { Paths } from '../../../core/router/paths';
+import { useAppRouter } from '../../../core/router/routerHandle';
 import { palette, textColors } from '../../../core/theme/appTheme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { LoadFailed } from '../../../core/ui/LoadFailed';
@@ -28,6 +28,7 @@ const LOGO_HEIGHT = 72;
 
 export function HomeTab() {
   const store = useStore();
+  const router = useAppRouter();
   const readProfile = useCallback(
     () => store.get(authRepositoryProvider).fetchLinkedWorkerProfile(),
     [store],
@@ -93,7 +94,7 @@ export function HomeTab() {
             iconColor={CREAM}
             size={22}
             accessibilityLabel="Profile"
-            onPress={() => void store.get(appRouterProvider).push(Paths.profile)}
+            onPress={() => void router.push(Paths.profile)}
           />
         </View>
       </View>

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appRouterProvider } from '../../../core/router/appRouterProvider';
 import { Paths } from '../../../core/router/paths';
+import { useAppRouter } from '../../../core/router/routerHandle';
 import type { PageProps } from '../../../core/router/types';
 import { palette } from '../../../core/theme/appTheme';
 import { AppIcon } from '../../../core/ui/AppIcon';
@@ -25,6 +25,7 @@ const TABS: readonly _Tab[] = [
 
 export function MainShellScreen(_props: PageProps) {
   const store = useStore();
+  const router = useAppRouter();
   const [selectedTab, setSelectedTab] = useState(0);
   const checkProfile = useCallback(
     () => store.get(authRepositoryProvider).fetchLinkedWorkerProfile(),
@@ -34,8 +35,8 @@ export function MainShellScreen(_props: PageProps) {
   const noProfile = load.state === 'loaded' && !load.value;
 
   useEffect(() => {
-    if (noProfile) void store.get(appRouterProvider).go(Paths.coreDetails);
-  }, [noProfile, store]);
+    if (noProfile) void router.go(Paths.coreDetails);
+  }, [noProfile, router]);
 
   if (load.state !== 'loaded' || noProfile) {
     return (

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appRouterProvider } from '../../../core/router/appRouterProvider';
 import { Paths } from '../../../core/router/paths';
+import { useAppRouter } from '../../../core/router/routerHandle';
 import type { PageProps } from '../../../core/router/types';
 import { palette } from '../../../core/theme/appTheme';
 import { AppIcon } from '../../../core/ui/AppIcon';
@@ -15,11 +15,11 @@ import { authRepositoryProvider } from '../../auth/data/authRepository';
 
 export function ProfileScreen(_props: PageProps) {
   const store = useStore();
+  const router = useAppRouter();
   const { busy, error, run } = useAction();
   const email = store.get(authRepositoryProvider).currentUser?.email || 'Unknown';
 
   const _back = () => {
-    const router = store.get(appRouterProvider);
     // Opened straight from its address there is no shell underneath to return to.
     if (router.stack.length > 1) router.close();
     else void router.go(Paths.home);
