@@ -77,7 +77,7 @@ export function BottomSheet({ visible, onDismiss, label, children }: BottomSheet
       <Modal
         visible={visible}
         onDismiss={onDismiss}
-        overlayAccessibilityLabel="Close"
+        overlayAccessibilityLabel="Close sheet"
         style={styles.wrapper}
         contentContainerStyle={styles.surface}
       >
