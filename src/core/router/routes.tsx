@@ -10,7 +10,13 @@ import { Paths } from './paths';
 import type { PageProps, RouteDefinition } from './types';
 
 /** The page of each onboarding step that has been built; a step without one has no page yet. */
-const stepPages: Partial<Record<OnboardingStepKey, ComponentType<PageProps>>> = {};
+const stepPages: Partial<Record<OnboardingStepKey, ComponentType<PageProps>>> = {
+  optionalDocuments: lazyPage(() =>
+    import('../../features/onboarding/presentation/OptionalDocumentsScreen').then(
+      (m) => m.OptionalDocumentsScreen,
+    ),
+  ),
+};
 
 /** Every page of the app by its path, in the order they are declared. */
 export const routeTable: readonly RouteDefinition[] = [
