@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Platform, StyleSheet, Switch, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { palette, textColors } from '../../../../core/theme/appTheme';
 import { DatePickerField } from '../../../../core/ui/DatePickerField';
@@ -12,6 +12,10 @@ import { PrimaryButton } from '../../../../core/ui/PrimaryButton';
 import { useAction } from '../../../../core/ui/useAction';
 import { onboardingRepositoryProvider } from '../../data/onboardingRepository';
 import { positionPickerDates } from './sheetDates';
+
+const OFF_TRACK = '#B4B2A9';
+// The web's switch draws its own teal thumb when on unless told otherwise.
+const webThumb = Platform.OS === 'web' ? ({ activeThumbColor: palette.white } as object) : {};
 
 type PositionForm = {
   employer: string;
@@ -113,9 +117,12 @@ export function AddPositionSheet({ onSaved }: AddPositionSheetProps) {
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>I still work here</Text>
         <Switch
+          {...webThumb}
           value={stillWorking}
           onValueChange={setStillWorking}
-          color={palette.navy}
+          trackColor={{ false: OFF_TRACK, true: palette.navy }}
+          thumbColor={palette.white}
+          ios_backgroundColor={OFF_TRACK}
           aria-label="I still work here"
         />
       </View>
