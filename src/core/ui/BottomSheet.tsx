@@ -124,7 +124,7 @@ function useKeyboardHeight(): number {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
+  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   surface: { backgroundColor: 'transparent', justifyContent: 'flex-end', maxHeight: '100%' },
   sheet: {
     backgroundColor: palette.white,
