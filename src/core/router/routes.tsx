@@ -5,11 +5,23 @@ import { SignUpScreen } from '../../features/auth/presentation/SignUpScreen';
 import { VerifyEmailPage } from '../../features/auth/presentation/VerifyEmailScreen';
 import { WelcomeScreen } from '../../features/auth/presentation/WelcomeScreen';
 import { ONBOARDING_STEPS, type OnboardingStepKey } from '../../features/onboarding/steps';
+import { lazyPage } from './lazyPage';
 import { Paths } from './paths';
 import type { PageProps, RouteDefinition } from './types';
 
 /** The page of each onboarding step that has been built; a step without one has no page yet. */
-const stepPages: Partial<Record<OnboardingStepKey, ComponentType<PageProps>>> = {};
+const stepPages: Partial<Record<OnboardingStepKey, ComponentType<PageProps>>> = {
+  coreDetails: lazyPage(() =>
+    import('../../features/onboarding/presentation/CoreDetailsScreen').then(
+      (m) => m.CoreDetailsScreen,
+    ),
+  ),
+  councilRegistration: lazyPage(() =>
+    import('../../features/onboarding/presentation/CouncilRegistrationScreen').then(
+      (m) => m.CouncilRegistrationScreen,
+    ),
+  ),
+};
 
 /** Every page of the app by its path, in the order they are declared. */
 export const routeTable: readonly RouteDefinition[] = [
