@@ -1,3 +1,4 @@
+import { friendlyMessages } from '../../../../core/errors/friendlyAuthError';
 import type { LocalFile } from '../../data/onboardingRepository';
 
 /** The kinds of document the backend's bucket takes, by the extension of the name. */
@@ -7,7 +8,6 @@ export const DOCUMENT_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png'] as const;
 export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
 
 export const WRONG_TYPE_MESSAGE = 'Choose a JPG, PNG or PDF file.';
-export const TOO_LARGE_MESSAGE = 'This file is too large. Try a smaller photo or a compressed PDF.';
 
 /** The text after the last "." of a name, as it stands; none for a name without one. */
 export function extensionOf(name: string): string | null {
@@ -39,6 +39,7 @@ export function documentProblem(file: LocalFile): string | null {
   if (!extension || !(DOCUMENT_EXTENSIONS as readonly string[]).includes(extension)) {
     return WRONG_TYPE_MESSAGE;
   }
-  if (file.size !== undefined && file.size > MAX_DOCUMENT_BYTES) return TOO_LARGE_MESSAGE;
+  if (file.size !== undefined && file.size > MAX_DOCUMENT_BYTES)
+    return friendlyMessages.fileTooLarge;
   return null;
 }
