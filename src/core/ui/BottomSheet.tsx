@@ -52,6 +52,8 @@ export function BottomSheet({ visible, onDismiss, label, children }: BottomSheet
             }).start();
           }
         },
+        // A browser's text selection under a mouse drag must not take the gesture away.
+        onPanResponderTerminationRequest: () => false,
         onPanResponderTerminate: () => drag.setValue(0),
       }),
     [drag, onDismiss],
@@ -133,7 +135,7 @@ const styles = StyleSheet.create({
     maxHeight: '100%',
   },
   // The sheet's 20 points at the top are the grip for a drag.
-  handleZone: { height: 20, alignItems: 'center', justifyContent: 'center' },
+  handleZone: { height: 20, alignItems: 'center', justifyContent: 'center', userSelect: 'none' },
   handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: palette.hairline },
   scroll: { flexGrow: 0 },
   content: { paddingHorizontal: 22 },
