@@ -188,7 +188,9 @@ function _StatusMessageCard({ status }: { status: string }) {
 function _EdgeCaseCard({ status }: { status: string }) {
   return (
     <View style={[styles.card, { backgroundColor: statusColors.lightRed }]}>
-      <AppIcon name="information-outline" size={18} color={statusColors.red} />
+      <View style={styles.cardIcon}>
+        <AppIcon name="information-outline" size={18} color={statusColors.red} />
+      </View>
       <Text style={[styles.cardText, { color: statusColors.darkRed }]}>{edgeCaseText(status)}</Text>
     </View>
   );
@@ -227,5 +229,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 14,
   },
+  // Level with the first line of the text beside it.
+  cardIcon: { marginTop: 1 },
   cardText: { flex: 1, fontSize: 13, lineHeight: 19.5 },
 });
