@@ -96,9 +96,8 @@ const QUALIFICATIONS: Record<string, readonly string[]> = {
 
 /** The qualification drop-down's options for a profession, "Other" always last. */
 export function qualificationOptions(profession: string | null | undefined): string[] {
-  const listed =
-    profession && Object.hasOwn(QUALIFICATIONS, profession) ? QUALIFICATIONS[profession] : [];
-  return [...listed, OTHER_QUALIFICATION];
+  const listed = profession && Object.hasOwn(QUALIFICATIONS, profession);
+  return [...((listed && QUALIFICATIONS[profession]) || []), OTHER_QUALIFICATION];
 }
 
 /** The year drop-down: this year first, then each year before it, 60 in all. */
