@@ -2,9 +2,7 @@ import {
   availabilityPayload,
   backgroundLine,
   calendarDate,
-  educationChoiceError,
   educationUpdate,
-  employmentChoiceError,
   employmentDetails,
   graduationYears,
   jobPreferencesPayload,
@@ -14,6 +12,7 @@ import {
   placementContext,
   placementError,
   placementTypes,
+  placementWrites,
   qualificationOptions,
   toggleDay,
   yearsOfExperience,
@@ -78,18 +77,19 @@ describe("the doctor's employment_details", () => {
     ],
   ])('%s', (_case, input, stored) => {
     const details = employmentDetails(input);
-    expect(details).toStrictEqual(stored);
+    expect(details).toStrictEqual({ error: null, value: stored });
     // Key order as the platform's staff read it.
-    expect(Object.keys(details)).toEqual(Object.keys(stored));
+    expect(Object.keys(details.error === null ? details.value : {})).toEqual(Object.keys(stored));
   });
 
   test.each([
-    [null, 'March', 'Select your rank and leave month.'],
-    ['Registrar', null, 'Select your rank and leave month.'],
-    [null, null, 'Select your rank and leave month.'],
-    ['Registrar', 'March', null],
-  ])('rank %s and month %s: %s', (rank, leaveMonth, message) => {
-    expect(employmentChoiceError({ rank, leaveMonth })).toBe(message);
+    [null, 'March'],
+    ['Registrar', null],
+    [null, null],
+  ])('rank %s and month %s: nothing to store', (rank, leaveMonth) => {
+    expect(employmentDetails({ ...form, rank, leaveMonth })).toEqual({
+      error: 'Select your rank and leave month.',
+    });
   });
 });
 
@@ -179,8 +179,8 @@ describe('the education step', () => {
     ],
     ['"Other" with a text', { ...filled, qualification: 'Other', otherQualification: 'RN' }, null],
     ['a listed option, with an old "Other" text left blank', filled, null],
-  ])('%s: %s', (_case, form, message) => {
-    expect(educationChoiceError(form)).toBe(message);
+  ])('%s: %p', (_case, form, message) => {
+    expect(educationUpdate(form).error).toBe(message);
   });
 
   test.each([
@@ -223,9 +223,7 @@ describe('the education step', () => {
       },
     ],
   ])('%s', (_case, form, args) => {
-    expect(
-      educationUpdate(form as EducationForm & { year: number; qualification: string }),
-    ).toEqual(args);
+    expect(educationUpdate(form)).toEqual({ error: null, value: args });
   });
 });
 
@@ -320,6 +318,34 @@ describe('job preferences', () => {
     ['both complete', form({ shortTerm: true, longTerm: true }), null],
   ])('%s', (_case, input, message) => {
     expect(placementError(input)).toBe(message);
+    expect(placementWrites(input, false).error).toBe(message);
+  });
+
+  test.each([
+    [
+      'short-term only: job_preferences is left alone',
+      form({ shortTerm: true }),
+      {
+        placementTypes: ['short_term'],
+        availability: { typical_days: [], preferred_locations: ['Port Harcourt', 'Aba'] },
+      },
+    ],
+    [
+      'long-term only: availability is left alone',
+      form({ longTerm: true }),
+      { placementTypes: ['long_term'], preferences: { preferred_locations: ['Lagos'] } },
+    ],
+    [
+      'both',
+      form({ shortTerm: true, longTerm: true }),
+      {
+        placementTypes: ['short_term', 'long_term'],
+        availability: { typical_days: [], preferred_locations: ['Port Harcourt', 'Aba'] },
+        preferences: { preferred_locations: ['Lagos'] },
+      },
+    ],
+  ])('%s', (_case, input, writes) => {
+    expect(placementWrites(input, false)).toStrictEqual({ error: null, value: writes });
   });
 
   test.each([

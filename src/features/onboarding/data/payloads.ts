@@ -60,25 +60,28 @@ export type EmploymentForm = {
   leaveMonth: string | null;
 };
 
-/** The one message of the step's own check, or null when rank and leave month are both chosen. */
-export function employmentChoiceError(form: Pick<EmploymentForm, 'rank' | 'leaveMonth'>) {
-  return form.rank === null || form.leaveMonth === null
-    ? 'Select your rank and leave month.'
-    : null;
-}
+/** A step's answer to "Continue": the first failing check's message, or what to store. */
+export type Checked<T> = { error: string } | { error: null; value: T };
 
 /**
- * The whole `employment_details` object; every save writes all four keys that mark
- * the step done, so it is built only once rank and leave month are chosen.
+ * The step's own check, then the whole `employment_details` object. Every save writes
+ * all four keys that mark the step done, so nothing is built without rank and month.
  */
-export function employmentDetails(form: EmploymentForm & { rank: string; leaveMonth: string }) {
-  return present([
-    ['current_institution', form.institution.trim()],
-    ['department', form.department.trim()],
-    ['subspecialty', trimmedOrAbsent(form.subspecialty)],
-    ['rank', form.rank],
-    ['leave_month', form.leaveMonth],
-  ]);
+export function employmentDetails(form: EmploymentForm): Checked<Row> {
+  const { rank, leaveMonth } = form;
+  if (rank === null || leaveMonth === null) {
+    return { error: 'Select your rank and leave month.' };
+  }
+  return {
+    error: null,
+    value: present([
+      ['current_institution', form.institution.trim()],
+      ['department', form.department.trim()],
+      ['subspecialty', trimmedOrAbsent(form.subspecialty)],
+      ['rank', rank],
+      ['leave_month', leaveMonth],
+    ]),
+  };
 }
 
 // Education and experience (every profession but doctors)
@@ -144,16 +147,6 @@ export function qualificationToStore(choice: string, otherText: string): string 
   return choice === OTHER_QUALIFICATION ? otherText.trim() : choice;
 }
 
-/** The step's own checks after the field validators, in order; the first failing one's message. */
-export function educationChoiceError(form: EducationForm): string | null {
-  if (form.year === null) return 'Select your year of graduation.';
-  if (form.qualification === null) return 'Select your qualification.';
-  if (qualificationToStore(form.qualification, form.otherQualification) === '') {
-    return 'Enter your qualification.';
-  }
-  return null;
-}
-
 export type EducationUpdate = {
   yearOfGraduation: number;
   qualification: string;
@@ -163,16 +156,24 @@ export type EducationUpdate = {
   currentEmployer: string;
 };
 
-/** The arguments of `updateEducationExperience`, for a form that passed its checks. */
-export function educationUpdate(
-  form: EducationForm & { year: number; qualification: string },
-): EducationUpdate {
+/**
+ * The step's own checks after the field validators, in order, then the arguments
+ * of `updateEducationExperience`.
+ */
+export function educationUpdate(form: EducationForm): Checked<EducationUpdate> {
+  if (form.year === null) return { error: 'Select your year of graduation.' };
+  if (form.qualification === null) return { error: 'Select your qualification.' };
+  const qualification = qualificationToStore(form.qualification, form.otherQualification);
+  if (qualification === '') return { error: 'Enter your qualification.' };
   return {
-    yearOfGraduation: form.year,
-    qualification: qualificationToStore(form.qualification, form.otherQualification),
-    schoolGraduatedFrom: form.school.trim(),
-    yearsOfExperience: yearsOfExperience(form.yearsOfExperience),
-    currentEmployer: form.currentEmployer,
+    error: null,
+    value: {
+      yearOfGraduation: form.year,
+      qualification,
+      schoolGraduatedFrom: form.school.trim(),
+      yearsOfExperience: yearsOfExperience(form.yearsOfExperience),
+      currentEmployer: form.currentEmployer,
+    },
   };
 }
 
@@ -264,6 +265,27 @@ export function jobPreferencesPayload(form: LongTermForm): Row {
     ['earliest_start_date', form.earliestStart ? calendarDate(form.earliestStart) : undefined],
     ['notes', trimmedOrAbsent(form.notes)],
   ]);
+}
+
+/** The columns a job preferences save writes; a kind not chosen leaves its column as it was. */
+export type PlacementWrites = {
+  placementTypes: string[];
+  availability?: Row;
+  preferences?: Row;
+};
+
+/** The step's checks, then every column to write. */
+export function placementWrites(form: PlacementForm, isDoctor: boolean): Checked<PlacementWrites> {
+  const error = placementError(form);
+  if (error !== null) return { error };
+  return {
+    error: null,
+    value: {
+      placementTypes: placementTypes(form.shortTerm, form.longTerm),
+      ...(form.shortTerm && { availability: availabilityPayload(form.availability, isDoctor) }),
+      ...(form.longTerm && { preferences: jobPreferencesPayload(form.preferences) }),
+    },
+  };
 }
 
 /** What the step reads from the worker profile when it opens. */
