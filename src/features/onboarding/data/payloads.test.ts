@@ -265,8 +265,8 @@ describe('the date pickers', () => {
     [new Date(2026, 11, 20, 15, 30), new Date(2026, 11, 20), new Date(2028, 11, 19)],
     // The span holds 29 February 2028, so it ends a day short of two years.
     [new Date(2027, 2, 1), new Date(2027, 2, 1), new Date(2029, 1, 28)],
-  ])('from %s they offer %s to %s', (today, first, last) => {
-    expect(pickableDates(today)).toEqual({ first, last });
+  ])('from %s they offer %s to %s', (now, first, last) => {
+    expect(pickableDates(now)).toEqual({ initialDate: first, firstDate: first, lastDate: last });
   });
 });
 

@@ -192,11 +192,11 @@ export function toggleDay(days: readonly string[], day: string): string[] {
   return days.includes(day) ? days.filter((ticked) => ticked !== day) : [...days, day];
 }
 
-/** The first and last dates the step's date pickers offer: today to 730 days on. */
-export function pickableDates(today: Date): { first: Date; last: Date } {
-  const first = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  const last = new Date(first.getFullYear(), first.getMonth(), first.getDate() + 730);
-  return { first, last };
+/** What the step's date pickers open on, and the days they offer: today to 730 days on. */
+export function pickableDates(now: Date): { initialDate: Date; firstDate: Date; lastDate: Date } {
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const lastDate = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 730);
+  return { initialDate: today, firstDate: today, lastDate };
 }
 
 export type ShortTermForm = {
