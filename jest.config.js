@@ -2,7 +2,8 @@
 // modules) and those that talk to the running local backend from Node.
 const appPreset = require('jest-expo/jest-preset');
 
-const esmOnly = ['jotai'];
+// The date picker's colour helpers ship as ES modules only, like jotai.
+const esmOnly = ['jotai', 'color', 'color-string', 'color-convert', 'color-name'];
 const transformIgnorePatterns = appPreset.transformIgnorePatterns.map((pattern) =>
   pattern.startsWith('/node_modules/(?!(')
     ? pattern.replace('/node_modules/(?!(', `/node_modules/(?!(${esmOnly.join('|')}|`)
