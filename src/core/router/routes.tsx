@@ -5,11 +5,28 @@ import { SignUpScreen } from '../../features/auth/presentation/SignUpScreen';
 import { VerifyEmailPage } from '../../features/auth/presentation/VerifyEmailScreen';
 import { WelcomeScreen } from '../../features/auth/presentation/WelcomeScreen';
 import { ONBOARDING_STEPS, type OnboardingStepKey } from '../../features/onboarding/steps';
+import { lazyPage } from './lazyPage';
 import { Paths } from './paths';
 import type { PageProps, RouteDefinition } from './types';
 
 /** The page of each onboarding step that has been built; a step without one has no page yet. */
-const stepPages: Partial<Record<OnboardingStepKey, ComponentType<PageProps>>> = {};
+const stepPages: Partial<Record<OnboardingStepKey, ComponentType<PageProps>>> = {
+  currentEmployment: lazyPage(() =>
+    import('../../features/onboarding/presentation/CurrentEmploymentScreen').then(
+      (m) => m.CurrentEmploymentScreen,
+    ),
+  ),
+  educationExperience: lazyPage(() =>
+    import('../../features/onboarding/presentation/EducationExperienceScreen').then(
+      (m) => m.EducationExperienceScreen,
+    ),
+  ),
+  jobPreferences: lazyPage(() =>
+    import('../../features/onboarding/presentation/JobPreferencesScreen').then(
+      (m) => m.JobPreferencesScreen,
+    ),
+  ),
+};
 
 /** Every page of the app by its path, in the order they are declared. */
 export const routeTable: readonly RouteDefinition[] = [

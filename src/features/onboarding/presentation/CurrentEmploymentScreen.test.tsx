@@ -121,6 +121,8 @@ describe('checks on "Continue", in order', () => {
     else expect(screen.queryByText(RANK_AND_MONTH)).toBeNull();
     expect(onboarding.updateEmploymentDetails).not.toHaveBeenCalled();
     expect(continueButton()).toBeEnabled();
+    // The form focuses the first failing field; let its outline finish moving.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   });
 
   test('a failing text field leaves an earlier message above the button in place', async () => {

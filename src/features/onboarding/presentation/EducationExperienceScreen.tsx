@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
-import { useController, useForm, type Control } from 'react-hook-form';
+import { Controller, useForm, type Control } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text, TextInput } from 'react-native-paper';
 
@@ -157,17 +157,22 @@ export function EducationExperienceScreen(_props: PageProps) {
 
 /** The worker's own qualification, under the drop-down that names it "Other"; it has no label of its own. */
 function _OtherQualificationField({ control }: { control: Control<_EducationTexts> }) {
-  const { field } = useController({ control, name: 'otherQualification' });
   return (
-    <TextInput
-      {...componentStyles.textField}
-      dense
-      value={field.value}
-      onChangeText={field.onChange}
-      onBlur={field.onBlur}
-      placeholder="Enter your qualification"
-      aria-label="Your qualification"
-      style={[componentStyles.textField.style, styles.other]}
+    <Controller
+      control={control}
+      name="otherQualification"
+      render={({ field }) => (
+        <TextInput
+          {...componentStyles.textField}
+          dense
+          value={field.value}
+          onChangeText={field.onChange}
+          onBlur={field.onBlur}
+          placeholder="Enter your qualification"
+          aria-label="Your qualification"
+          style={[componentStyles.textField.style, styles.other]}
+        />
+      )}
     />
   );
 }
