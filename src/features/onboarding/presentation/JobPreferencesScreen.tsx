@@ -130,7 +130,7 @@ export function JobPreferencesScreen(_props: PageProps) {
             />
           </View>
           {shortTerm && (
-            <View role="group" aria-label="Availability">
+            <View role="group" aria-label="Availability" testID="availability">
               <Divider style={styles.divider} />
               <Text variant="titleMedium" role="heading" style={styles.heading}>
                 Availability
@@ -202,7 +202,7 @@ export function JobPreferencesScreen(_props: PageProps) {
             </View>
           )}
           {longTerm && (
-            <View role="group" aria-label="Long-term preferences">
+            <View role="group" aria-label="Long-term preferences" testID="long-term-preferences">
               <Divider style={styles.divider} />
               <Text variant="titleMedium" role="heading" style={styles.heading}>
                 Long-term preferences
