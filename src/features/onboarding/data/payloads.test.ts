@@ -1,7 +1,6 @@
 import {
   availabilityPayload,
   backgroundLine,
-  calendarDate,
   educationUpdate,
   employmentDetails,
   graduationYears,
@@ -20,19 +19,6 @@ import {
   type PlacementForm,
   type ShortTermForm,
 } from './payloads';
-
-describe('calendar dates on the wire', () => {
-  test.each([
-    [new Date(2026, 2, 5), '2026-03-05'],
-    [new Date(2027, 0, 1), '2027-01-01'],
-    [new Date(2026, 11, 31), '2026-12-31'],
-    // A date picked at a late hour stays that local day, whatever the zone's offset.
-    [new Date(2026, 5, 30, 23, 59), '2026-06-30'],
-    [new Date(2026, 6, 1, 0, 0), '2026-07-01'],
-  ])('%s travels as %s', (date, text) => {
-    expect(calendarDate(date)).toBe(text);
-  });
-});
 
 describe("the doctor's employment_details", () => {
   const form = {
@@ -450,6 +436,12 @@ describe('job preferences', () => {
       },
     ],
     ['blank notes', { ...longTerm, notes: ' \n ' }, { preferred_locations: ['Lagos'] }],
+    [
+      // A day picked late in the evening stays that local day, whatever the zone's offset.
+      'a start picked at 23:59',
+      { ...longTerm, earliestStart: new Date(2026, 5, 30, 23, 59) },
+      { preferred_locations: ['Lagos'], earliest_start_date: '2026-06-30' },
+    ],
   ])('job_preferences with %s', (_case, input, stored) => {
     const preferences = jobPreferencesPayload(input);
     expect(preferences).toStrictEqual(stored);

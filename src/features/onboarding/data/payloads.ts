@@ -2,6 +2,7 @@
 // as plain functions of what the worker typed and picked.
 
 import { DOCTOR } from '../../../core/data/schema';
+import { calendarDate } from './wireFormat';
 
 type Row = Record<string, unknown>;
 
@@ -32,13 +33,6 @@ export const WEEK_DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as co
 
 export const SHORT_TERM = 'short_term';
 export const LONG_TERM = 'long_term';
-
-/** A calendar date as the backend keeps it: the local date as YYYY-MM-DD, never a time or zone. */
-export function calendarDate(date: Date): string {
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${month}-${day}`;
-}
 
 function trimmedOrAbsent(text: string): string | undefined {
   const trimmed = text.trim();

@@ -5,7 +5,7 @@ import { deferred } from '../../../testing/deferred';
 import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '../../../testing/fakes';
 import { renderWithProviders } from '../../../testing/renderWithProviders';
 import { startPress } from '../../../testing/startPress';
-import { calendarDate } from '../data/payloads';
+import { calendarDate } from '../data/wireFormat';
 import { JobPreferencesScreen } from './JobPreferencesScreen';
 
 const nurse = { id: 'w1', profession: 'nurse' };
