@@ -11,6 +11,16 @@ import type { PageProps, RouteDefinition } from './types';
 
 /** The page of each onboarding step that has been built; a step without one has no page yet. */
 const stepPages: Partial<Record<OnboardingStepKey, ComponentType<PageProps>>> = {
+  coreDetails: lazyPage(() =>
+    import('../../features/onboarding/presentation/CoreDetailsScreen').then(
+      (m) => m.CoreDetailsScreen,
+    ),
+  ),
+  councilRegistration: lazyPage(() =>
+    import('../../features/onboarding/presentation/CouncilRegistrationScreen').then(
+      (m) => m.CouncilRegistrationScreen,
+    ),
+  ),
   currentEmployment: lazyPage(() =>
     import('../../features/onboarding/presentation/CurrentEmploymentScreen').then(
       (m) => m.CurrentEmploymentScreen,
