@@ -31,6 +31,8 @@ const ICONS = [
   'calendar-blank',
   'chevron-left',
   'chevron-right',
+  // The ticked box of the job preference cards.
+  'check',
 ];
 const SIZE = 48;
 

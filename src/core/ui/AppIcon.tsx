@@ -15,6 +15,7 @@ const pictures: Partial<Record<PaperIconProps['name'], ImageSourcePropType>> = {
   'alert-circle-outline': require('../../../assets/icons/alert-circle-outline.png'),
   'calendar-blank': require('../../../assets/icons/calendar-blank.png'),
   camera: require('../../../assets/icons/camera.png'),
+  check: require('../../../assets/icons/check.png'),
   'check-circle-outline': require('../../../assets/icons/check-circle-outline.png'),
   'chevron-left': require('../../../assets/icons/chevron-left.png'),
   'chevron-right': require('../../../assets/icons/chevron-right.png'),

@@ -284,7 +284,7 @@ function _DayChip({ day, ticked, onPress }: { day: string; ticked: boolean; onPr
 function _LeaveMonthBox({ leaveMonth }: { leaveMonth: string | null }) {
   return (
     <View style={styles.infoBox}>
-      {leaveMonth !== null && <Icon source="calendar" size={16} color={palette.navy} />}
+      {leaveMonth !== null && <Icon source="calendar-blank" size={16} color={palette.navy} />}
       <Text style={[styles.infoText, leaveMonth === null && styles.infoTextMuted]}>
         {leaveMonthNote(leaveMonth)}
       </Text>
