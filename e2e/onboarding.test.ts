@@ -73,7 +73,7 @@ async function signInFromWelcome(page: Page, profession: string) {
 async function saveCoreDetails(page: Page, name: string, sex: 'Female' | 'Male', phone: string) {
   await header(page, 'Step 1 of 5 — Core details');
   await page.getByLabel('Full name').fill(name);
-  await page.getByRole('radio', { name: sex }).click();
+  await page.getByRole('radio', { name: sex, exact: true }).click();
   await page.getByLabel('Phone number').fill(phone);
   await page.getByRole('button', { name: 'Continue' }).click();
   await onPath(page, '/onboarding/council-registration');
