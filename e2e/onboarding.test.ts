@@ -299,7 +299,7 @@ journey(
 );
 
 journey(
-  'a save cut off from the network keeps everything entered; the same press once back stores one credential',
+  'a save cut off from the network keeps everything entered; the same press once back stores one credential, and job preferences cut off halfway are not taken as done',
   async ({ page }) => {
     const user = await signInFromWelcome(page, 'nurse');
     await saveCoreDetails(page, 'Amina Yusuf', 'Female', '0803 555 0101');
@@ -335,6 +335,54 @@ journey(
       issuing_body: 'Nursing and Midwifery Council',
     });
     expect(await rowsOf('worker_documents', String(profile.id))).toHaveLength(1);
+
+    await choose(page, 'Year of graduation', '2020');
+    await choose(page, 'Qualification', 'BNSc');
+    await page.getByLabel('School graduated from').fill('University of Ilorin');
+    await page.getByLabel('Years of experience').fill('6');
+    await continueButton.click();
+    await onPath(page, '/onboarding/job-preferences');
+
+    // Cut off after the first of the step's writes: the step must not count as done.
+    await page.getByRole('checkbox', { name: 'Short-term placements' }).click();
+    await page.getByRole('checkbox', { name: 'Long-term placement' }).click();
+    await page.getByRole('checkbox', { name: 'Thu', exact: true }).click();
+    await page
+      .getByRole('group', { name: 'Availability' })
+      .getByLabel('Preferred locations')
+      .fill('Kano');
+    await page
+      .getByRole('group', { name: 'Long-term preferences' })
+      .getByLabel('Preferred locations')
+      .fill('Abuja');
+    let writes = 0;
+    await page.route(BACKEND, (route) =>
+      route.request().method() === 'PATCH' && ++writes > 1
+        ? route.abort('internetdisconnected')
+        : route.continue(),
+    );
+    await continueButton.click();
+    await page.getByText(NO_CONNECTION).waitFor();
+    await expect(continueButton.isEnabled()).resolves.toBe(true);
+    await expect(
+      page.getByRole('checkbox', { name: 'Thu', exact: true }).getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+    const halfway = await profileOf(user.userId);
+    expect(halfway.available_for).toBeNull();
+    expect(halfway.availability).toStrictEqual({
+      typical_days: ['Thu'],
+      preferred_locations: ['Kano'],
+    });
+
+    await page.unroute(BACKEND);
+    await continueButton.click();
+    await onPath(page, '/onboarding/optional-documents');
+    const done = await profileOf(user.userId);
+    expect(done).toMatchObject({
+      available_for: ['short_term', 'long_term'],
+      availability: { typical_days: ['Thu'], preferred_locations: ['Kano'] },
+      job_preferences: { preferred_locations: ['Abuja'] },
+    });
   },
   150_000,
 );
