@@ -10,12 +10,21 @@ const transformIgnorePatterns = appPreset.transformIgnorePatterns.map((pattern) 
     : pattern,
 );
 
+const scriptPattern = '\\.[jt]sx?$';
+const [appBabelJest, appBabelOptions] = appPreset.transform[scriptPattern];
+const appTransform = {
+  ...appPreset.transform,
+  [scriptPattern]: [
+    appBabelJest,
+    { ...appBabelOptions, plugins: [require.resolve('./jest.dynamicImport.js')] },
+  ],
+};
+
 const backendTests = ['<rootDir>/**/*.backend.test.ts'];
 
 // The node preset leaves Babel to a project babel.config.js, which this app does not have;
 // hand it the Expo preset the app project uses, keeping the node preset's caller.
 const nodePreset = require('jest-expo/node/jest-preset');
-const scriptPattern = '\\.[jt]sx?$';
 const [babelJest, nodeBabelOptions] = nodePreset.transform[scriptPattern];
 const nodeTransform = {
   ...nodePreset.transform,
@@ -31,6 +40,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      transform: appTransform,
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
