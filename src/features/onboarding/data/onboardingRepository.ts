@@ -38,8 +38,9 @@ export class StateError extends Error {
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 /**
- * Sends a request body as `jsonText` writes it. Only needed where JSON.stringify cannot
- * keep a whole real's fractional part (Hermes has no JSON.rawJSON).
+ * Hands the REST request's own fetch the body as `jsonText` writes it, in place of the
+ * builder's JSON.stringify. Only on engines without JSON.rawJSON (Hermes), where
+ * JSON.stringify would send 4.0 as 4; fails loudly if the builder no longer has a fetch.
  */
 function withOwnJsonText<Request>(request: Request, body: Row): Request {
   if (!needsOwnJsonText(body)) return request;
