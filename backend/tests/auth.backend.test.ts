@@ -518,7 +518,7 @@ localOnly('a request body', () => {
   test.each([
     ['/auth/v1/signup', 'auth'],
     ['/rest/v1/profession_labels', 'the REST interface'],
-  ])('over the size cap is refused by %s (%s)', async (path) => {
+  ])('over the size cap sent to %s is refused (%s)', async (path) => {
     const answer = await fetch(`${backendUrl}${path}`, {
       method: 'POST',
       headers: { apikey: anonKey, 'content-type': 'application/json' },

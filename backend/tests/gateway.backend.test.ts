@@ -130,11 +130,11 @@ describe('the API key', () => {
   });
 
   test.each([
-    ['a listing', 'GET', '/api/v1/messages'],
+    ['the listing', 'GET', '/api/v1/messages'],
     ['a search', 'GET', '/api/v1/search?query=to%3A%22a%40b.c%22'],
-    ['a preflight for clearing it', 'OPTIONS', '/api/v1/messages'],
+    ['the preflight to clear it', 'OPTIONS', '/api/v1/messages'],
     ['clearing it', 'DELETE', '/api/v1/messages'],
-  ])('on any other origin gets no %s', async (_case, method, path) => {
+  ])('on any other origin is refused: %s', async (_case, method, path) => {
     const answer = await fetch(`${inboxUrl}${path}`, {
       method,
       headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'DELETE' },
