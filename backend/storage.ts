@@ -464,10 +464,11 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
       try {
         await route(req, res, path);
       } catch (error) {
-        if (!(error instanceof StorageError)) console.error('[storage]', error);
+        const failure = error instanceof BodyTooLarge ? tooLarge() : error;
+        if (!(failure instanceof StorageError)) console.error('[storage]', failure);
         const known =
-          error instanceof StorageError
-            ? error
+          failure instanceof StorageError
+            ? failure
             : new StorageError('500', 'InternalError', 'internal', 'Internal Server Error', 500);
         discardBody(req);
         sendJson(res, known.httpStatus, {

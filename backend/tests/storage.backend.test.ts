@@ -285,6 +285,13 @@ describe('listing a folder, as staff', () => {
     expect(await names(folder, options)).toEqual(expected);
   });
 
+  test('with a request over the size cap is refused as too large', async () => {
+    const { error } = await serviceClient()
+      .storage.from(BUCKET)
+      .list(folder, { search: 'x'.repeat(2 * MiB) });
+    expect(error).toMatchObject({ statusCode: '413', code: 'EntityTooLarge' });
+  });
+
   test('matches the prefix whatever its case', async () => {
     expect(await names(folder.toUpperCase())).toEqual(['many', 'alpha.pdf', 'beta.pdf', 'top.pdf']);
   });
