@@ -5,12 +5,12 @@ export class BodyTooLarge extends Error {}
 // How much of a refused body is still read (and dropped) so that the client gets the answer.
 const DISCARD_BOUND = 16 * 1024 * 1024;
 
+const discarding = new WeakSet<IncomingMessage>();
+
 /**
  * Drops what is left of a request body that will not be used, up to a bound; past it the
  * connection is cut.
  */
-const discarding = new WeakSet<IncomingMessage>();
-
 export function discardBody(req: IncomingMessage): void {
   if (req.complete || req.destroyed || discarding.has(req)) return;
   discarding.add(req);
