@@ -25,6 +25,18 @@ describe('a signed-in worker opening the app', () => {
       resume: '/onboarding/council-registration',
       shows: 'This is what earns you the verified badge.',
     },
+    {
+      who: 'a doctor with a credential',
+      profile: { id: 'w1', profession: 'doctor' },
+      resume: '/onboarding/current-employment',
+      shows: 'Where you work now.',
+    },
+    {
+      who: 'past the third step',
+      profile: { id: 'w1', profession: 'nurse' },
+      resume: '/onboarding/job-preferences',
+      shows: 'Choose one or both. You can change this anytime from your profile.',
+    },
   ])('$who sees the page of their step: "$shows"', async ({ profile, resume, shows }) => {
     const auth = new FakeAuthRepository();
     auth.currentUser = fakeUser();

@@ -21,6 +21,21 @@ const stepPages: Partial<Record<OnboardingStepKey, ComponentType<PageProps>>> = 
       (m) => m.CouncilRegistrationScreen,
     ),
   ),
+  currentEmployment: lazyPage(() =>
+    import('../../features/onboarding/presentation/CurrentEmploymentScreen').then(
+      (m) => m.CurrentEmploymentScreen,
+    ),
+  ),
+  educationExperience: lazyPage(() =>
+    import('../../features/onboarding/presentation/EducationExperienceScreen').then(
+      (m) => m.EducationExperienceScreen,
+    ),
+  ),
+  jobPreferences: lazyPage(() =>
+    import('../../features/onboarding/presentation/JobPreferencesScreen').then(
+      (m) => m.JobPreferencesScreen,
+    ),
+  ),
   optionalDocuments: lazyPage(() =>
     import('../../features/onboarding/presentation/OptionalDocumentsScreen').then(
       (m) => m.OptionalDocumentsScreen,
