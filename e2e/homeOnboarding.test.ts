@@ -29,9 +29,9 @@ async function pickOpeningDay(page: Page, field: string) {
 }
 
 journey(
-  'a worker adds a position and a certification with a document, then finishes registration',
+  'a worker finishes job preferences, adds a position and a certification with a document, then finishes registration',
   async ({ page, context }) => {
-    const worker = await seededNurse('Amaka Nwosu');
+    const worker = await seededNurse('Amaka Nwosu', 'education');
     const staff = serviceClient();
     const { error } = await staff.from('worker_employment_history').insert([
       { worker_id: worker.profileId, employer_name: 'No date clinic', role_title: 'Volunteer' },
@@ -46,7 +46,13 @@ journey(
     if (error) throw error;
 
     await seedSessionOnce(context, worker.session);
-    await page.goto('/onboarding/optional-documents');
+    await page.goto('/');
+    await page.waitForURL((url) => url.pathname === '/onboarding/job-preferences');
+    await page.getByRole('checkbox', { name: 'Long-term placement' }).click();
+    await page.getByLabel('Preferred locations').fill('Enugu, Lagos');
+    await page.getByRole('button', { name: 'Continue' }).click();
+
+    await page.waitForURL((url) => url.pathname === '/onboarding/optional-documents');
     await page.getByText('Step 5 of 5', { exact: false }).waitFor();
     await page.getByText('Ward Nurse').waitFor();
     expect(await historyRoles(page)).toEqual(['Ward Nurse', 'Volunteer']);
