@@ -65,6 +65,7 @@ describe('friendlyAuthError', () => {
     // authentication errors
     ['the auth client giving up on a fetch', new AuthRetryableFetchError('Failed to fetch', 0), M.noConnection],
     ['the auth service answering 503', new AuthRetryableFetchError('upstream unavailable', 503), M.noConnection],
+    ['the auth service answering its own 500', new AuthRetryableFetchError('Internal error', 500), M.generic],
     ['an auth error whose text says Connection', new AuthUnknownError('Connection reset', new Error('Connection reset')), M.noConnection],
     ['wrong e-mail or password', new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), M.wrongCredentials],
     ['an unconfirmed address', new AuthApiError('Email not confirmed', 400, 'email_not_confirmed'), M.unconfirmedEmail],

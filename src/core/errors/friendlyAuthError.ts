@@ -81,6 +81,7 @@ const TLS_FAILURES = [
 ];
 
 const RETRYABLE_AUTH_FAILURE = 'AuthRetryableFetchError';
+const SERVER_FAILURES = [500, 501];
 
 const HOST_LOOKUP_FAILURES = [
   'Failed host lookup',
@@ -125,6 +126,11 @@ function wordFor(error: unknown): string {
   }
   if (text.includes('duplicate key value violates unique constraint')) {
     return friendlyMessages.stepAlreadyDone;
+  }
+  // auth-js calls any 5xx answer retryable, but a service that answered its own failure
+  // was reached: only the gateways' answers mean the servers are out of reach.
+  if (auth?.name === RETRYABLE_AUTH_FAILURE && SERVER_FAILURES.includes(auth.status ?? 0)) {
+    return friendlyMessages.generic;
   }
   if (
     namesAny(text, SOCKET_FAILURES) ||

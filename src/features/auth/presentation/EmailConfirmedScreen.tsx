@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { pendingConfirmationTokenProvider } from '../../../core/deep_link/pendingConfirmationToken';
-import { friendlyAuthError } from '../../../core/errors/friendlyAuthError';
+import { friendlyAuthError, friendlyMessages } from '../../../core/errors/friendlyAuthError';
 import { Paths } from '../../../core/router/paths';
 import { useAppRouter } from '../../../core/router/routerHandle';
 import { palette, textColors } from '../../../core/theme/appTheme';
@@ -33,12 +33,14 @@ export function EmailConfirmedScreen({ tokenHash }: { tokenHash: string }) {
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   // A link that arrives while this is shown replaces the pending token, not this confirmation.
   const [shownToken] = useState(tokenHash);
+  // Each "Try again" after a failed exchange is one more attempt.
+  const [attempt, setAttempt] = useState(0);
   // Kept across a development double-mount, so a one-time token is not spent twice.
-  const started = useRef(false);
+  const started = useRef(-1);
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+    if (started.current === attempt) return;
+    started.current = attempt;
 
     const _completeSession = async () => {
       if (shownToken === '') {
@@ -56,7 +58,16 @@ export function EmailConfirmedScreen({ tokenHash }: { tokenHash: string }) {
       }
     };
     void _completeSession();
-  }, [store, shownToken, isMounted]);
+  }, [store, shownToken, isMounted, attempt]);
+
+  // An exchange that never got an answer did not spend the token, so it may be tried again.
+  const retryable =
+    errorMessage === friendlyMessages.noConnection || errorMessage === friendlyMessages.generic;
+  const _retry = () => {
+    setErrorMessage(null);
+    setState(_ConfirmState.loading);
+    setAttempt((count) => count + 1);
+  };
 
   /** Clearing the token shows the routed pages again; the redirect decides where "go" lands. */
   const _leaveFor = (path: string) => {
@@ -90,6 +101,11 @@ export function EmailConfirmedScreen({ tokenHash }: { tokenHash: string }) {
           <Text variant="bodyMedium" style={styles.body}>
             {errorMessage ?? ''}
           </Text>
+          {retryable && (
+            <PrimaryButton onPress={_retry} style={styles.action}>
+              Try again
+            </PrimaryButton>
+          )}
           <OutlinedButton onPress={() => _leaveFor(Paths.signIn)} style={styles.action}>
             Go to sign in
           </OutlinedButton>

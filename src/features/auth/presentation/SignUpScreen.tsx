@@ -1,11 +1,10 @@
 import { useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { professionLabelsRepositoryProvider } from '../../../core/data/professionLabelsRepository';
-import { friendlyAuthError } from '../../../core/errors/friendlyAuthError';
 import { Paths } from '../../../core/router/paths';
 import { useAppRouter } from '../../../core/router/routerHandle';
 import type { PageProps } from '../../../core/router/types';
@@ -15,9 +14,11 @@ import { DropdownField, type DropdownItem } from '../../../core/ui/DropdownField
 import { ErrorLine } from '../../../core/ui/ErrorLine';
 import { FormTextField } from '../../../core/ui/FormTextField';
 import { LinkText } from '../../../core/ui/LinkText';
+import { LoadFailed } from '../../../core/ui/LoadFailed';
 import { PageScroll } from '../../../core/ui/PageScroll';
 import { PrimaryButton } from '../../../core/ui/PrimaryButton';
 import { useAction } from '../../../core/ui/useAction';
+import { useLoad } from '../../../core/ui/useLoad';
 import { authRepositoryProvider } from '../data/authRepository';
 import { validateEmail, validateNewPassword } from './validators';
 
@@ -31,35 +32,23 @@ export function SignUpScreen(_props: PageProps) {
     reValidateMode: 'onSubmit',
     defaultValues: { email: '', password: '' },
   });
-  const { busy, error, setError, run, isMounted } = useAction();
+  const { busy, error, setError, run } = useAction();
   const [profession, setProfession] = useState<string | null>(null);
   const [showSignInLink, setShowSignInLink] = useState(false);
-  const [labels, setLabels] = useState<Record<string, string> | null>(null);
-  const [loadingProfessions, setLoadingProfessions] = useState(true);
+  const readLabels = useCallback(
+    () => store.get(professionLabelsRepositoryProvider).fetchLabels(),
+    [store],
+  );
+  const labels = useLoad(readLabels);
+  const loadingProfessions = labels.load.state === 'loading';
   const autofill = useRef<AutofillGroupHandle>(null);
 
-  useEffect(() => {
-    // No retry: after a failure the list stays empty until the screen is opened again.
-    store
-      .get(professionLabelsRepositoryProvider)
-      .fetchLabels()
-      .then(
-        (loaded) => {
-          if (!isMounted()) return;
-          setLabels(loaded);
-          setLoadingProfessions(false);
-        },
-        (failure: unknown) => {
-          if (!isMounted()) return;
-          setError(friendlyAuthError(failure));
-          setLoadingProfessions(false);
-        },
-      );
-  }, [store, isMounted, setError]);
-
   const professions = useMemo<DropdownItem[]>(
-    () => Object.entries(labels ?? {}).map(([value, label]) => ({ label, value })),
-    [labels],
+    () =>
+      Object.entries(labels.load.state === 'loaded' ? labels.load.value : {}).map(
+        ([value, label]) => ({ label, value }),
+      ),
+    [labels.load],
   );
 
   const _handleSubmit = () =>
@@ -133,6 +122,9 @@ export function SignUpScreen(_props: PageProps) {
         onChange={setProfession}
         disabled={loadingProfessions}
       />
+      {labels.load.state === 'failed' && (
+        <LoadFailed message={labels.load.message} onRetry={labels.retry} style={styles.message} />
+      )}
       {error ? (
         <View style={styles.message}>
           <ErrorLine message={error} />

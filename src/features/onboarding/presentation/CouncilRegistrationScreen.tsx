@@ -12,6 +12,7 @@ import { palette, textColors } from '../../../core/theme/appTheme';
 import { DatePickerField } from '../../../core/ui/DatePickerField';
 import { FieldLabel } from '../../../core/ui/FieldLabel';
 import { FormTextField } from '../../../core/ui/FormTextField';
+import { LoadFailed } from '../../../core/ui/LoadFailed';
 import { useMounted } from '../../../core/ui/useMounted';
 import { authRepositoryProvider } from '../../auth/data/authRepository';
 import { onboardingRepositoryProvider, type LocalFile } from '../data/onboardingRepository';
@@ -20,6 +21,7 @@ import { expiryPickerDates } from './expiryDates';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { StepSubmit } from './StepSubmit';
 import { useStepSave } from './useStepSave';
+import { useUploadOnce } from './useUploadOnce';
 import { validateRequired } from './validators';
 import { DocumentPickerField } from './widgets/DocumentPickerField';
 
@@ -39,41 +41,49 @@ export function CouncilRegistrationScreen(_props: PageProps) {
   const [credentialType, setCredentialType] = useState<Row | null>(null);
   const [loading, setLoading] = useState(true);
   const { busy, error, setError, save } = useStepSave();
-  // Once per showing of the screen: after a failed load, only reopening it loads again.
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const uploadOnce = useUploadOnce();
+  // Once per showing of the screen, and again on each "Try again" after a failed load.
   const loadStarted = useRef(false);
 
   const _profession = (): unknown =>
     store.get(authRepositoryProvider).currentUser?.user_metadata?.profession;
 
+  const _loadCredentialType = async () => {
+    const profession = _profession();
+    if (typeof profession !== 'string' || profession === '') {
+      // The profile was made from this very value, so no worker should get here; say so rather than spin.
+      setError(friendlyMessages.generic);
+      setLoading(false);
+      return;
+    }
+    try {
+      const row = await store
+        .get(onboardingRepositoryProvider)
+        .fetchRequiredCredentialType(profession);
+      if (!isMounted()) return;
+      setCredentialType(row);
+      setValue('issuingBody', typeof row.label === 'string' ? row.label : '');
+    } catch (failure) {
+      if (!isMounted()) return;
+      setLoadFailure(friendlyAuthError(failure));
+    }
+    setLoading(false);
+  };
+
   useEffect(() => {
     if (loadStarted.current) return;
     loadStarted.current = true;
-
-    const _loadCredentialType = async () => {
-      const profession = _profession();
-      if (typeof profession !== 'string' || profession === '') {
-        // The profile was made from this very value, so no worker should get here; say so rather than spin.
-        setError(friendlyMessages.generic);
-        setLoading(false);
-        return;
-      }
-      try {
-        const row = await store
-          .get(onboardingRepositoryProvider)
-          .fetchRequiredCredentialType(profession);
-        if (!isMounted()) return;
-        setCredentialType(row);
-        setValue('issuingBody', typeof row.label === 'string' ? row.label : '');
-      } catch (failure) {
-        if (!isMounted()) return;
-        setError(friendlyAuthError(failure));
-      }
-      setLoading(false);
-    };
     void _loadCredentialType();
     // Runs once when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const _retryLoad = () => {
+    setLoadFailure(null);
+    setLoading(true);
+    void _loadCredentialType();
+  };
 
   const _professionStepPath = () =>
     _profession() === DOCTOR ? Paths.currentEmployment : Paths.educationExperience;
@@ -85,7 +95,9 @@ export function CouncilRegistrationScreen(_props: PageProps) {
       if (!credentialType) return setError('Could not load your credential type. Try again.');
       const repository = store.get(onboardingRepositoryProvider);
       await save(async () => {
-        const documentId = await repository.uploadDocument('license', document);
+        const documentId = await uploadOnce(document, (file) =>
+          repository.uploadDocument('license', file),
+        );
         await repository.submitCouncilRegistration(
           requireText(credentialType, 'id'),
           registrationNumber.trim(),
@@ -100,6 +112,14 @@ export function CouncilRegistrationScreen(_props: PageProps) {
     return (
       <OnboardingStepScaffold step="councilRegistration">
         <ActivityIndicator color={palette.navy} style={styles.loading} />
+      </OnboardingStepScaffold>
+    );
+  }
+
+  if (loadFailure !== null) {
+    return (
+      <OnboardingStepScaffold step="councilRegistration">
+        <LoadFailed message={loadFailure} onRetry={_retryLoad} style={styles.loading} />
       </OnboardingStepScaffold>
     );
   }

@@ -10,6 +10,7 @@ import { componentStyles, palette, textColors } from '../../../core/theme/appThe
 import { DatePickerField } from '../../../core/ui/DatePickerField';
 import { FieldLabel } from '../../../core/ui/FieldLabel';
 import { LabelledTextField } from '../../../core/ui/LabelledTextField';
+import { LoadFailed } from '../../../core/ui/LoadFailed';
 import { useMounted } from '../../../core/ui/useMounted';
 import { authRepositoryProvider } from '../../auth/data/authRepository';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
@@ -55,6 +56,10 @@ export function JobPreferencesScreen(_props: PageProps) {
   const [availability, setAvailability] = useState(emptyShortTerm);
   const [preferences, setPreferences] = useState(emptyLongTerm);
 
+  // Without the profile a doctor would be offered a nurse's form, so a failed read is retried.
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
+
   useEffect(() => {
     store
       .get(authRepositoryProvider)
@@ -66,13 +71,18 @@ export function JobPreferencesScreen(_props: PageProps) {
           setLoading(false);
         },
         (failure: unknown) => {
-          // The step still works without the profile: it is then treated as a non-doctor's.
           if (!isMounted()) return;
-          setError(friendlyAuthError(failure));
+          setLoadFailure(friendlyAuthError(failure));
           setLoading(false);
         },
       );
-  }, [store, isMounted, setError]);
+  }, [store, isMounted, attempt]);
+
+  const _retryLoad = () => {
+    setLoadFailure(null);
+    setLoading(true);
+    setAttempt((count) => count + 1);
+  };
 
   const changeAvailability = (change: Partial<ShortTermForm>) =>
     setAvailability((current) => ({ ...current, ...change }));
@@ -110,6 +120,8 @@ export function JobPreferencesScreen(_props: PageProps) {
     <OnboardingStepScaffold step="jobPreferences">
       {loading ? (
         <ActivityIndicator color={palette.navy} style={styles.loading} />
+      ) : loadFailure !== null ? (
+        <LoadFailed message={loadFailure} onRetry={_retryLoad} style={styles.loading} />
       ) : (
         <>
           <Text variant="bodyMedium" style={styles.intro}>

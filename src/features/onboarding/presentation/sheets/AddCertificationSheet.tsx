@@ -14,6 +14,7 @@ import { useAction } from '../../../../core/ui/useAction';
 import { useLoad } from '../../../../core/ui/useLoad';
 import { onboardingRepositoryProvider, type LocalFile } from '../../data/onboardingRepository';
 import { DocumentPickerField } from '../widgets/DocumentPickerField';
+import { useUploadOnce } from '../useUploadOnce';
 import { expiryPickerDates } from './sheetDates';
 
 type Row = Record<string, unknown>;
@@ -52,6 +53,7 @@ export function AddCertificationSheet({ profession, onSaved }: AddCertificationS
   const [document, setDocument] = useState<LocalFile | null>(null);
   const [expiryDate, setExpiryDate] = useState<Date | null>(null);
   const { busy, error, setError, run } = useAction();
+  const uploadOnce = useUploadOnce();
 
   const _submit = () => {
     const problem = certificationProblem(typeId, document);
@@ -60,9 +62,10 @@ export function AddCertificationSheet({ profession, onSaved }: AddCertificationS
       return;
     }
     void run(async () => {
-      // Each press uploads again: a document stored by a press whose insert failed stays unused.
       const repository = store.get(onboardingRepositoryProvider);
-      const documentId = await repository.uploadDocument('certification', document);
+      const documentId = await uploadOnce(document, (file) =>
+        repository.uploadDocument('certification', file),
+      );
       await repository.addOptionalCredential(typeId, documentId, expiryDate ?? undefined);
     }, onSaved);
   };
