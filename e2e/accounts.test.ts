@@ -40,6 +40,36 @@ async function signIn(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
+/**
+ * Resends, then presses again inside the per-address window, which must be refused. The
+ * window runs from the last mail sent; when a loaded machine makes the next press land
+ * after it, that press is rightly sent, and the check starts again from that mail.
+ */
+async function resendWithinTheLimit(page: Page) {
+  const resend = page.getByRole('button', { name: 'Resend email' });
+  const press = async () => {
+    const answer = page.waitForResponse((response) => response.url().includes('/auth/v1/resend'));
+    const pressedAt = Date.now();
+    await resend.click();
+    const response = await answer;
+    return { status: response.status(), pressedAt, answeredAt: Date.now() };
+  };
+  let last = await press();
+  expect(last.status).toBe(200);
+  await page.getByText('Email resent.').waitFor();
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const next = await press();
+    if (next.status === 429) {
+      await page.getByText('Too many attempts. Wait a moment and try again.').waitFor();
+      return;
+    }
+    // Sent inside the window for certain: the limit did not hold.
+    expect(next.answeredAt - last.pressedAt).toBeGreaterThanOrEqual(rateLimitSeconds * 1000);
+    last = next;
+  }
+  throw new Error('no press came within the rate-limit window');
+}
+
 journey(
   'a nurse signs up, has the mail resent, confirms through the link and is led to onboarding',
   async ({ page }) => {
@@ -57,10 +87,7 @@ journey(
 
     // The sign-up itself sent a mail; the next may only go once the per-address limit has passed.
     await page.waitForTimeout(rateLimitSeconds * 1000 + 500);
-    await page.getByRole('button', { name: 'Resend email' }).click();
-    await page.getByText('Email resent.').waitFor();
-    await page.getByRole('button', { name: 'Resend email' }).click();
-    await page.getByText('Too many attempts. Wait a moment and try again.').waitFor();
+    await resendWithinTheLimit(page);
 
     const mail = await latestMail(email);
     await page.goto(`/login-callback?token_hash=${encodeURIComponent(mail.tokenHash)}&type=signup`);

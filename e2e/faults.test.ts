@@ -10,7 +10,7 @@ import {
   sql,
   uniqueEmail,
 } from '../backend/testing';
-import { closeBrowser, journey } from './support/browser';
+import { closeBrowser, journey, withPage } from './support/browser';
 import {
   cutNetwork,
   failWith500,
@@ -109,6 +109,8 @@ type Action = {
   /** Stored by the failed presses themselves (a document uploaded before the cut). */
   storedAfterFault?: number;
   succeeded: (page: Page) => Promise<void>;
+  /** How the busy button shows it is at work: by default its spinner. */
+  busy?: (page: Page) => Promise<void>;
   /** Before a press that reaches the backend (a mail's rate limit). */
   beforeReachingPress?: (page: Page) => Promise<void>;
 };
@@ -166,6 +168,7 @@ const actions: Action[] = [
     // The sign-up's own mail is the first.
     stored: async (subject) => (await mailsTo(subject.email)) - 1,
     succeeded: (page) => page.getByText('Email resent.').waitFor(),
+    busy: (page) => page.getByRole('button', { name: 'Sending...' }).waitFor(),
     beforeReachingPress: (page) => page.waitForTimeout(emailRateLimitSeconds * 1000 + 500),
   },
   {
@@ -391,7 +394,8 @@ describe.each(actions)('$name', (action) => {
       await button.dblclick();
       await page.waitForTimeout(1_000);
       expect(await button.isEnabled()).toBe(false);
-      expect(await page.getByRole('progressbar').count()).toBeGreaterThan(0);
+      if (action.busy) await action.busy(page);
+      else expect(await page.getByRole('progressbar').count()).toBeGreaterThan(0);
       // A press on the busy button goes nowhere.
       await button.click({ force: true });
       await page.waitForTimeout(500);
@@ -507,8 +511,12 @@ const loads: Load[] = [
       await cutNetwork(page, target);
       await openAs(page, context, worker, '/onboarding/job-preferences');
     },
-    loaded: (page) =>
-      page.getByText('Leave month, from your profile: March — likely your widest window').waitFor(),
+    loaded: async (page) => {
+      await page.getByRole('checkbox', { name: 'Short-term placements' }).click();
+      await page
+        .getByText('Leave month, from your profile: March — likely your widest window')
+        .waitFor();
+    },
   },
   {
     name: 'optional types on the certification sheet',
@@ -565,5 +573,36 @@ describe.each(loads)('loading $name', (load) => {
       await load.loaded(page);
       expect(await page.getByText(NO_CONNECTION).count()).toBe(0);
     },
+  );
+});
+
+describe('a cold start at a guarded address with the backend out of reach', () => {
+  test.each([
+    { worker: 'onboarded', through: 'preferences' as const, lands: '/home' },
+    { worker: 'halfway', through: 'core' as const, lands: '/onboarding/council-registration' },
+  ])(
+    'an $worker worker sees no page until the guard has decided, then lands on $lands',
+    ({ worker: name, through, lands }) =>
+      withPage(`cold start, ${name}`, async ({ page, context }) => {
+        const worker = await seedWorker('nurse', through);
+        await cutNetwork(page);
+        await openAs(page, context, worker, '/home');
+        await page.getByText(NO_CONNECTION).waitFor();
+        expect(await page.getByRole('tab').count()).toBe(0);
+        expect(await page.getByText(/Welcome|Step \d of 5/).count()).toBe(0);
+
+        // Still out of reach: the same answer, and still no page.
+        await tryAgain(page);
+        await page.getByText(NO_CONNECTION).waitFor();
+        expect(await page.getByRole('tab').count()).toBe(0);
+
+        await restoreNetwork(page);
+        await tryAgain(page);
+        await onPath(page, lands);
+        if (lands === '/home') await page.getByText('Welcome, Kemi Adeyemi').waitFor();
+        else await page.getByText('Step 2 of 5 — Council registration').waitFor();
+        expect(await page.getByText(NO_CONNECTION).count()).toBe(0);
+      }),
+    60_000,
   );
 });

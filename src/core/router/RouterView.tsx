@@ -12,6 +12,7 @@ import { palette } from '../theme/appTheme';
 import type { StackRouter } from './appRouter';
 import { initialLocation } from './initialLocation';
 import { NotFoundScreen } from './NotFoundScreen';
+import { StartFailed } from './StartFailed';
 import type { PageProps, RouteEntry } from './types';
 import { attachBrowserHistory } from './browserHistory';
 
@@ -62,6 +63,10 @@ export function RouterView({ router }: { router: StackRouter }) {
     (onChange) => router.subscribe(onChange),
     () => router.stack,
   );
+  const startFailure = useSyncExternalStore(
+    (onChange) => router.subscribe(onChange),
+    () => router.startFailure,
+  );
   const known = useMemo(() => new Set(router.routes.map((route) => route.path)), [router]);
   const pages = useMemo(
     () => router.routes.map((route) => ({ route, component: screenFor(route.component) })),
@@ -81,7 +86,9 @@ export function RouterView({ router }: { router: StackRouter }) {
     navigation.resetRoot(navigationState(stack, known));
   }, [stack, known, navigation]);
 
-  if (stack.length === 0) return null;
+  if (stack.length === 0) {
+    return startFailure ? <StartFailed router={router} failure={startFailure} /> : null;
+  }
 
   return (
     <NavigationContainer

@@ -101,10 +101,28 @@ describe('a failing redirect', () => {
     expect(paths(router)).toEqual(['/']);
   });
 
-  test('on the very first navigation still shows the page asked for rather than nothing', async () => {
-    const router = new StackRouter(routes, failing);
-    await router.go('/home');
-    expect(paths(router)).toEqual(['/home']);
+  test('on the very first navigation shows no page, keeps the failure, and decides again on retry', async () => {
+    let reachable = false;
+    const router = new StackRouter(routes, async (location) => {
+      if (!reachable) throw new TypeError('Failed to fetch');
+      return location === '/home' ? '/onboarding/core-details' : null;
+    });
+    const heard: string[] = [];
+    router.subscribe((change) => heard.push(change.kind));
+    await router.go('/home?from=link');
+    expect(paths(router)).toEqual([]);
+    expect(router.startFailure).toMatchObject({ path: '/home?from=link' });
+    expect(router.startFailure?.error).toBeInstanceOf(TypeError);
+
+    await router.retryStart();
+    expect(paths(router)).toEqual([]);
+    expect(router.startFailure).not.toBeNull();
+
+    reachable = true;
+    await router.retryStart();
+    expect(router.startFailure).toBeNull();
+    expect(paths(router)).toEqual(['/onboarding/core-details']);
+    expect(heard).toEqual(['startFailed', 'startFailed', 'startFailed', 'startFailed', 'go']);
   });
 });
 

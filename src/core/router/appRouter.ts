@@ -2,7 +2,13 @@ import type { AppRouter, Redirect, RedirectDecision, RouteDefinition, RouteEntry
 
 /** Where a change of the stack came from; the web build mirrors it in the browser's history. */
 export type StackChange =
-  { kind: 'go' } | { kind: 'push' } | { kind: 'close'; source: 'app' | 'history' };
+  | { kind: 'go' }
+  | { kind: 'push' }
+  | { kind: 'close'; source: 'app' | 'history' }
+  | { kind: 'startFailed' };
+
+/** The first navigation, which could not be decided: nothing is shown until it is. */
+export type StartFailure = { path: string; extra: unknown; error: unknown };
 
 type Listener = (change: StackChange) => void;
 
@@ -43,6 +49,8 @@ export class StackRouter implements AppRouter {
   private generation = 0;
   private keys = 0;
   private running: Running | null = null;
+  private failedStart: StartFailure | null = null;
+  private lastError: unknown = null;
 
   constructor(routes: readonly RouteDefinition[], redirect: Redirect) {
     this.routes = routes;
@@ -51,6 +59,19 @@ export class StackRouter implements AppRouter {
 
   get stack(): readonly RouteEntry[] {
     return this.entries;
+  }
+
+  /** Set while the first navigation's redirect failed; `retryStart` decides it again. */
+  get startFailure(): StartFailure | null {
+    return this.failedStart;
+  }
+
+  retryStart(): Promise<void> {
+    const failed = this.failedStart;
+    if (!failed) return Promise.resolve();
+    this.failedStart = null;
+    this.emit({ kind: 'startFailed' });
+    return this.navigate('go', failed.path, failed.extra);
   }
 
   get location(): string | null {
@@ -97,11 +118,18 @@ export class StackRouter implements AppRouter {
     const generation = ++this.generation;
     const answer = await this.resolve(target, generation);
     if (answer === null) {
-      // The redirect failed; with nothing on screen yet, the asked-for page is better than a blank one.
-      if (this.entries.length === 0 && generation === this.generation)
+      // Undecided, a guarded page must not show; with nothing on screen yet, the failure is shown.
+      if (this.entries.length > 0 || generation !== this.generation) return;
+      if (this.lastError !== null) {
+        this.failedStart = { path, extra, error: this.lastError };
+        this.emit({ kind: 'startFailed' });
+      } else {
+        // A redirect loop: the asked-for page is better than a blank one.
         this.apply('go', target, extra);
+      }
       return;
     }
+    this.failedStart = null;
     if (answer === target) {
       this.apply(kind, target, extra);
     } else if (answer !== this.location) {
@@ -113,6 +141,7 @@ export class StackRouter implements AppRouter {
   /** Follows the redirect to its end; null when the run failed or a newer run took over. */
   private async resolve(path: string, generation: number): Promise<string | null> {
     const running = this.join(path);
+    this.lastError = null;
     try {
       let current = path;
       for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
@@ -121,6 +150,7 @@ export class StackRouter implements AppRouter {
           answer = await this.redirect(current, running.decision);
         } catch (error) {
           if (__DEV__) console.warn('[router] redirect failed for', current, error);
+          if (generation === this.generation) this.lastError = error;
           return null;
         }
         if (generation !== this.generation) return null;

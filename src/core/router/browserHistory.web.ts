@@ -14,7 +14,7 @@ export function attachBrowserHistory(router: StackRouter): () => void {
       window.history.pushState(null, '', path);
     } else if (change.kind === 'go') {
       window.history.replaceState(null, '', path);
-    } else if (change.source === 'app') {
+    } else if (change.kind === 'close' && change.source === 'app') {
       // The page was closed in the app; step the browser back to match, and ignore that step.
       ownBacks += 1;
       window.history.back();
