@@ -138,19 +138,21 @@ describe('the profession drop-down', () => {
     expect(screen.getByText('Select your profession to continue.')).toBeOnTheScreen();
   });
 
-  test('a failed load shows its message, which a later press replaces', async () => {
-    await openSignUp({
-      fetchLabels: () => Promise.reject(new TypeError('Network request failed')),
-    });
+  test('a failed load shows its message and a retry that fills the list', async () => {
+    const fetchLabels = jest
+      .fn<Promise<Record<string, string>>, []>()
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
+      .mockResolvedValue(labels);
+    await openSignUp({ fetchLabels });
     expect(
       screen.getByText("Can't reach our servers right now. Check your connection and try again."),
     ).toBeOnTheScreen();
-    expect(screen.getByText('Select your profession')).toBeOnTheScreen();
 
     await fill('ada@example.com', '12345678');
-    await createAccount();
-    expect(screen.getByText('Select your profession to continue.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await choose('Nurse');
     expect(screen.queryByText(/Can't reach our servers/)).toBeNull();
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('ada@example.com');
   });
 });
 

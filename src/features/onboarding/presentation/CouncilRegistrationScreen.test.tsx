@@ -108,7 +108,7 @@ describe('loading the credential type', () => {
     expect(screen.getByLabelText('Issuing body').props.value).toBe('');
   });
 
-  test('a profession without requirements says so, and every press then stops at the type', async () => {
+  test('a failed load says so in place of the form, and a retry brings the form', async () => {
     const onboarding = new FakeOnboardingRepository();
     onboarding.fetchRequiredCredentialType.mockRejectedValueOnce(noRequirements);
     await openCouncil({ onboarding });
@@ -117,14 +117,12 @@ describe('loading the credential type', () => {
         "We don't have registration requirements set up for your profession yet. Message Support so we can add them.",
       ),
     ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Registration number')).toBeNull();
 
-    await fireEvent.changeText(screen.getByLabelText('Issuing body'), 'NMCN');
-    await typeNumber('RN-1');
-    await pickExpiry();
-    await pickDocument();
-    await pressContinue();
-    expect(screen.getByText('Could not load your credential type. Try again.')).toBeOnTheScreen();
-    expect(onboarding.uploadDocument).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => {});
+    expect(screen.getByLabelText('Registration number')).toBeOnTheScreen();
+    expect(onboarding.fetchRequiredCredentialType).toHaveBeenCalledTimes(2);
   });
 
   test('an account without a profession asks nothing of the backend and shows the form with a message', async () => {

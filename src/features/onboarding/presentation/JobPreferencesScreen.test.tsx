@@ -102,9 +102,10 @@ describe('what the step shows', () => {
     expect(screen.queryByText('Planned time off (optional)') !== null).toBe(timeOff);
   });
 
-  test('a failed profile read is worded, and the step still works as a non-doctor', async () => {
+  test("a failed profile read is worded with a retry, so a doctor is not offered a nurse's form", async () => {
     const auth = new FakeAuthRepository();
     auth.currentUser = fakeUser();
+    auth.profile = { id: 'w1', profession: 'doctor', employment_details: { leave_month: 'May' } };
     auth.fetchLinkedWorkerProfile.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await renderWithProviders(<JobPreferencesScreen />, { auth });
     expect(
@@ -112,8 +113,12 @@ describe('what the step shows', () => {
         "Can't reach our servers right now. Check your connection and try again.",
       ),
     ).toBeOnTheScreen();
+    expect(screen.queryByText('Short-term placements')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await tick('Short-term placements');
-    expect(screen.getByText('Planned time off (optional)')).toBeOnTheScreen();
+    expect(screen.queryByText('Planned time off (optional)')).toBeNull();
+    expect(screen.queryByText(/Can't reach our servers/)).toBeNull();
   });
 
   test('unticking a kind hides its block but keeps what was entered', async () => {
