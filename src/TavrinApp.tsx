@@ -1,4 +1,4 @@
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -6,12 +6,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeepLinkHandler } from './core/deep_link/deepLinkHandler';
 import { pendingConfirmationTokenProvider } from './core/deep_link/pendingConfirmationToken';
+import { dropDraftsAtSignOut } from './core/drafts/dropDraftsAtSignOut';
+import { draftStoreProvider } from './core/drafts/draftStoreProvider';
 import { platformDeepLinkSource } from './core/deep_link/platformDeepLinkSource';
 import { appRouterProvider } from './core/router/appRouterProvider';
 import { AppRouterHandle } from './core/router/routerHandle';
 import { RouterView } from './core/router/RouterView';
 import { AppTheme } from './core/theme/appTheme';
 import { paperSettings } from './core/ui/AppIcon';
+import { authRepositoryProvider } from './features/auth/data/authRepository';
 import { EmailConfirmedScreen } from './features/auth/presentation/EmailConfirmedScreen';
 
 const theme = AppTheme.light;
@@ -27,6 +30,12 @@ export function TavrinApp() {
     void handler.start();
     return () => handler.dispose();
   }, [setPendingToken]);
+  const store = useStore();
+  useEffect(
+    () =>
+      dropDraftsAtSignOut(store.get(authRepositoryProvider), () => store.get(draftStoreProvider)),
+    [store],
+  );
 
   return (
     <SafeAreaProvider>
