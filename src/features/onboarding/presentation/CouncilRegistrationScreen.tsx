@@ -59,7 +59,8 @@ export function CouncilRegistrationScreen(_props: PageProps) {
         setValue('registrationNumber', text),
       );
       restoreField(saved.expiryDate, draftDate, setExpiryDate);
-      restoreField(saved.document, draftFile, setDocument);
+      // A photo the camera handed back after the app was ended may already be in.
+      restoreField(saved.document, draftFile, (file) => setDocument((current) => current ?? file));
     },
     loading,
   );
