@@ -41,9 +41,11 @@ if (isLocalBackendUrl(env.SUPABASE_URL)) {
 }
 
 const passThrough = process.argv.slice(2).filter((arg) => arg !== '--reset');
+// With TAVRIN_LISTEN_HOST set, the backend opens to the network, and so must the dev server for a phone.
+const devServerHost = process.env.TAVRIN_LISTEN_HOST?.trim() ? '--lan' : '--localhost';
 const expo = spawn(
   bin('expo'),
-  ['start', '--web', '--localhost', '--port', '8081', ...passThrough],
+  ['start', '--web', devServerHost, '--port', '8081', ...passThrough],
   {
     cwd: root,
     stdio: 'inherit',
