@@ -276,11 +276,9 @@ describe('credential types for a profession', () => {
   });
 
   test('a profession without a required type fails with PGRST116', async () => {
+    // No credential type applies to this code; the shared profession list stays as seeded,
+    // since other tests count it.
     const worker = await signedInWorker();
-    await sql(
-      `insert into public.profession_labels (profession, label) values ('podiatrist', 'Podiatrist')
-       on conflict do nothing`,
-    );
     await expect(worker.repository.fetchRequiredCredentialType('podiatrist')).rejects.toMatchObject(
       { code: 'PGRST116' },
     );
