@@ -31,8 +31,17 @@ const ICONS = [
   'calendar-blank',
   'chevron-left',
   'chevron-right',
-  // The ticked box of the job preference cards.
+  'home-outline',
+  'briefcase-outline',
+  'chat-outline',
+  'account-outline',
+  'arrow-left',
   'check',
+  'plus',
+  'refresh',
+  'shield-check-outline',
+  'information-outline',
+  'card-account-details-outline',
 ];
 const SIZE = 48;
 

@@ -36,6 +36,11 @@ const stepPages: Partial<Record<OnboardingStepKey, ComponentType<PageProps>>> = 
       (m) => m.JobPreferencesScreen,
     ),
   ),
+  optionalDocuments: lazyPage(() =>
+    import('../../features/onboarding/presentation/OptionalDocumentsScreen').then(
+      (m) => m.OptionalDocumentsScreen,
+    ),
+  ),
 };
 
 /** Every page of the app by its path, in the order they are declared. */
@@ -48,4 +53,16 @@ export const routeTable: readonly RouteDefinition[] = [
     const component = stepPages[step.key];
     return component ? [{ path: step.path, component }] : [];
   }),
+  {
+    path: Paths.home,
+    component: lazyPage(() =>
+      import('../../features/home/presentation/MainShellScreen').then((m) => m.MainShellScreen),
+    ),
+  },
+  {
+    path: Paths.profile,
+    component: lazyPage(() =>
+      import('../../features/home/presentation/ProfileScreen').then((m) => m.ProfileScreen),
+    ),
+  },
 ];

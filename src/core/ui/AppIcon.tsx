@@ -26,6 +26,16 @@ const pictures: Partial<Record<PaperIconProps['name'], ImageSourcePropType>> = {
   'menu-down': require('../../../assets/icons/menu-down.png'),
   'menu-up': require('../../../assets/icons/menu-up.png'),
   'pencil-outline': require('../../../assets/icons/pencil-outline.png'),
+  'home-outline': require('../../../assets/icons/home-outline.png'),
+  'briefcase-outline': require('../../../assets/icons/briefcase-outline.png'),
+  'chat-outline': require('../../../assets/icons/chat-outline.png'),
+  'account-outline': require('../../../assets/icons/account-outline.png'),
+  'arrow-left': require('../../../assets/icons/arrow-left.png'),
+  plus: require('../../../assets/icons/plus.png'),
+  refresh: require('../../../assets/icons/refresh.png'),
+  'shield-check-outline': require('../../../assets/icons/shield-check-outline.png'),
+  'information-outline': require('../../../assets/icons/information-outline.png'),
+  'card-account-details-outline': require('../../../assets/icons/card-account-details-outline.png'),
 };
 
 /** Draws Paper's icons; a name without a picture still comes from the icon font. */

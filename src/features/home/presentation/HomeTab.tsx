@@ -1,0 +1,235 @@
+import { useStore } from 'jotai';
+import { useCallback } from 'react';
+import { Image, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+
+import { Paths } from '../../../core/router/paths';
+import { useAppRouter } from '../../../core/router/routerHandle';
+import { palette, textColors } from '../../../core/theme/appTheme';
+import { AppIcon } from '../../../core/ui/AppIcon';
+import { LoadFailed } from '../../../core/ui/LoadFailed';
+import { useLoad } from '../../../core/ui/useLoad';
+import { authRepositoryProvider } from '../../auth/data/authRepository';
+import {
+  STAGE_LABELS,
+  edgeCaseText,
+  isEdgeCaseStatus,
+  statusColors,
+  statusMessageCard,
+  statusOf,
+  statusStrip,
+  type Dot,
+} from './applicationStatus';
+
+const logo = require('../../../../assets/images/logo_and_wordmark_amber.png');
+
+const CREAM = '#FAEEDA';
+const LOGO_HEIGHT = 72;
+
+export function HomeTab() {
+  const store = useStore();
+  const router = useAppRouter();
+  const readProfile = useCallback(
+    () => store.get(authRepositoryProvider).fetchLinkedWorkerProfile(),
+    [store],
+  );
+  const { load, refreshing, reload, retry } = useLoad(readProfile);
+
+  if (load.state === 'loading') {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.navy} />
+      </View>
+    );
+  }
+  if (load.state === 'failed') {
+    return (
+      <View style={styles.centred}>
+        <LoadFailed message={load.message} onRetry={retry} />
+      </View>
+    );
+  }
+  const profile = load.value;
+  if (!profile) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.noProfile}>Could not load your profile.</Text>
+      </View>
+    );
+  }
+
+  const status = statusOf(profile);
+  const fullName = typeof profile.full_name === 'string' ? profile.full_name : '';
+
+  return (
+    <ScrollView
+      testID="home"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void reload()}
+          colors={[palette.navy]}
+          tintColor={palette.navy}
+        />
+      }
+    >
+      <View style={styles.header}>
+        <Image source={logo} accessibilityLabel="Tavrin" resizeMode="contain" style={styles.logo} />
+        <View style={styles.headerActions}>
+          {/* Browsers have no pull-to-refresh on a page inside the app. */}
+          {Platform.OS === 'web' && (
+            <IconButton
+              icon="refresh"
+              iconColor={CREAM}
+              size={22}
+              accessibilityLabel="Refresh"
+              disabled={refreshing}
+              onPress={() => void reload()}
+            />
+          )}
+          <IconButton
+            icon="account-outline"
+            iconColor={CREAM}
+            size={22}
+            accessibilityLabel="Profile"
+            onPress={() => void router.push(Paths.profile)}
+          />
+        </View>
+      </View>
+      <Text variant="headlineSmall" role="heading" style={styles.welcome}>
+        {`Welcome, ${fullName}`}
+      </Text>
+      {isEdgeCaseStatus(status) ? (
+        <_EdgeCaseCard status={status} />
+      ) : (
+        <>
+          <_StatusStrip status={status} />
+          <_StatusMessageCard status={status} />
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+const DOT_STATES: Record<Dot['kind'], string> = { done: 'done', next: 'next', open: 'not reached' };
+
+function _StatusStrip({ status }: { status: string }) {
+  const { dots, connectors } = statusStrip(status);
+  return (
+    <View style={styles.strip}>
+      <Text variant="bodySmall" style={styles.caption}>
+        Application status
+      </Text>
+      <View style={styles.track}>
+        {STAGE_LABELS.map((label, k) => {
+          const connector = connectors[k];
+          return (
+            <View key={label} style={[styles.trackCell, connector && styles.trackGrow]}>
+              <_StageDot dot={dots[k]!} label={label} />
+              {connector && (
+                <View
+                  testID={`connector-${k}`}
+                  style={[styles.connector, { backgroundColor: connector.color }]}
+                />
+              )}
+            </View>
+          );
+        })}
+      </View>
+      <View style={styles.labels}>
+        {STAGE_LABELS.map((label) => (
+          <Text key={label} style={styles.stageLabel}>
+            {label}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function _StageDot({ dot, label }: { dot: Dot; label: string }) {
+  const core = dot.ringed ? dot.size - 8 : dot.size;
+  return (
+    <View
+      accessible
+      role="img"
+      accessibilityLabel={`${label}: ${DOT_STATES[dot.kind]}`}
+      style={[
+        styles.dot,
+        { width: dot.size, height: dot.size, borderRadius: dot.size / 2 },
+        // The 4-point ring: the stage colour at 30 % opacity around the filled centre.
+        dot.ringed && { backgroundColor: `${dot.color}4D` },
+      ]}
+    >
+      <View
+        style={[
+          styles.dot,
+          { width: core, height: core, borderRadius: core / 2, backgroundColor: dot.color },
+        ]}
+      >
+        {dot.checked && <AppIcon name="check" size={13} color={palette.white} />}
+      </View>
+    </View>
+  );
+}
+
+function _StatusMessageCard({ status }: { status: string }) {
+  const card = statusMessageCard(status);
+  return (
+    <View testID="status-message" style={[styles.card, { backgroundColor: card.background }]}>
+      {card.shield && <AppIcon name="shield-check-outline" size={18} color={statusColors.amber} />}
+      <Text style={[styles.cardText, { color: card.textColor }]}>{card.text}</Text>
+    </View>
+  );
+}
+
+function _EdgeCaseCard({ status }: { status: string }) {
+  return (
+    <View style={[styles.card, { backgroundColor: statusColors.lightRed }]}>
+      <View style={styles.cardIcon}>
+        <AppIcon name="information-outline" size={18} color={statusColors.red} />
+      </View>
+      <Text style={[styles.cardText, { color: statusColors.darkRed }]}>{edgeCaseText(status)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  content: { flexGrow: 1, padding: 16, gap: 20 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  noProfile: { color: palette.grey, textAlign: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.navy,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
+  logo: { height: LOGO_HEIGHT, width: LOGO_HEIGHT, flexShrink: 1 },
+  headerActions: { marginLeft: 'auto', flexDirection: 'row' },
+  welcome: { color: textColors.headlineSmall },
+  strip: { gap: 10 },
+  caption: { color: textColors.bodySmall },
+  track: { flexDirection: 'row', alignItems: 'center' },
+  trackCell: { flexDirection: 'row', alignItems: 'center' },
+  trackGrow: { flex: 1 },
+  connector: { flex: 1, height: 2 },
+  dot: { alignItems: 'center', justifyContent: 'center' },
+  labels: { flexDirection: 'row', justifyContent: 'space-between' },
+  stageLabel: { fontSize: 10, color: palette.grey },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    borderRadius: 12,
+    padding: 14,
+  },
+  // Level with the first line of the text beside it.
+  cardIcon: { marginTop: 1 },
+  cardText: { flex: 1, fontSize: 13, lineHeight: 19.5 },
+});

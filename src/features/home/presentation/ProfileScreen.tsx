@@ -1,0 +1,79 @@
+import { useStore } from 'jotai';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Paths } from '../../../core/router/paths';
+import { useAppRouter } from '../../../core/router/routerHandle';
+import type { PageProps } from '../../../core/router/types';
+import { palette } from '../../../core/theme/appTheme';
+import { AppIcon } from '../../../core/ui/AppIcon';
+import { ErrorLine } from '../../../core/ui/ErrorLine';
+import { OutlinedButton } from '../../../core/ui/OutlinedButton';
+import { useAction } from '../../../core/ui/useAction';
+import { authRepositoryProvider } from '../../auth/data/authRepository';
+
+export function ProfileScreen(_props: PageProps) {
+  const store = useStore();
+  const router = useAppRouter();
+  const { busy, error, run } = useAction();
+  const email = store.get(authRepositoryProvider).currentUser?.email || 'Unknown';
+
+  const _back = () => {
+    // Opened straight from its address there is no shell underneath to return to.
+    if (router.stack.length > 1) router.close();
+    else void router.go(Paths.home);
+  };
+
+  // The signed-out event moves the router to the welcome screen; nothing to do here.
+  const _signOut = () => run(() => store.get(authRepositoryProvider).signOut());
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right', 'bottom']} style={styles.page}>
+      <Appbar.Header statusBarHeight={0} style={styles.toolbar}>
+        <Appbar.Action
+          icon="arrow-left"
+          color={palette.navy}
+          accessibilityLabel="Back"
+          onPress={_back}
+        />
+        <Appbar.Content title="Profile" titleStyle={styles.title} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <View style={styles.account}>
+          <AppIcon name="account-outline" size={20} color={palette.grey} />
+          <Text style={styles.email}>{email}</Text>
+        </View>
+        <Text style={styles.note}>
+          Editing your basic info, documents, placement types, and certifications from here is
+          coming soon.
+        </Text>
+        <View style={styles.space} />
+        <ErrorLine message={error} style={styles.error} />
+        <OutlinedButton onPress={_signOut} disabled={busy}>
+          Sign out
+        </OutlinedButton>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  toolbar: { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 },
+  title: { color: palette.navy, fontSize: 16 },
+  body: { flex: 1, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24, gap: 16 },
+  account: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 0.5,
+    borderColor: palette.hairline,
+  },
+  email: { flex: 1, color: palette.navy, fontSize: 13 },
+  note: { color: palette.grey, fontSize: 13, lineHeight: 19.5 },
+  space: { flex: 1 },
+  error: { marginBottom: -4 },
+});

@@ -1,0 +1,192 @@
+import { StorageApiError } from '@supabase/storage-js';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as DocumentPicker from 'expo-document-picker';
+
+import { addDays, startOfDay } from '../../../../core/ui/calendarDates';
+import { FakeOnboardingRepository } from '../../../../testing/fakes';
+import { renderWithProviders } from '../../../../testing/renderWithProviders';
+import {
+  AddCertificationSheet,
+  certificationProblem,
+  credentialTypeItems,
+} from './AddCertificationSheet';
+import { expiryPickerDates } from './sheetDates';
+
+jest.mock('expo-image-picker', () => ({
+  launchCameraAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+}));
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+
+const files = jest.mocked(DocumentPicker.getDocumentAsync);
+const pdf = {
+  uri: 'file:///cache/DocumentPicker/bls.pdf',
+  name: 'bls.pdf',
+  size: 120_000,
+  mimeType: 'application/pdf',
+  lastModified: 1,
+};
+
+const types = [
+  { id: 'type-bls', label: 'Basic Life Support (BLS)' },
+  { id: 'type-ind', label: 'Professional indemnity insurance' },
+];
+
+function withTypes(rows: Record<string, unknown>[] = types) {
+  const onboarding = new FakeOnboardingRepository();
+  onboarding.fetchOptionalCredentialTypes.mockResolvedValue(rows);
+  return onboarding;
+}
+
+async function chooseType(label: string) {
+  await fireEvent.press(screen.getByRole('button', { name: 'Certification type' }));
+  await fireEvent.press(screen.getByText(label));
+}
+
+async function chooseFile() {
+  files.mockResolvedValueOnce({
+    canceled: false,
+    assets: [pdf],
+  } as DocumentPicker.DocumentPickerResult);
+  await fireEvent.press(screen.getByRole('button', { name: 'Files' }));
+}
+
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save certification' }));
+
+describe('the checks, in order', () => {
+  const file = { uri: 'file:///x.pdf', name: 'x.pdf' };
+  test.each([
+    { given: 'neither', typeId: null, document: null, problem: 'Select a certification type.' },
+    {
+      given: 'a document only',
+      typeId: null,
+      document: file,
+      problem: 'Select a certification type.',
+    },
+    { given: 'a type only', typeId: 'type-bls', document: null, problem: 'Add a document.' },
+    { given: 'both', typeId: 'type-bls', document: file, problem: null },
+  ])('with $given: $problem', ({ typeId, document, problem }) => {
+    expect(certificationProblem(typeId, document)).toBe(problem);
+  });
+
+  test('the expiry picker opens a year ahead, from today to today plus 3650 days', () => {
+    const now = new Date(2026, 11, 20, 9, 15);
+    expect(expiryPickerDates(now)).toEqual({
+      firstDate: new Date(2026, 11, 20),
+      initialDate: startOfDay(addDays(new Date(2026, 11, 20), 365)),
+      lastDate: startOfDay(addDays(new Date(2026, 11, 20), 3650)),
+    });
+  });
+
+  test('the drop-down keeps each type in the order read, by its id', () => {
+    expect(credentialTypeItems([...types, { label: 'no id' }])).toEqual([
+      { value: 'type-bls', label: 'Basic Life Support (BLS)' },
+      { value: 'type-ind', label: 'Professional indemnity insurance' },
+    ]);
+  });
+});
+
+describe('the add-certification sheet', () => {
+  test('a profession without optional types sees only the heading and the line, no button', async () => {
+    const onboarding = withTypes([]);
+    await renderWithProviders(<AddCertificationSheet profession="doctor" onSaved={jest.fn()} />, {
+      onboarding,
+    });
+    await screen.findByText('No optional certification types are set up for your profession yet.');
+    expect(screen.getByRole('heading', { name: 'Add certification' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Save certification' })).toBeNull();
+    expect(onboarding.fetchOptionalCredentialTypes).toHaveBeenCalledWith('doctor');
+  });
+
+  test('nothing is sent until a type and a document are chosen', async () => {
+    const onboarding = withTypes();
+    await renderWithProviders(<AddCertificationSheet profession="nurse" onSaved={jest.fn()} />, {
+      onboarding,
+    });
+    await screen.findByText('Select type');
+    await save();
+    expect(screen.getByText('Select a certification type.')).toBeOnTheScreen();
+    await chooseType('Professional indemnity insurance');
+    await save();
+    expect(screen.getByText('Add a document.')).toBeOnTheScreen();
+    expect(onboarding.uploadDocument).not.toHaveBeenCalled();
+  });
+
+  test('without an expiry date the document is uploaded, then the certification recorded without one', async () => {
+    const onboarding = withTypes();
+    const onSaved = jest.fn();
+    await renderWithProviders(<AddCertificationSheet profession="nurse" onSaved={onSaved} />, {
+      onboarding,
+    });
+    await screen.findByText('Select type');
+    await chooseType('Basic Life Support (BLS)');
+    await chooseFile();
+    await save();
+    expect(onboarding.uploadDocument).toHaveBeenCalledWith(
+      'certification',
+      expect.objectContaining({ name: 'bls.pdf' }),
+    );
+    expect(onboarding.addOptionalCredential).toHaveBeenCalledWith(
+      'type-bls',
+      'document-1',
+      undefined,
+    );
+    expect(onSaved).toHaveBeenCalledTimes(1);
+  });
+
+  test('a picked expiry date is sent with the certification', async () => {
+    const onboarding = withTypes();
+    await renderWithProviders(<AddCertificationSheet profession="nurse" onSaved={jest.fn()} />, {
+      onboarding,
+    });
+    await screen.findByText('Select type');
+    await chooseType('Basic Life Support (BLS)');
+    await chooseFile();
+    await fireEvent.press(screen.getByRole('button', { name: 'Expiry date (optional)' }));
+    await act(async () => {});
+    await fireEvent.press(screen.getByText('Save'));
+    await save();
+    const inAYear = startOfDay(addDays(startOfDay(new Date()), 365));
+    expect(onboarding.addOptionalCredential).toHaveBeenCalledWith(
+      'type-bls',
+      'document-1',
+      inAYear,
+    );
+  });
+
+  test('a failed upload is worded, keeps every choice, and the next press uploads again', async () => {
+    const onboarding = withTypes();
+    onboarding.uploadDocument.mockRejectedValueOnce(
+      new StorageApiError('Payload too large', 413, '413'),
+    );
+    const onSaved = jest.fn();
+    await renderWithProviders(<AddCertificationSheet profession="nurse" onSaved={onSaved} />, {
+      onboarding,
+    });
+    await screen.findByText('Select type');
+    await chooseType('Basic Life Support (BLS)');
+    await chooseFile();
+    await save();
+    expect(
+      screen.getByText('This file is too large. Try a smaller photo or a compressed PDF.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Basic Life Support (BLS)')).toBeOnTheScreen();
+    expect(screen.getByText('bls.pdf')).toBeOnTheScreen();
+    expect(onSaved).not.toHaveBeenCalled();
+
+    await save();
+    expect(onboarding.uploadDocument).toHaveBeenCalledTimes(2);
+    expect(onSaved).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed read of the types is worded and can be tried again', async () => {
+    const onboarding = withTypes();
+    onboarding.fetchOptionalCredentialTypes.mockRejectedValueOnce(new Error('boom'));
+    await renderWithProviders(<AddCertificationSheet profession="nurse" onSaved={jest.fn()} />, {
+      onboarding,
+    });
+    await screen.findByText('Something went wrong on our end. Try again in a moment.');
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('Select type');
+  });
+});
