@@ -16,6 +16,7 @@ import {
   run,
   startLocalBackend,
 } from './lib.mjs';
+import { checkPrebuild } from './check-prebuild.mjs';
 
 ensureDependencies();
 ensureProjectNode(fileURLToPath(import.meta.url));
@@ -82,6 +83,9 @@ for (const platform of ['android', 'ios']) {
   log(`Checking that the ${platform} bundle exports...`);
   exportBundle(platform, join(state, `export-${platform}`));
 }
+
+log('Checking the Android and iOS projects that prebuild makes...');
+await checkPrebuild();
 
 const emailRateLimitSeconds = '2';
 log('Starting a fresh local backend for the tests...');

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
+import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DraftStore } from './core/drafts/draftStore';
@@ -55,6 +56,7 @@ async function renderApp(auth = new FakeAuthRepository(), drafts?: DraftStore) {
 beforeEach(() => {
   mockLaunchLink.current = null;
 });
+afterEach(() => jest.restoreAllMocks());
 
 test('a signed-out user starts on the welcome screen', async () => {
   await renderApp();
@@ -100,4 +102,34 @@ test('signing out drops the drafts of the account that was signed in, even as it
   await waitFor(() => expect(router.location).toBe('/'));
   await screen.findByText('Create account');
   expect(storage.data.size).toBe(0);
+});
+
+test("Android's back button leaves the pages behind the confirmation screen where they are", async () => {
+  const listeners: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    listeners.push(listener);
+    return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+  });
+  const pressBack = () => [...listeners].reverse().some((listener) => listener() === true);
+  const auth = new FakeAuthRepository();
+  auth.confirmSignupWithTokenHash.mockReturnValueOnce(new Promise(() => {}));
+  const { store, router } = await renderApp(auth);
+  await act(() => router.push('/sign-in'));
+
+  await act(async () => store.set(pendingConfirmationTokenProvider, 'pkce_abc'));
+  let stayed = false;
+  await act(async () => {
+    stayed = pressBack();
+  });
+
+  expect(stayed).toBe(true);
+  expect(router.stack.map((entry) => entry.path)).toEqual(['/', '/sign-in']);
+  expect(store.get(pendingConfirmationTokenProvider)).toBe('pkce_abc');
+
+  // Once the screen is gone, back closes the top page again.
+  await act(async () => store.set(pendingConfirmationTokenProvider, null));
+  await act(async () => {
+    stayed = pressBack();
+  });
+  expect(router.stack.map((entry) => entry.path)).toEqual(['/']);
 });

@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -56,6 +56,14 @@ export function TavrinApp() {
  */
 function AppFrame({ children }: { children: ReactNode }) {
   const token = useAtomValue(pendingConfirmationTokenProvider);
+  // The confirmation screen has no back action: Android's back button must not close
+  // the hidden pages underneath it. Its own buttons are the way on.
+  const confirming = token !== null;
+  useEffect(() => {
+    if (!confirming) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [confirming]);
   return (
     <View style={styles.fill}>
       <View style={[styles.fill, token !== null && styles.hidden]}>{children}</View>

@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 import { Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 
@@ -15,19 +16,26 @@ async function startUp(): Promise<void> {
   await loadAppFonts();
 }
 
-function Root({ ready }: { ready: Promise<void> }) {
+/** Keeps the phone's splash screen up until the first screen can be drawn. */
+export function Root({ ready }: { ready: Promise<void> }) {
   const [started, setStarted] = useState(false);
   useEffect(() => {
     let shown = true;
     ready.then(
       () => shown && setStarted(true),
-      // A configuration fault is for the developer: it goes to the log and the app does not start.
-      (error: unknown) => console.error(error),
+      (error: unknown) => {
+        // A configuration fault is for the developer: it goes to the log and the app does not start.
+        console.error(error);
+        SplashScreen.hide();
+      },
     );
     return () => {
       shown = false;
     };
   }, [ready]);
+  useEffect(() => {
+    if (started) SplashScreen.hide();
+  }, [started]);
   if (!started) return null;
   return (
     <Provider>
@@ -37,6 +45,7 @@ function Root({ ready }: { ready: Promise<void> }) {
 }
 
 export function main(): void {
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
   // The web build reads a confirmation link from its address before the router reads the address.
   platformDeepLinkSource();
   const ready = startUp();

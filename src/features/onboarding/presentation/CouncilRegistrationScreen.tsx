@@ -16,6 +16,7 @@ import { FormTextField } from '../../../core/ui/FormTextField';
 import { useMounted } from '../../../core/ui/useMounted';
 import { authRepositoryProvider } from '../../auth/data/authRepository';
 import { onboardingRepositoryProvider, type LocalFile } from '../data/onboardingRepository';
+import { discardPickedCopy } from '../data/pickedCopies';
 import { requireText } from '../data/profileFields';
 import { expiryPickerDates } from './expiryDates';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
@@ -119,6 +120,8 @@ export function CouncilRegistrationScreen(_props: PageProps) {
           expiryDate,
           documentId,
         );
+        // Only a saved step lets the copy go: a failed save is retried with the same file.
+        discardPickedCopy(document);
       }, _professionStepPath);
     })();
 
