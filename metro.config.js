@@ -18,7 +18,14 @@ const config = getDefaultConfig(__dirname);
 
 const envFile = path.resolve(__dirname, process.env.TAVRIN_ENV_FILE || '.env');
 const shipped = fs.existsSync(envFile) ? shippedDotenv(fs.readFileSync(envFile, 'utf8')) : '';
-config.cacheVersion = crypto.createHash('sha256').update(shipped).digest('hex').slice(0, 16);
+// The pages' shared chunk is written from the route table (tools/babel/laterPages.js).
+const routes = fs.readFileSync(require('./tools/babel/laterPages.js').ROUTES, 'utf8');
+config.cacheVersion = crypto
+  .createHash('sha256')
+  .update(shipped)
+  .update(routes)
+  .digest('hex')
+  .slice(0, 16);
 
 // The web build draws its icons as pictures (src/core/ui/AppIcon.tsx) and never loads the
 // icon font, so the font's 186 kB glyph map, under either name Paper looks for, stays out.

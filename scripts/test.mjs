@@ -16,6 +16,7 @@ import {
   run,
   startLocalBackend,
 } from './lib.mjs';
+import { checkFirstScreenBudget } from './budget.mjs';
 
 ensureDependencies();
 ensureProjectNode(fileURLToPath(import.meta.url));
@@ -76,6 +77,7 @@ function exportBundle(platform, outputDir) {
 
 log('Building the web app for the browser tests...');
 exportBundle('web', 'dist-e2e');
+checkFirstScreenBudget(join(root, 'dist-e2e'));
 
 // No phone runs here, but the phone bundles must still build.
 for (const platform of ['android', 'ios']) {

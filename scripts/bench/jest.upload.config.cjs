@@ -6,10 +6,17 @@ const { projects } = require('../../jest.config.js');
 
 const backend = projects.find((project) => project.displayName === 'backend');
 
+const rootDir = path.join(__dirname, '../..');
+
 module.exports = {
-  rootDir: path.join(__dirname, '../..'),
+  rootDir,
   testTimeout: 300_000,
   projects: [
-    { ...backend, displayName: 'bench', testMatch: ['<rootDir>/scripts/bench/upload.bench.ts'] },
+    {
+      ...backend,
+      rootDir,
+      displayName: 'bench',
+      testMatch: ['<rootDir>/scripts/bench/upload.bench.ts'],
+    },
   ],
 };

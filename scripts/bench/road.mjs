@@ -1,17 +1,19 @@
 // A doctor's road through the web build, counting the requests that reach the backend.
 import { LOCAL_BACKEND_URL } from '../lib.mjs';
 
+const PROFILE_LOOKUP = 'GET /rest/v1/healthcare_workers';
+
 /**
- * What the app is meant to ask on this road, in order: the sign-up screen's labels, the
- * sign-up, the confirmation link's verification, and the redirect's profile look-up on the
- * signed-in event and on "Continue" (each redirect run on an entry path reads the profile).
+ * What the app is meant to ask on this road: the sign-up screen's labels, the sign-up, the
+ * confirmation link's verification, then the redirect twice (on the signed-in event and on
+ * "Continue"), each run reading the profile once on the entry path and once more on the
+ * first step it leads to.
  */
 const PRESCRIBED = [
   'GET /rest/v1/profession_labels',
   'POST /auth/v1/signup',
   'POST /auth/v1/verify',
-  'GET /rest/v1/worker_profiles',
-  'GET /rest/v1/worker_profiles',
+  ...Array(4).fill(PROFILE_LOOKUP),
 ];
 
 /** The onboarding steps past the landing; each is driven once its screen exists. */
