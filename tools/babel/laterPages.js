@@ -12,7 +12,7 @@ const ROUTES = path.join(ROUTER, 'routes.tsx');
 const HUB = path.join(ROUTER, 'laterPages.ts');
 // lazyPage(() => import('<module>').then((m) => m.<Screen>))
 const LAZY_IMPORT =
-  /lazyPage\(\s*\(\)\s*=>\s*import\(\s*(['"])([^'"]+)\1\s*\)\s*\.then\(\s*\(?\s*(\w+)\s*\)?\s*=>\s*\3\.(\w+)\s*\)/g;
+  /lazyPage\(\s*\(\)\s*=>\s*import\(\s*(['"])([^'"]+)\1\s*\)\s*\.then\(\s*\(?\s*(\w+)\s*\)?\s*=>\s*\3\.(\w+)\s*,?\s*\)/g;
 
 /** The modules and screens the route table loads with lazyPage, as written there. */
 function laterPageModules() {

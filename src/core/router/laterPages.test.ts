@@ -13,6 +13,7 @@ test('every page the route table loads lazily is found for the shared chunk', ()
   const found = laterPageModules();
   expect(found).toHaveLength(lazyPages.length);
   for (const { source, screen } of found) {
-    expect(table).toContain(`import('${source}').then((m) => m.${screen})`);
+    expect(table).toContain(`import('${source}')`);
+    expect(table).toContain(`m.${screen}`);
   }
 });
