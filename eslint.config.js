@@ -9,6 +9,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', '.expo/*', '.tavrin/*', 'node_modules/*'],
   },
   {
+    // A module that imports itself back, through any chain, can be handed a value before it exists.
+    files: ['**/*.{js,mjs,cjs,ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     // Only the client start-up and the repositories speak to the backend client.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [

@@ -2,19 +2,29 @@
 // modules) and those that talk to the running local backend from Node.
 const appPreset = require('jest-expo/jest-preset');
 
-const esmOnly = ['jotai'];
+// The date picker's colour helpers ship as ES modules only, like jotai.
+const esmOnly = ['jotai', 'color', 'color-string', 'color-convert', 'color-name'];
 const transformIgnorePatterns = appPreset.transformIgnorePatterns.map((pattern) =>
   pattern.startsWith('/node_modules/(?!(')
     ? pattern.replace('/node_modules/(?!(', `/node_modules/(?!(${esmOnly.join('|')}|`)
     : pattern,
 );
 
+const scriptPattern = '\\.[jt]sx?$';
+const [appBabelJest, appBabelOptions] = appPreset.transform[scriptPattern];
+const appTransform = {
+  ...appPreset.transform,
+  [scriptPattern]: [
+    appBabelJest,
+    { ...appBabelOptions, plugins: [require.resolve('./jest.dynamicImport.js')] },
+  ],
+};
+
 const backendTests = ['<rootDir>/**/*.backend.test.ts'];
 
 // The node preset leaves Babel to a project babel.config.js, which this app does not have;
 // hand it the Expo preset the app project uses, keeping the node preset's caller.
 const nodePreset = require('jest-expo/node/jest-preset');
-const scriptPattern = '\\.[jt]sx?$';
 const [babelJest, nodeBabelOptions] = nodePreset.transform[scriptPattern];
 const nodeTransform = {
   ...nodePreset.transform,
@@ -30,6 +40,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      transform: appTransform,
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],

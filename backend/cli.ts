@@ -27,29 +27,44 @@ if (unknown.length) {
 }
 
 const startedAt = Date.now();
-let backend: RunningBackend | null = null;
-let stopping = false;
+let stopping: Promise<void> | null = null;
+let firstSignalAt = 0;
 
-async function shutdown(code: number) {
-  if (stopping) {
-    // A second Ctrl-C while stopping: leave at once.
-    process.exit(code || 130);
-  }
-  stopping = true;
+const starting: Promise<RunningBackend | null> = startLocalBackend({
+  reset: args.includes('--reset'),
+  dataDir,
+}).catch((error: unknown) => {
+  console.error(`The local backend could not start: ${(error as Error).message}`);
+  process.exit(1);
+});
+
+async function shutdown() {
+  // A signal during the start waits for it, so that nothing it started is left behind.
+  const backend = await starting;
   if (backend) {
     console.log('Stopping the local backend...');
     await backend.stop();
   }
-  process.exit(code);
+  process.exit(0);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-  process.on(signal, () => void shutdown(0));
+// One Ctrl-C reaches this process several times at once: from the terminal (to the whole
+// process group), from npm and from the start script. Only a signal that comes later is a
+// second request, and even then the database is stopped, just without waiting for clients.
+function onSignal() {
+  if (!stopping) {
+    firstSignalAt = Date.now();
+    stopping = shutdown();
+  } else if (Date.now() - firstSignalAt > 2000) {
+    console.log('Stopping at once...');
+    void starting.then((backend) => backend?.stop({ immediate: true }));
+  }
 }
 
-try {
-  backend = await startLocalBackend({ reset: args.includes('--reset'), dataDir });
-  if (stopping) await backend.stop();
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, onSignal);
+
+const backend = await starting;
+if (backend && !stopping) {
   const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
   console.log(
     `Local backend ready in ${seconds} s: ${backend.apiUrl} | inbox ${backend.inboxUrl} | anon key ${backend.anonKey}`,
@@ -57,7 +72,4 @@ try {
   console.log(
     `Database ${backend.dbUrl} (credentials in backend/README.md). Ctrl-C stops everything.`,
   );
-} catch (error) {
-  console.error(`The local backend could not start: ${(error as Error).message}`);
-  process.exit(1);
 }

@@ -2,7 +2,7 @@ import { createServer, request } from 'node:http';
 import type { IncomingHttpHeaders, IncomingMessage, Server, ServerResponse } from 'node:http';
 
 import type { AuthService } from './auth/service.ts';
-import { header, sendJson } from './http.ts';
+import { discardBody, header, sendJson } from './http.ts';
 import type { StorageService } from './storage.ts';
 
 export type GatewayOptions = {
@@ -11,6 +11,9 @@ export type GatewayOptions = {
   auth: AuthService;
   storage: StorageService;
 };
+
+// The app's REST payloads are a few kilobytes; this leaves a wide margin.
+const REST_BODY_LIMIT = 1024 * 1024;
 
 // The browser build runs on another origin, so every answer carries the hosted gateway's CORS headers.
 const ALLOWED_HEADERS = [
@@ -71,11 +74,33 @@ function proxy(
       answer.pipe(res);
     },
   );
+  let refused = false;
+  const refuse = () => {
+    refused = true;
+    upstream.destroy();
+    if (!res.headersSent) sendJson(res, 413, { message: 'Request size limit exceeded' });
+    discardBody(req);
+  };
   upstream.on('error', () => {
+    if (refused) return;
     if (!res.headersSent) {
       sendJson(res, 502, { message: 'An invalid response was received from the upstream server' });
     } else res.destroy();
   });
+  const declared = Number(req.headers['content-length'] ?? NaN);
+  if (Number.isFinite(declared) && declared > REST_BODY_LIMIT) {
+    refuse();
+    return;
+  }
+  let size = 0;
+  const count = (chunk: Buffer) => {
+    size += chunk.length;
+    if (size <= REST_BODY_LIMIT) return;
+    req.off('data', count);
+    req.unpipe(upstream);
+    refuse();
+  };
+  req.on('data', count);
   req.pipe(upstream);
 }
 

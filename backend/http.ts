@@ -2,27 +2,56 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export class BodyTooLarge extends Error {}
 
+// How much of a refused body is still read (and dropped) so that the client gets the answer.
+const DISCARD_BOUND = 16 * 1024 * 1024;
+
+const discarding = new WeakSet<IncomingMessage>();
+
 /**
- * Reads a request body into memory, refusing more than `limit` bytes. The rest of an
- * oversized body is drained (up to a bound) so that the client still gets the answer.
+ * Drops what is left of a request body that will not be used, up to a bound; past it the
+ * connection is cut.
+ */
+export function discardBody(req: IncomingMessage): void {
+  if (req.complete || req.destroyed || discarding.has(req)) return;
+  discarding.add(req);
+  let seen = 0;
+  req.on('data', (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen > DISCARD_BOUND) req.destroy();
+  });
+  req.resume();
+}
+
+/**
+ * Reads a request body into memory, refusing more than `limit` bytes: a body declared or
+ * found larger is refused at once, and its rest dropped.
  */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'] ?? NaN);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(new BodyTooLarge());
+      discardBody(req);
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
-    let tooLarge = Number.isFinite(declared) && declared > limit;
-    const drainBound = limit + 256 * 1024 * 1024;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) tooLarge = true;
-      if (!tooLarge) chunks.push(chunk);
-      else if (size > drainBound) req.destroy();
-    });
-    req.on('end', () => (tooLarge ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks))));
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      chunks.length = 0;
+      req.off('data', onData);
+      reject(new BodyTooLarge());
+      discardBody(req);
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
     req.on('close', () => {
-      if (!req.complete) reject(tooLarge ? new BodyTooLarge() : new Error('request aborted'));
+      if (!req.complete) reject(new Error('request aborted'));
     });
   });
 }

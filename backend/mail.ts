@@ -3,7 +3,9 @@ import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
-import { sendJson } from './http.ts';
+import { BodyTooLarge, header, readBody, sendJson } from './http.ts';
+
+const INBOX_BODY_LIMIT = 64 * 1024;
 
 export type RenderedMail = { subject: string; html: string; text: string };
 
@@ -240,11 +242,18 @@ export function createInboxServer(mailbox: Mailbox, webOrigin: string): Server {
   return createServer((req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://inbox');
     const path = url.pathname.replace(/\/+$/, '') || '/';
-    res.setHeader('access-control-allow-origin', '*');
+    // The mail holds sign-in links: only the web build may read it from a browser page.
+    const origin = header(req, 'origin');
+    res.setHeader('vary', 'origin');
+    if (origin !== undefined && origin !== webOrigin.replace(/\/$/, '')) {
+      sendJson(res, 403, { error: 'origin not allowed' });
+      return;
+    }
+    if (origin !== undefined) res.setHeader('access-control-allow-origin', origin);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'access-control-allow-methods': 'GET, DELETE',
-        'access-control-allow-headers': '*',
+        'access-control-allow-headers': 'content-type',
       });
       res.end();
       return;
@@ -272,23 +281,27 @@ export function createInboxServer(mailbox: Mailbox, webOrigin: string): Server {
       return;
     }
     if (req.method === 'DELETE' && path === '/api/v1/messages') {
-      const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => {
-        let ids: string[] | undefined;
-        try {
-          const body = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}') as {
-            IDs?: unknown;
-          };
-          if (Array.isArray(body.IDs) && body.IDs.length > 0) ids = body.IDs.map(String);
-        } catch {
-          sendJson(res, 400, { error: 'invalid JSON' });
-          return;
-        }
-        mailbox.clear(ids);
-        res.writeHead(200, { 'content-type': 'text/plain' });
-        res.end('ok');
-      });
+      readBody(req, INBOX_BODY_LIMIT).then(
+        (raw) => {
+          let ids: string[] | undefined;
+          try {
+            const body = JSON.parse(raw.toString('utf8') || '{}') as { IDs?: unknown };
+            if (Array.isArray(body.IDs) && body.IDs.length > 0) ids = body.IDs.map(String);
+          } catch {
+            sendJson(res, 400, { error: 'invalid JSON' });
+            return;
+          }
+          mailbox.clear(ids);
+          res.writeHead(200, { 'content-type': 'text/plain' });
+          res.end('ok');
+        },
+        (error: unknown) => {
+          if (res.headersSent) return;
+          if (error instanceof BodyTooLarge)
+            sendJson(res, 413, { error: 'request body too large' });
+          else res.destroy();
+        },
+      );
       return;
     }
     const single = /^\/api\/v1\/message\/([^/]+)$/.exec(path);

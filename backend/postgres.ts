@@ -178,14 +178,18 @@ export async function startPostgres(bin: string, dataDir: string, logFile: strin
   }
 }
 
-export async function stopPostgres(bin: string, dataDir: string): Promise<void> {
+export async function stopPostgres(
+  bin: string,
+  dataDir: string,
+  mode: 'fast' | 'immediate' = 'fast',
+): Promise<void> {
   if (!existsSync(join(dataDir, 'postmaster.pid'))) return;
   const [command, args] = pgCommand(bin, 'pg_ctl', [
     'stop',
     '-D',
     dataDir,
     '-m',
-    'fast',
+    mode,
     '-w',
     '-t',
     '30',

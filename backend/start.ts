@@ -52,7 +52,8 @@ export type RunningBackend = {
   serviceRoleKey: string;
   /** Whether this start created the database (first run or reset). */
   fresh: boolean;
-  stop(): Promise<void>;
+  /** Stops everything it started; `immediate` ends PostgREST and the database without waiting for their clients. */
+  stop(options?: { immediate?: boolean }): Promise<void>;
 };
 
 type Lock = { pid: number; command: string; postgrestPid?: number };
@@ -115,11 +116,19 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Run
 
   // Everything started so far, undone in reverse when a later step fails or on stop.
   const undo: (() => Promise<void>)[] = [async () => rmSync(paths.lock, { force: true })];
-  const stop = async () => {
-    while (undo.length) {
-      const step = undo.pop()!;
-      await step().catch((error: unknown) => log(`while stopping: ${(error as Error).message}`));
-    }
+  // Faster ways to end the same processes, for a stop that must not wait.
+  const hurry: (() => Promise<void>)[] = [];
+  let stopping: Promise<void> | null = null;
+  const stop = async (stopOptions: { immediate?: boolean } = {}) => {
+    if (stopOptions.immediate)
+      await Promise.all(hurry.map((step) => step().catch(() => undefined)));
+    stopping ??= (async () => {
+      while (undo.length) {
+        const step = undo.pop()!;
+        await step().catch((error: unknown) => log(`while stopping: ${(error as Error).message}`));
+      }
+    })();
+    await stopping;
   };
 
   try {
@@ -149,6 +158,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Run
 
     await startPostgres(bin, dataDir, join(pgLogDir, 'postgres.log'));
     undo.push(() => stopPostgres(bin, dataDir));
+    hurry.push(() => stopPostgres(bin, dataDir, 'immediate'));
     const pool: Pool = createPool();
     undo.push(() => pool.end());
     await waitFor('PostgreSQL', async () => (await pool.query('select 1')).rowCount === 1, 30_000);
@@ -177,6 +187,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Run
       logFile: join(paths.logs, 'postgrest.log'),
     });
     undo.push(() => postgrest.stop());
+    hurry.push(async () => void postgrest.child.kill('SIGKILL'));
     writeFileSync(
       paths.lock,
       JSON.stringify({

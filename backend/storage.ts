@@ -4,10 +4,18 @@ import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join, resolve, sep } from 'node:path';
 
-import type { Pool } from 'pg';
+import type { Pool, PoolClient } from 'pg';
 
 import { asRequester, pgErrorCode } from './db.ts';
-import { BodyTooLarge, bearerToken, header, readBody, readJson, sendJson } from './http.ts';
+import {
+  BodyTooLarge,
+  bearerToken,
+  discardBody,
+  header,
+  readBody,
+  readJson,
+  sendJson,
+} from './http.ts';
 import { verifyJwt } from './jwt.ts';
 import type { JwtClaims } from './jwt.ts';
 
@@ -24,24 +32,48 @@ export type StorageService = {
   handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void>;
 };
 
-/** Failures travel as HTTP 400 with the meaningful status inside the body, as the hosted service answers. */
+/**
+ * Failures travel as HTTP 400 with the meaningful status inside the body, as the hosted
+ * service answers; `code` is its error code, which the client exposes as `error.code`.
+ */
 class StorageError extends Error {
   readonly statusCode: string;
+  readonly code: string;
   readonly error: string;
   readonly httpStatus: number;
 
-  constructor(statusCode: string, error: string, message: string, httpStatus = 400) {
+  constructor(statusCode: string, code: string, error: string, message: string, httpStatus = 400) {
     super(message);
     this.statusCode = statusCode;
+    this.code = code;
     this.error = error;
     this.httpStatus = httpStatus;
   }
 }
 
-const bucketNotFound = () => new StorageError('404', 'Bucket not found', 'Bucket not found');
-const objectNotFound = () => new StorageError('404', 'not_found', 'Object not found');
+const bucketNotFound = () =>
+  new StorageError('404', 'NoSuchBucket', 'Bucket not found', 'Bucket not found');
+const objectNotFound = () => new StorageError('404', 'NoSuchKey', 'not_found', 'Object not found');
 const tooLarge = () =>
-  new StorageError('413', 'Payload too large', 'The object exceeded the maximum allowed size');
+  new StorageError(
+    '413',
+    'EntityTooLarge',
+    'Payload too large',
+    'The object exceeded the maximum allowed size',
+  );
+const invalidKey = (name: string) =>
+  new StorageError('400', 'InvalidKey', 'InvalidKey', `Invalid key: ${name}`);
+const invalidMimeType = (mime: string) =>
+  new StorageError(
+    '415',
+    'InvalidMimeType',
+    'invalid_mime_type',
+    `mime type ${mime} is not supported`,
+  );
+const invalidRequest = (message: string) =>
+  new StorageError('400', 'InvalidRequest', 'Error', message);
+const routeNotFound = () =>
+  new StorageError('404', 'NoSuchKey', 'not_found', 'Route not found', 404);
 
 // The characters the hosted service accepts in object names.
 const VALID_KEY = /^[\w/!\-.*'() &$@=;:+,?]+$/;
@@ -53,35 +85,51 @@ export function isValidObjectName(name: string): boolean {
 
 type Bucket = { id: string; file_size_limit: string | null; allowed_mime_types: string[] | null };
 
+/**
+ * The hosted rule: type and subtype compared exactly as sent (case and parameters
+ * included), or a "type/*" entry.
+ */
 export function mimeAllowed(mime: string, allowed: string[] | null): boolean {
   if (!allowed || allowed.length === 0) return true;
+  const [type, subtype] = mime.split('/');
+  if (subtype === undefined) return false;
   return allowed.some((entry) => {
-    const pattern = entry.toLowerCase();
-    return pattern.endsWith('/*') ? mime.startsWith(pattern.slice(0, -1)) : mime === pattern;
+    const [allowedType, allowedSubtype] = entry.split('/');
+    return allowedType === type && (allowedSubtype === '*' || allowedSubtype === subtype);
   });
 }
+
+/** The media type of the first file part of a multipart body, read from its beginning. */
+export function firstPartType(head: string): string | undefined {
+  const part =
+    /content-disposition:[^\r\n]*filename=[^\r\n]*\r\n(?:[^\r\n]+\r\n)*?content-type:\s*([^\r\n]+)/i.exec(
+      head,
+    );
+  return part?.[1]?.trim();
+}
+
+const SORT_COLUMNS = ['name', 'updated_at', 'created_at', 'last_accessed_at'];
 
 export function createStorageService(options: StorageServiceOptions): StorageService {
   const { pool, jwtSecret, root, globalFileSizeLimit } = options;
   const diskPath = (bucket: string, name: string) => {
     const base = resolve(root, bucket);
     const full = resolve(base, name);
-    if (!full.startsWith(base + sep))
-      throw new StorageError('400', 'InvalidKey', `Invalid key: ${name}`);
+    if (!full.startsWith(base + sep)) throw invalidKey(name);
     return full;
   };
 
   function callerClaims(req: IncomingMessage): JwtClaims {
     const token = bearerToken(req);
     if (!token) {
-      throw new StorageError('400', 'Error', "headers must have required property 'authorization'");
+      throw invalidRequest("headers must have required property 'authorization'");
     }
     try {
       return verifyJwt(token, jwtSecret);
     } catch (error) {
       const message =
         (error as Error).message === 'token is expired' ? 'jwt expired' : 'invalid signature';
-      throw new StorageError('403', 'Unauthorized', message);
+      throw new StorageError('403', 'InvalidJWT', 'Unauthorized', message);
     }
   }
 
@@ -96,6 +144,82 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
     return bucket;
   }
 
+  function writeError(error: unknown): unknown {
+    const code = pgErrorCode(error);
+    if (code === '23505')
+      return new StorageError(
+        '409',
+        'KeyAlreadyExists',
+        'Duplicate',
+        'The resource already exists',
+      );
+    if (code === '42501')
+      return new StorageError(
+        '403',
+        'AccessDenied',
+        'Unauthorized',
+        'new row violates row-level security policy',
+      );
+    return error;
+  }
+
+  // No RETURNING: reading the row back would need a read policy that uploaders lack.
+  const writeObject = (
+    client: PoolClient,
+    upsert: boolean,
+    values: [string, string, string, string | null, Record<string, unknown>, string],
+  ) =>
+    client.query(
+      `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version)
+       values ($1, $2, $3, $4::uuid, $4::text, $5, $6)
+       ${
+         upsert
+           ? `on conflict (bucket_id, name) do update set owner = excluded.owner,
+              owner_id = excluded.owner_id, metadata = excluded.metadata,
+              version = excluded.version, updated_at = now()`
+           : ''
+       }`,
+      values,
+    );
+
+  /** Whether the caller's policies let this write through, tried and rolled back. */
+  async function checkMayWrite(
+    claims: JwtClaims,
+    upsert: boolean,
+    bucketId: string,
+    name: string,
+    owner: string | null,
+  ) {
+    const tried = Symbol('tried');
+    try {
+      await asRequester(pool, claims, async (client) => {
+        await writeObject(client, upsert, [randomUUID(), bucketId, name, owner, {}, randomUUID()]);
+        throw tried;
+      });
+    } catch (error) {
+      if (error !== tried) throw writeError(error);
+    }
+  }
+
+  /** Reads the first bytes of a body as they pass, for a multipart body's part headers. */
+  function watchHead(req: IncomingMessage) {
+    let head = '';
+    let settle: () => void = () => undefined;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    const onData = (chunk: Buffer) => {
+      head += chunk.toString('latin1');
+      if (head.length >= 64 * 1024 || firstPartType(head)) stop();
+    };
+    const stop = () => {
+      req.off('data', onData);
+      settle();
+    };
+    req.on('data', onData);
+    req.once('end', stop);
+    req.once('close', stop);
+    return { head: () => head, settled };
+  }
+
   async function upload(
     req: IncomingMessage,
     res: ServerResponse,
@@ -104,19 +228,30 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
     mode: 'create' | 'update',
   ) {
     const claims = callerClaims(req);
-    if (!isValidObjectName(name))
-      throw new StorageError('400', 'InvalidKey', `Invalid key: ${name}`);
+    if (!isValidObjectName(name)) throw invalidKey(name);
     const bucket = await findBucket(bucketId);
     const limit = Math.min(
       bucket.file_size_limit === null ? globalFileSizeLimit : Number(bucket.file_size_limit),
       globalFileSizeLimit,
     );
-    const contentType = (header(req, 'content-type') ?? '').toLowerCase();
-    const multipart = contentType.startsWith('multipart/form-data');
+    const contentType = header(req, 'content-type') ?? '';
+    const multipart = contentType.toLowerCase().startsWith('multipart/form-data');
+    // An update replaces the file or creates it, as the hosted service does.
+    const upsert = mode === 'update' || header(req, 'x-upsert') === 'true';
+    const owner =
+      typeof claims.sub === 'string' && /^[0-9a-f-]{36}$/i.test(claims.sub) ? claims.sub : null;
+    const checkType = (mime: string) => {
+      if (!mimeAllowed(mime, bucket.allowed_mime_types)) throw invalidMimeType(mime);
+    };
+
+    // The type (when the headers give it) and the policies are settled before the body is read.
+    if (!multipart) checkType(contentType || 'text/plain;charset=UTF-8');
+    await checkMayWrite(claims, upsert, bucketId, name, owner);
 
     let bytes: Buffer;
     let mime: string;
     let cacheControl = header(req, 'cache-control') ?? 'no-cache';
+    const head = multipart ? watchHead(req) : null;
     try {
       // A multipart envelope adds a little around the file; the file itself is checked below.
       const raw = await readBody(req, multipart ? limit + 64 * 1024 : limit);
@@ -133,24 +268,25 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
           if (typeof value !== 'string') file ??= value;
           else if (name === 'cacheControl') cacheControl = `max-age=${value}`;
         });
-        if (!file) throw new StorageError('400', 'Error', 'No file was found in the form data');
+        if (!file) throw invalidRequest('No file was found in the form data');
         bytes = Buffer.from(await file.arrayBuffer());
-        mime = (file.type || 'text/plain;charset=UTF-8').toLowerCase();
+        mime = file.type || 'text/plain;charset=UTF-8';
+        checkType(mime);
       } else {
         bytes = raw;
         mime = contentType || 'text/plain;charset=UTF-8';
       }
     } catch (error) {
-      if (error instanceof BodyTooLarge) throw tooLarge();
-      throw error;
+      if (!(error instanceof BodyTooLarge)) throw error;
+      if (head) {
+        await head.settled;
+        const partType = firstPartType(head.head());
+        if (partType) checkType(partType);
+      }
+      throw tooLarge();
     }
     if (bytes.length > limit) throw tooLarge();
-    const baseMime = mime.split(';')[0]!.trim();
-    if (!mimeAllowed(baseMime, bucket.allowed_mime_types)) {
-      throw new StorageError('415', 'invalid_mime_type', `mime type ${mime} is not supported`);
-    }
 
-    const upsert = mode === 'update' || header(req, 'x-upsert') === 'true';
     const id = randomUUID();
     const version = randomUUID();
     const metadata = {
@@ -169,25 +305,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
 
     try {
       const key = await asRequester(pool, claims, async (client) => {
-        const owner =
-          typeof claims.sub === 'string' && /^[0-9a-f-]{36}$/i.test(claims.sub) ? claims.sub : null;
-        // No RETURNING: reading the row back would need a read policy that uploaders lack.
-        if (mode === 'update') {
-          const updated = await client.query(
-            `update storage.objects set owner = $3, owner_id = $4, metadata = $5, version = $6, updated_at = now()
-             where bucket_id = $1 and name = $2`,
-            [bucketId, name, owner, owner, metadata, version],
-          );
-          if (updated.rowCount === 0) throw objectNotFound();
-        } else {
-          const replace = `on conflict (bucket_id, name) do update set owner = excluded.owner,
-            owner_id = excluded.owner_id, metadata = excluded.metadata, version = excluded.version, updated_at = now()`;
-          await client.query(
-            `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version)
-             values ($1, $2, $3, $4, $5, $6, $7) ${upsert ? replace : ''}`,
-            [id, bucketId, name, owner, owner, metadata, version],
-          );
-        }
+        await writeObject(client, upsert, [id, bucketId, name, owner, metadata, version]);
         await mkdir(dirname(target), { recursive: true });
         await rename(staging, target);
         return `${bucketId}/${name}`;
@@ -199,12 +317,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
       sendJson(res, 200, { Id: idResult.rows[0]?.id ?? id, Key: key });
     } catch (error) {
       await rm(staging, { force: true });
-      const code = pgErrorCode(error);
-      if (code === '23505')
-        throw new StorageError('409', 'Duplicate', 'The resource already exists');
-      if (code === '42501')
-        throw new StorageError('403', 'Unauthorized', 'new row violates row-level security policy');
-      throw error;
+      throw writeError(error);
     }
   }
 
@@ -233,42 +346,55 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
     createReadStream(file).pipe(res);
   }
 
+  // Folders first, then files, with the page cut from both together, as the hosted
+  // storage.search function answers; names match the prefix and search case-insensitively.
   async function list(req: IncomingMessage, res: ServerResponse, bucketId: string) {
     const claims = callerClaims(req);
-    const body = (await readJson(req)) as { prefix?: unknown; limit?: unknown; offset?: unknown };
-    const prefix = typeof body.prefix === 'string' ? body.prefix.replace(/^\/+|\/+$/g, '') : '';
-    const limit = Math.min(Number(body.limit ?? 100) || 100, 1000);
-    const offset = Number(body.offset ?? 0) || 0;
+    const body = (await readJson(req)) as {
+      prefix?: unknown;
+      limit?: unknown;
+      offset?: unknown;
+      search?: unknown;
+      sortBy?: { column?: unknown; order?: unknown };
+    };
+    let prefix = typeof body.prefix === 'string' ? body.prefix : '';
+    if (prefix !== '' && !prefix.endsWith('/')) prefix += '/';
+    const levels = prefix.split('/').length;
+    const limit = Math.max(0, Number(body.limit ?? 100) || 100);
+    const offset = Math.max(0, Number(body.offset ?? 0) || 0);
+    const search = typeof body.search === 'string' ? body.search.trim() : '';
+    const column = String(body.sortBy?.column ?? 'name');
+    const order = String(body.sortBy?.order ?? 'asc').toLowerCase();
+    if (!SORT_COLUMNS.includes(column) || !['asc', 'desc'].includes(order)) {
+      throw invalidRequest(
+        'sortBy must name a column (name, updated_at, created_at, last_accessed_at) and an order (asc, desc)',
+      );
+    }
     const rows = await asRequester(pool, claims, (client) =>
       client.query(
-        `select name, id, updated_at, created_at, last_accessed_at, metadata
-         from storage.objects
-         where bucket_id = $1 and ($2 = '' or name like $2 || '/%')
-         order by name limit $3 offset $4`,
-        [bucketId, prefix, limit, offset],
+        `with matching as (
+           select path_tokens, id, updated_at, created_at, last_accessed_at, metadata
+           from storage.objects
+           where bucket_id = $1 and name ilike $2 || $3 || '%'
+         ),
+         entries as (
+           select 0 as kind, path_tokens[$4] as name, null::uuid as id,
+             null::timestamptz as updated_at, null::timestamptz as created_at,
+             null::timestamptz as last_accessed_at, null::jsonb as metadata
+           from matching where array_length(path_tokens, 1) <> $4
+           group by path_tokens[$4]
+           union all
+           select 1, path_tokens[$4], id, updated_at, created_at, last_accessed_at, metadata
+           from matching where array_length(path_tokens, 1) = $4
+         )
+         select name, id, updated_at, created_at, last_accessed_at, metadata from entries
+         order by kind, case when kind = 0 then name end ${order},
+           ${column === 'name' ? 'name' : column} ${order}, name
+         limit $5 offset $6`,
+        [bucketId, prefix, search, levels, limit, offset],
       ),
     );
-    const depth = prefix === '' ? 0 : prefix.split('/').length;
-    const seen = new Set<string>();
-    const entries: Record<string, unknown>[] = [];
-    for (const row of rows.rows as { name: string }[]) {
-      const parts = row.name.split('/');
-      const entry = parts[depth]!;
-      if (parts.length > depth + 1) {
-        if (!seen.has(entry))
-          entries.push({
-            name: entry,
-            id: null,
-            updated_at: null,
-            created_at: null,
-            metadata: null,
-          });
-        seen.add(entry);
-      } else {
-        entries.push({ ...row, name: entry });
-      }
-    }
-    sendJson(res, 200, entries);
+    sendJson(res, 200, rows.rows);
   }
 
   async function remove(req: IncomingMessage, bucketId: string, names: string[]) {
@@ -298,17 +424,22 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
           rest[0] ?? '',
         ]),
       );
+      // bigint comes back from the driver as text; the hosted answer has a number.
+      const buckets = rows.rows.map((row: { file_size_limit: string | null }) => ({
+        ...row,
+        file_size_limit: row.file_size_limit === null ? null : Number(row.file_size_limit),
+      }));
       if (rest[0]) {
-        if (!rows.rows[0]) throw bucketNotFound();
-        sendJson(res, 200, rows.rows[0]);
-      } else sendJson(res, 200, rows.rows);
+        if (!buckets[0]) throw bucketNotFound();
+        sendJson(res, 200, buckets[0]);
+      } else sendJson(res, 200, buckets);
       return;
     }
-    if (area !== 'object') throw new StorageError('404', 'not_found', 'Route not found', 404);
+    if (area !== 'object') throw routeNotFound();
     if (rest[0] === 'list' && method === 'POST' && rest[1]) return list(req, res, rest[1]);
     if (rest[0] === 'authenticated' && method === 'GET') rest.shift();
     const [bucketId, ...nameParts] = rest;
-    if (!bucketId) throw new StorageError('404', 'not_found', 'Route not found', 404);
+    if (!bucketId) throw routeNotFound();
     const name = nameParts.join('/');
     if (method === 'POST' && name) return upload(req, res, bucketId, name, 'create');
     if (method === 'PUT' && name) return upload(req, res, bucketId, name, 'update');
@@ -325,7 +456,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
       sendJson(res, 200, await remove(req, bucketId, prefixes));
       return;
     }
-    throw new StorageError('404', 'not_found', 'Route not found', 404);
+    throw routeNotFound();
   }
 
   return {
@@ -333,14 +464,16 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
       try {
         await route(req, res, path);
       } catch (error) {
-        if (!(error instanceof StorageError)) console.error('[storage]', error);
+        const failure = error instanceof BodyTooLarge ? tooLarge() : error;
+        if (!(failure instanceof StorageError)) console.error('[storage]', failure);
         const known =
-          error instanceof StorageError
-            ? error
-            : new StorageError('500', 'internal', 'Internal Server Error', 500);
-        if (!req.complete) req.resume();
+          failure instanceof StorageError
+            ? failure
+            : new StorageError('500', 'InternalError', 'internal', 'Internal Server Error', 500);
+        discardBody(req);
         sendJson(res, known.httpStatus, {
           statusCode: known.statusCode,
+          code: known.code,
           error: known.error,
           message: known.message,
         });

@@ -91,12 +91,14 @@ export async function startLocalBackend({ args = [], env = {} } = {}) {
       180_000,
     ).unref(),
   );
+  // The backend bounds its own stop (PostgREST 3 s, the database 30 s); killing it sooner
+  // would leave the database running.
   const stop = async () => {
-    if (child.exitCode !== null) return;
-    child.kill('SIGINT');
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
     const done = await Promise.race([
       exited,
-      new Promise((r) => setTimeout(() => r('late'), 15_000)),
+      new Promise((r) => setTimeout(() => r('late'), 45_000)),
     ]);
     if (done === 'late') child.kill('SIGKILL');
   };

@@ -31,16 +31,25 @@ if (!existsSync(envPath)) {
   log('No .env found: wrote one for the local backend.');
 }
 
+// --reset and --data-dir DIR are the backend's; everything else goes to Expo.
+const args = process.argv.slice(2);
+const backendArgs = [];
+const passThrough = [];
+for (let i = 0; i < args.length; i++) {
+  if (args[i] === '--reset') backendArgs.push('--reset');
+  else if (args[i] === '--data-dir' && args[i + 1]) backendArgs.push('--data-dir', args[++i]);
+  else passThrough.push(args[i]);
+}
+
 const env = readEnvFile(envPath) ?? {};
 let backend = null;
 if (isLocalBackendUrl(env.SUPABASE_URL)) {
   log('Starting the local backend...');
-  backend = await startLocalBackend({ args: process.argv.includes('--reset') ? ['--reset'] : [] });
+  backend = await startLocalBackend({ args: backendArgs });
 } else {
   log(`Using the backend at ${env.SUPABASE_URL} from .env; no local backend started.`);
 }
 
-const passThrough = process.argv.slice(2).filter((arg) => arg !== '--reset');
 const expo = spawn(
   bin('expo'),
   ['start', '--web', '--localhost', '--port', '8081', ...passThrough],
@@ -52,12 +61,22 @@ const expo = spawn(
 );
 log('The web app will be at http://127.0.0.1:8081 once the first bundle is built.');
 
+const expoExited = new Promise((resolve) => expo.once('exit', resolve));
+const expoRunning = () => expo.exitCode === null && expo.signalCode === null;
+
+// Waits for both to end, so that nothing of the project outlives this script.
 let stopping = false;
 async function shutdown(code) {
   if (stopping) return;
   stopping = true;
-  if (expo.exitCode === null) expo.kill('SIGINT');
-  await backend?.stop();
+  if (expoRunning()) expo.kill('SIGINT');
+  const expoStopped = Promise.race([
+    expoExited,
+    new Promise((resolve) => setTimeout(resolve, 10_000).unref()),
+  ]).then(() => {
+    if (expoRunning()) expo.kill('SIGKILL');
+  });
+  await Promise.all([backend?.stop(), expoStopped]);
   process.exit(code);
 }
 process.on('SIGINT', () => void shutdown(0));

@@ -8,6 +8,7 @@ import { DeepLinkHandler } from './core/deep_link/deepLinkHandler';
 import { pendingConfirmationTokenProvider } from './core/deep_link/pendingConfirmationToken';
 import { platformDeepLinkSource } from './core/deep_link/platformDeepLinkSource';
 import { appRouterProvider } from './core/router/appRouterProvider';
+import { AppRouterHandle } from './core/router/routerHandle';
 import { RouterView } from './core/router/RouterView';
 import { AppTheme } from './core/theme/appTheme';
 import { paperSettings } from './core/ui/AppIcon';
@@ -30,9 +31,11 @@ export function TavrinApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <AppFrame>
-          <RouterView router={router} />
-        </AppFrame>
+        <AppRouterHandle router={router}>
+          <AppFrame>
+            <RouterView router={router} />
+          </AppFrame>
+        </AppRouterHandle>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -16,7 +16,24 @@ const glyphs = createRequire(import.meta.url)(
 const font = readFileSync(join(vendor, 'Fonts/MaterialCommunityIcons.ttf')).toString('base64');
 
 // Every icon name the app's screens and Paper's components draw.
-const ICONS = ['check-circle-outline', 'alert-circle-outline', 'email-outline', 'menu-down'];
+const ICONS = [
+  'check-circle-outline',
+  'alert-circle-outline',
+  'email-outline',
+  'menu-down',
+  'menu-up',
+  'file-upload-outline',
+  'camera',
+  'folder',
+  // The date picker's header and month pager.
+  'close',
+  'pencil-outline',
+  'calendar-blank',
+  'chevron-left',
+  'chevron-right',
+  // The ticked box of the job preference cards.
+  'check',
+];
 const SIZE = 48;
 
 const out = join(root, 'assets/icons');

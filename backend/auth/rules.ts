@@ -1,20 +1,26 @@
 // Decisions of the auth service that depend on nothing but their inputs.
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The address format the hosted auth server accepts (its checkmail rule): a single-label
+// domain such as "localhost" passes, punctuation outside the listed set does not.
+const EMAIL =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
 export function isValidEmail(email: string): boolean {
-  return email.length <= 255 && EMAIL.test(email);
+  return EMAIL.test(email);
 }
 
-/** Whole seconds until another e-mail may go to an address, or 0 when it may go now. */
-export function secondsUntilNextEmail(
+/**
+ * Null when another e-mail may go to an address now; otherwise the whole seconds still to
+ * wait, rounded down as the hosted service words it (0 with under a second left).
+ */
+export function emailWaitSeconds(
   lastSentAt: Date | null,
   now: Date,
   minIntervalSeconds: number,
-): number {
-  if (!lastSentAt) return 0;
+): number | null {
+  if (!lastSentAt) return null;
   const waitMs = lastSentAt.getTime() + minIntervalSeconds * 1000 - now.getTime();
-  return waitMs > 0 ? Math.max(1, Math.floor(waitMs / 1000)) : 0;
+  return waitMs > 0 ? Math.floor(waitMs / 1000) : null;
 }
 
 /** Project-wide cap on e-mails per rolling hour. */

@@ -5,18 +5,13 @@ import bcrypt from 'bcryptjs';
 import type { Pool, PoolClient } from 'pg';
 
 import { inTransaction } from '../db.ts';
-import { bearerToken, field, objectField, readJson, sendJson } from '../http.ts';
+import { BodyTooLarge, bearerToken, field, objectField, readJson, sendJson } from '../http.ts';
 import { JwtError, signJwt, verifyJwt } from '../jwt.ts';
 import type { JwtClaims } from '../jwt.ts';
 import type { Mailer, RenderedMail } from '../mail.ts';
 import type { ProjectConfig } from '../settings.ts';
 import { API_VERSION, AuthError, sendAuthError } from './errors.ts';
-import {
-  HourlyEmailLimit,
-  confirmationRedirect,
-  isValidEmail,
-  secondsUntilNextEmail,
-} from './rules.ts';
+import { HourlyEmailLimit, confirmationRedirect, emailWaitSeconds, isValidEmail } from './rules.ts';
 import { findUser, lookalikeUserJson, userJson } from './users.ts';
 import type { UserRow } from './users.ts';
 
@@ -53,8 +48,8 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
 
   /** Refuses a mail that would come too soon after the last one to the address, or over the hourly cap. */
   function checkEmailAllowed(lastSentAt: Date | null): void {
-    const wait = secondsUntilNextEmail(lastSentAt, new Date(), config.emailMaxFrequencySeconds);
-    if (wait > 0) {
+    const wait = emailWaitSeconds(lastSentAt, new Date(), config.emailMaxFrequencySeconds);
+    if (wait !== null) {
       throw new AuthError(
         429,
         'over_email_send_rate_limit',
@@ -172,24 +167,26 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
     const raw = field(body, 'email');
     if (!raw) throw new AuthError(400, 'validation_failed', missing);
     const email = raw.trim().toLowerCase();
+    if (email.length > 255)
+      throw new AuthError(400, 'validation_failed', 'An email address is too long');
     if (!isValidEmail(email)) {
       throw new AuthError(
         400,
-        'email_address_invalid',
+        'validation_failed',
         'Unable to validate email address: invalid format',
       );
     }
     return email;
   }
 
-  async function signup(req: IncomingMessage, res: ServerResponse, query: URLSearchParams) {
-    const body = await readJson(req);
-    if (!config.enableSignup)
-      throw new AuthError(422, 'signup_disabled', 'Signups not allowed for this instance');
-    const email = readEmail(body, 'To signup, please provide your email');
-    const password = field(body, 'password') ?? '';
-    if (!password)
-      throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');
+  function checkPassword(password: string) {
+    if (password.length > MAX_PASSWORD_LENGTH) {
+      throw new AuthError(
+        422,
+        'validation_failed',
+        `Password cannot be longer than ${MAX_PASSWORD_LENGTH} characters`,
+      );
+    }
     if (password.length < config.minimumPasswordLength) {
       throw new AuthError(
         422,
@@ -198,20 +195,38 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
         { weak_password: { reasons: ['length'] } },
       );
     }
-    if (password.length > MAX_PASSWORD_LENGTH) {
-      throw new AuthError(
-        422,
-        'validation_failed',
-        `Password cannot be longer than ${MAX_PASSWORD_LENGTH} characters`,
-      );
+  }
+
+  async function peekUser(email: string): Promise<UserRow | null> {
+    const client = await pool.connect();
+    try {
+      return await findUser(client, 'email', email);
+    } finally {
+      client.release();
     }
+  }
+
+  async function signup(req: IncomingMessage, res: ServerResponse, query: URLSearchParams) {
+    const body = await readJson(req);
+    if (!config.enableSignup)
+      throw new AuthError(422, 'signup_disabled', 'Signups not allowed for this instance');
+    // The hosted order: the password is judged before the address.
+    const password = field(body, 'password') ?? '';
+    if (!password)
+      throw new AuthError(400, 'validation_failed', 'Signup requires a valid password');
+    checkPassword(password);
+    const email = readEmail(body, 'To signup, please provide your email');
     const data = objectField(body, 'data') ?? {};
     const redirectTo = confirmationRedirect(
       query.get('redirect_to'),
       config.siteUrl,
       config.redirectUrls,
     );
-    const passwordHash = await bcrypt.hash(password, 10);
+    // Limits first: a refused request must not cost a password hash.
+    const known = await peekUser(email);
+    if (config.enableConfirmations && (!known || !known.email_confirmed_at))
+      checkEmailAllowed(known?.confirmation_sent_at ?? null);
+    const passwordHash = known ? null : await bcrypt.hash(password, 10);
 
     type Outcome = { answer: Record<string, unknown>; mail?: RenderedMail };
     const outcome = await inTransaction<Outcome>(pool, async (client) => {
@@ -226,7 +241,7 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
           [
             id,
             email,
-            passwordHash,
+            passwordHash ?? (await bcrypt.hash(password, 10)),
             { provider: 'email', providers: ['email'] },
             { ...data, ...identityData },
           ],
@@ -511,17 +526,15 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
     const body = await readJson(req);
     const email = readEmail(body, 'Unable to validate email address: invalid format');
     const password = field(body, 'password');
-    if (password !== undefined && password.length < config.minimumPasswordLength) {
-      throw new AuthError(
-        422,
-        'weak_password',
-        `Password should be at least ${config.minimumPasswordLength} characters.`,
-        { weak_password: { reasons: ['length'] } },
-      );
-    }
+    if (password) checkPassword(password);
     const confirmed = (body as { email_confirm?: unknown }).email_confirm === true;
     const id = randomUUID();
     const identityData = { email, email_verified: confirmed, phone_verified: false, sub: id };
+    // Only what the caller sent, as hosted; confirming marks the address verified.
+    const userMetadata = {
+      ...(objectField(body, 'user_metadata') ?? {}),
+      ...(confirmed ? { email_verified: true } : {}),
+    };
     const passwordHash = password ? await bcrypt.hash(password, 10) : null;
     const user = await inTransaction(pool, async (client) => {
       const inserted = await client.query(
@@ -535,7 +548,7 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
           passwordHash,
           confirmed,
           { provider: 'email', providers: ['email'], ...(objectField(body, 'app_metadata') ?? {}) },
-          { ...(objectField(body, 'user_metadata') ?? {}), ...identityData },
+          userMetadata,
         ],
       );
       if (inserted.rowCount === 0) {
@@ -630,6 +643,12 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
       } catch (error) {
         if (error instanceof AuthError) {
           sendAuthError(req, res, error);
+        } else if (error instanceof BodyTooLarge) {
+          sendAuthError(
+            req,
+            res,
+            new AuthError(413, 'validation_failed', 'Request body too large'),
+          );
         } else if (error instanceof SyntaxError) {
           sendAuthError(
             req,

@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 
 import { createClient } from '@supabase/supabase-js';
+import bcrypt from 'bcryptjs';
 
 import { createAuthService } from '../auth/service';
 import { createPool } from '../db';
@@ -17,7 +18,9 @@ import {
   contractMode,
   createConfirmedUser,
   createUnconfirmedUser,
+  inboxUrl,
   latestMail,
+  serviceClient,
   newClient,
   refreshTokenReuseSeconds,
   sql,
@@ -77,13 +80,62 @@ describe('signing up', () => {
       );
   });
 
-  test('with a password under six characters is refused as weak', async () => {
-    const { error } = await newClient().auth.signUp({ email: uniqueEmail(), password: '12345' });
+  test('with a password under eight characters is refused as weak', async () => {
+    const { error } = await newClient().auth.signUp({ email: uniqueEmail(), password: '1234567' });
     expect(error).toMatchObject({
       status: 422,
       code: 'weak_password',
-      message: 'Password should be at least 6 characters.',
+      message: 'Password should be at least 8 characters.',
     });
+  });
+
+  test.each([
+    [
+      'a malformed address',
+      'xx:;x@x.x',
+      'lagos-2024',
+      400,
+      'validation_failed',
+      'Unable to validate email address: invalid format',
+    ],
+    [
+      'a malformed address with a short password',
+      'invalid-email',
+      '123',
+      422,
+      'weak_password',
+      'Password should be at least 8 characters.',
+    ],
+    [
+      'an empty password',
+      'invalid-email',
+      '',
+      400,
+      'validation_failed',
+      'Signup requires a valid password',
+    ],
+  ])(
+    'with %s is refused as the hosted service refuses it',
+    async (_case, email, password, status, code, message) => {
+      const { data, error } = await newClient().auth.signUp({ email, password });
+      expect(data.user).toBeNull();
+      expect(error).toMatchObject({ status, code, message });
+    },
+  );
+
+  (contractMode ? test.skip : test)('with a malformed address sends no mail', async () => {
+    await newClient().auth.signUp({ email: 'xx:;x@x.x', password: 'lagos-2024' });
+    const listing = (await (
+      await fetch(`${inboxUrl}/api/v1/search?query=${encodeURIComponent('to:"xx:;x@x.x"')}`)
+    ).json()) as { messages: unknown[] };
+    expect(listing.messages).toEqual([]);
+  });
+
+  test('accepts an address on a single-label domain', async () => {
+    const email = `worker-${Date.now().toString(36)}@localhost`;
+    const { data, error } = await newClient().auth.signUp({ email, password: 'lagos-2024' });
+    expect(error).toBeNull();
+    expect(data.user).toMatchObject({ email });
   });
 
   test(
@@ -416,5 +468,66 @@ localOnly('the project-wide mail limit', () => {
       message: 'Email rate limit exceeded',
     });
     expect(sent).toHaveLength(1);
+  });
+
+  test('refuses before it spends time hashing the password', async () => {
+    const address = server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const hash = jest.spyOn(bcrypt, 'hash');
+    try {
+      const refused = await createClient(`http://127.0.0.1:${port}`, anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+      }).auth.signUp({ email: uniqueEmail(), password: 'lagos-2024' });
+      expect(refused.error).toMatchObject({ status: 429 });
+      expect(hash).not.toHaveBeenCalled();
+    } finally {
+      hash.mockRestore();
+    }
+  });
+});
+
+describe('staff creating an account', () => {
+  test.each([
+    ['confirmed', true, { profession: 'nurse', email_verified: true }],
+    ['unconfirmed', false, { profession: 'nurse' }],
+  ])('%s keeps only the metadata sent', async (_case, emailConfirm, expected) => {
+    const { data, error } = await serviceClient().auth.admin.createUser({
+      email: uniqueEmail(),
+      password: 'lagos-2024',
+      email_confirm: emailConfirm,
+      user_metadata: { profession: 'nurse' },
+    });
+    expect(error).toBeNull();
+    expect(data.user!.user_metadata).toEqual(expected);
+  });
+
+  test('with a malformed address is refused', async () => {
+    const { error } = await serviceClient().auth.admin.createUser({
+      email: 'xx:;x@x.x',
+      password: 'lagos-2024',
+    });
+    expect(error).toMatchObject({
+      status: 400,
+      code: 'validation_failed',
+      message: 'Unable to validate email address: invalid format',
+    });
+  });
+});
+
+localOnly('a request body', () => {
+  test.each([
+    ['/auth/v1/signup', 'auth'],
+    ['/rest/v1/profession_labels', 'the REST interface'],
+  ])('over the size cap sent to %s is refused (%s)', async (path) => {
+    const answer = await fetch(`${backendUrl}${path}`, {
+      method: 'POST',
+      headers: { apikey: anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        email: uniqueEmail(),
+        password: 'lagos-2024',
+        pad: 'x'.repeat(2 * 1024 * 1024),
+      }),
+    });
+    expect(answer.status).toBe(413);
   });
 });

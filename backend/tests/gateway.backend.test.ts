@@ -119,3 +119,36 @@ describe('the API key', () => {
     );
   });
 });
+
+(contractMode ? describe.skip : describe)('the inbox, from a browser page', () => {
+  const webOrigin = process.env.TAVRIN_WEB_ORIGIN || WEB_ORIGIN;
+
+  test('on the web build’s origin reads the mail', async () => {
+    const answer = await fetch(`${inboxUrl}/api/v1/messages`, { headers: { origin: webOrigin } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(webOrigin);
+  });
+
+  test.each([
+    ['the listing', 'GET', '/api/v1/messages'],
+    ['a search', 'GET', '/api/v1/search?query=to%3A%22a%40b.c%22'],
+    ['the preflight to clear it', 'OPTIONS', '/api/v1/messages'],
+    ['clearing it', 'DELETE', '/api/v1/messages'],
+  ])('on any other origin is refused: %s', async (_case, method, path) => {
+    const answer = await fetch(`${inboxUrl}${path}`, {
+      method,
+      headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'DELETE' },
+      body: method === 'DELETE' ? JSON.stringify({ IDs: ['none'] }) : undefined,
+    });
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    expect(answer.status).toBe(403);
+  });
+
+  test('refuses to clear with a body over its size cap', async () => {
+    const answer = await fetch(`${inboxUrl}/api/v1/messages`, {
+      method: 'DELETE',
+      body: JSON.stringify({ IDs: Array.from({ length: 20_000 }, (_, i) => `id-${i}`) }),
+    });
+    expect(answer.status).toBe(413);
+  });
+});

@@ -3,7 +3,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { HourlyEmailLimit, confirmationRedirect, secondsUntilNextEmail } from '../auth/rules';
+import {
+  HourlyEmailLimit,
+  confirmationRedirect,
+  emailWaitSeconds,
+  isValidEmail,
+} from '../auth/rules';
 import { signJwt, verifyJwt } from '../jwt';
 import { htmlToText, mailLinks, matchesQuery, renderTemplate } from '../mail';
 import type { StoredMail } from '../mail';
@@ -17,7 +22,7 @@ describe('config.toml', () => {
       siteUrl: 'tavrin://login-callback',
       redirectUrls: ['tavrin://login-callback', 'http://127.0.0.1:8081/login-callback'],
       enableConfirmations: true,
-      minimumPasswordLength: 6,
+      minimumPasswordLength: 8,
       otpExpirySeconds: 3600,
       buckets: [
         {
@@ -114,16 +119,31 @@ describe('where a confirmation link leads', () => {
   });
 });
 
+describe('e-mail addresses', () => {
+  test.each([
+    ['amaka.obi@example.ng', true],
+    ["o'neil+work@mail.example.com", true],
+    ['x@localhost', true],
+    ['xx:;x@x.x', false],
+    ['no-at-sign.example.com', false],
+    ['two@@example.com', false],
+    ['space in@example.com', false],
+    ['x@-example.com', false],
+  ])('%s: %s', (email, valid) => {
+    expect(isValidEmail(email)).toBe(valid);
+  });
+});
+
 describe('e-mail limits', () => {
   const sent = new Date('2026-03-05T10:00:00Z');
   test.each([
-    ['never sent', null, 0, 0],
+    ['never sent', null, 0, null],
     ['just sent', sent, 0, 60],
     ['half a minute ago', sent, 30_500, 29],
-    ['with under a second left', sent, 59_500, 1],
-    ['exactly the interval ago', sent, 60_000, 0],
+    ['with under a second left', sent, 59_500, 0],
+    ['exactly the interval ago', sent, 60_000, null],
   ])('%s', (_case, last, elapsedMs, seconds) => {
-    expect(secondsUntilNextEmail(last, new Date(sent.getTime() + elapsedMs), 60)).toBe(seconds);
+    expect(emailWaitSeconds(last, new Date(sent.getTime() + elapsedMs), 60)).toBe(seconds);
   });
 
   test('the hourly cap counts the last rolling hour', () => {
@@ -221,6 +241,9 @@ describe('storage keys and media types', () => {
     ['image/gif', ['image/jpeg', 'application/pdf'], false],
     ['image/webp', ['image/*'], true],
     ['anything/else', null, true],
+    ['application/PDF', ['application/pdf'], false],
+    ['image/png; charset=binary', ['image/png'], false],
+    ['pdf', ['application/pdf'], false],
   ])('%s allowed by %j: %s', (mime, allowed, expected) => {
     expect(mimeAllowed(mime, allowed)).toBe(expected);
   });

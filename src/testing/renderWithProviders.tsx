@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { professionLabelsRepositoryProvider } from '../core/data/professionLabelsRepository';
 import { appRouterProvider } from '../core/router/appRouterProvider';
+import { AppRouterHandle } from '../core/router/routerHandle';
 import { AppTheme } from '../core/theme/appTheme';
 import { paperSettings } from '../core/ui/AppIcon';
 import { authRepositoryProvider, type AuthRepository } from '../features/auth/data/authRepository';
@@ -46,7 +47,7 @@ export async function renderWithProviders(ui: ReactElement, options: Options = {
     <SafeAreaProvider initialMetrics={metrics}>
       <Provider store={store}>
         <PaperProvider theme={AppTheme.light} settings={paperSettings}>
-          {ui}
+          <AppRouterHandle router={router}>{ui}</AppRouterHandle>
         </PaperProvider>
       </Provider>
     </SafeAreaProvider>,

@@ -12,6 +12,7 @@ import {
 } from '../../backend/testing';
 import { readProjectConfig } from '../../backend/settings';
 import { PDF, withProfile } from '../../backend/tests/support';
+import { friendlyAuthError, friendlyMessages } from '../../src/core/errors/friendlyAuthError';
 
 const PROFESSIONS = [
   'doctor',
@@ -292,6 +293,112 @@ describe('a worker and their own rows', () => {
   });
 });
 
+describe('the path a document row names', () => {
+  const refused: [string, (own: string, theirs: string) => string][] = [
+    ['a climb into another folder', (own, theirs) => `${own}/../${theirs}/1.pdf`],
+    ['the same climb, percent-encoded', (own, theirs) => `${own}/%2e%2e/${theirs}/1.pdf`],
+    ['the same climb with backslashes', (own, theirs) => `${own}/..\\${theirs}\\1.pdf`],
+    ['a backslash as the separator', (own) => `${own}\\1.pdf`],
+    ['a backslash in the file name', (own) => `${own}/1\\x.pdf`],
+    ['a percent sign in the file name', (own) => `${own}/1%2Fx.pdf`],
+    ['a control character in the file name', (own) => `${own}/1\u0007.pdf`],
+    ['a dot segment', (own) => `${own}/./1.pdf`],
+    ['a double-dot file name', (own) => `${own}/..`],
+    ['a single-dot file name', (own) => `${own}/.`],
+    ['a sub-folder', (own) => `${own}/sub/1.pdf`],
+    ['an empty file name', (own) => `${own}/`],
+    ['no folder', () => '1734700000000.pdf'],
+  ];
+
+  test.each(refused)('is refused with %s', async (_case, path) => {
+    const { error } = await owner.client.from('worker_documents').insert({
+      worker_id: owner.workerId,
+      document_type: 'license',
+      storage_path: path(owner.userId, other.userId),
+    });
+    expect(['23514', '42501']).toContain(error?.code);
+  });
+
+  test.each(['1734700000000.pdf', '1734700000000.PDF', '1734700000000.jpeg', '1734700000000.Png'])(
+    'is accepted as the app names an upload: <account id>/%s',
+    async (name) => {
+      const { error } = await owner.client.from('worker_documents').insert({
+        worker_id: owner.workerId,
+        document_type: 'certification',
+        storage_path: `${owner.userId}/${name.replace('1734700000000', String(Date.now()))}`,
+      });
+      expect(error).toBeNull();
+    },
+  );
+});
+
+describe('a position removed by staff', () => {
+  let removedId: string;
+
+  beforeAll(async () => {
+    const { data, error } = await serviceClient()
+      .from('worker_employment_history')
+      .insert({
+        worker_id: owner.workerId,
+        employer_name: 'Removed Hospital',
+        role_title: 'Nurse',
+        deleted_at: new Date().toISOString(),
+      })
+      .select('id')
+      .single();
+    if (error) throw error;
+    removedId = (data as { id: string }).id;
+  });
+
+  test('is not shown to the worker', async () => {
+    const { data, error } = await owner.client
+      .from('worker_employment_history')
+      .select('id')
+      .eq('id', removedId);
+    expect(error).toBeNull();
+    expect(data).toEqual([]);
+  });
+
+  test('cannot be rewritten by the worker', async () => {
+    await owner.client
+      .from('worker_employment_history')
+      .update({ employer_name: 'Rewritten Hospital' })
+      .eq('id', removedId);
+    const { data } = await serviceClient()
+      .from('worker_employment_history')
+      .select('employer_name')
+      .eq('id', removedId)
+      .single();
+    expect(data).toEqual({ employer_name: 'Removed Hospital' });
+  });
+});
+
+describe('a credential of a type for another profession', () => {
+  let foreignTypeId: string;
+
+  beforeAll(async () => {
+    const { data, error } = await owner.client
+      .from('credential_types')
+      .select('id, applies_to')
+      .not('applies_to', 'cs', '{nurse}')
+      .limit(1)
+      .single();
+    if (error) throw error;
+    foreignTypeId = (data as { id: string }).id;
+  });
+
+  test('is refused, in words the app shows as a general failure', async () => {
+    const { error } = await owner.client.from('worker_credentials').insert({
+      worker_id: owner.workerId,
+      credential_type_id: foreignTypeId,
+      credential_number: 'RRBN/123',
+      status: 'pending',
+    });
+    expect(error).toMatchObject({ code: '23514' });
+    expect(friendlyAuthError(error)).toBe(friendlyMessages.generic);
+  });
+});
+
 describe('the public key alone', () => {
   test('reads every profession label', async () => {
     const { data, error } = await newClient().from('profession_labels').select('profession, label');
@@ -473,6 +580,35 @@ localOnly('the database itself', () => {
     );
     expect(rows).toHaveLength(6);
     expect(rows.filter((row) => !row.relrowsecurity)).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a table',
+      'create table public.added_later (id int)',
+      "has_table_privilege($1, 'public.added_later', 'select, insert')",
+    ],
+    [
+      'a sequence',
+      'create sequence public.added_later',
+      "has_sequence_privilege($1, 'public.added_later', 'usage')",
+    ],
+    [
+      'a function',
+      'create function public.added_later() returns int language sql as $$ select 1 $$',
+      "has_function_privilege($1, 'public.added_later()', 'execute')",
+    ],
+  ])('%s added later is closed to the API roles', async (_case, create, check) => {
+    const kind = create.split(' ')[1]!;
+    await sql(create);
+    try {
+      for (const role of ['anon', 'authenticated']) {
+        const [row] = await sql<{ allowed: boolean }>(`select ${check} as allowed`, [role]);
+        expect({ role, allowed: row!.allowed }).toEqual({ role, allowed: false });
+      }
+    } finally {
+      await sql(`drop ${kind} public.added_later${kind === 'function' ? '()' : ''}`);
+    }
   });
 
   test('a second required credential type for a profession is refused', async () => {

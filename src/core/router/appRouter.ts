@@ -1,4 +1,4 @@
-import type { AppRouter, Redirect, RouteDefinition, RouteEntry } from './types';
+import type { AppRouter, Redirect, RedirectDecision, RouteDefinition, RouteEntry } from './types';
 
 /** Where a change of the stack came from; the web build mirrors it in the browser's history. */
 export type StackChange =
@@ -9,13 +9,31 @@ type Listener = (change: StackChange) => void;
 /** A navigation whose redirects chain longer than this is taken for a loop and dropped. */
 const MAX_REDIRECTS = 5;
 
+function newDecision(): RedirectDecision {
+  const reads = new Map<string, Promise<unknown>>();
+  return {
+    once<T>(key: string, read: () => Promise<T>): Promise<T> {
+      let answer = reads.get(key) as Promise<T> | undefined;
+      if (!answer) {
+        answer = read();
+        reads.set(key, answer);
+      }
+      return answer;
+    },
+  };
+}
+
+/** The decision in flight for a location, and how many runs wait on it. */
+type Running = { path: string; decision: RedirectDecision; runs: number };
+
 /**
  * The app's navigation stack, guarded by an asynchronous redirect that runs
  * before every go and push and again whenever `refresh` is called.
  *
  * Runs may overlap (a tap while an authentication event is being handled):
  * only the latest run may move the user, so an answer that arrives after a
- * newer run has started is dropped.
+ * newer run has started is dropped. A run's hops, and a run for the location
+ * that a run in flight is deciding, share one decision and so its reads.
  */
 export class StackRouter implements AppRouter {
   readonly routes: readonly RouteDefinition[];
@@ -24,6 +42,7 @@ export class StackRouter implements AppRouter {
   private readonly listeners = new Set<Listener>();
   private generation = 0;
   private keys = 0;
+  private running: Running | null = null;
 
   constructor(routes: readonly RouteDefinition[], redirect: Redirect) {
     this.routes = routes;
@@ -93,21 +112,37 @@ export class StackRouter implements AppRouter {
 
   /** Follows the redirect to its end; null when the run failed or a newer run took over. */
   private async resolve(path: string, generation: number): Promise<string | null> {
-    let current = path;
-    for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
-      let answer: string | null;
-      try {
-        answer = await this.redirect(current);
-      } catch (error) {
-        if (__DEV__) console.warn('[router] redirect failed for', current, error);
-        return null;
+    const running = this.join(path);
+    try {
+      let current = path;
+      for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+        let answer: string | null;
+        try {
+          answer = await this.redirect(current, running.decision);
+        } catch (error) {
+          if (__DEV__) console.warn('[router] redirect failed for', current, error);
+          return null;
+        }
+        if (generation !== this.generation) return null;
+        if (answer === null || pathOf(answer) === current) return current;
+        current = pathOf(answer);
       }
-      if (generation !== this.generation) return null;
-      if (answer === null || pathOf(answer) === current) return current;
-      current = pathOf(answer);
+      if (__DEV__) console.warn('[router] too many redirects from', path);
+      return null;
+    } finally {
+      running.runs -= 1;
+      if (running.runs === 0 && this.running === running) this.running = null;
     }
-    if (__DEV__) console.warn('[router] too many redirects from', path);
-    return null;
+  }
+
+  /** The decision for a run to `path`: the one in flight for that path, or a new one. */
+  private join(path: string): Running {
+    if (this.running?.path === path) {
+      this.running.runs += 1;
+      return this.running;
+    }
+    this.running = { path, decision: newDecision(), runs: 1 };
+    return this.running;
   }
 
   private apply(kind: 'go' | 'push', path: string, extra: unknown): void {

@@ -1,7 +1,7 @@
 import type { User } from '@supabase/supabase-js';
 
 import { ENTRY_PATHS, Paths } from './paths';
-import type { Redirect } from './types';
+import type { Redirect, RedirectDecision } from './types';
 
 type WorkerProfile = Record<string, unknown>;
 
@@ -16,37 +16,49 @@ export type RedirectOnboarding = {
   resolveOnboardingRoute(profile: WorkerProfile): Promise<string>;
 };
 
+/** Reads made outside a router's decision: each call asks afresh. */
+const unshared: RedirectDecision = { once: (_key, read) => read() };
+
 /**
  * Where a user may stand: signed-out users only on the entry paths; signed-in
  * users are led off them to their first unfinished step, kept off "/home"
  * until onboarding is done, and off the first step once they have a profile.
  * The answer is a path to go to instead, or null to stay.
+ *
+ * The profile and the resume path are read once per decision, however many
+ * hops it takes: the hop that checks an answer asks the same question again.
  */
 export function createRedirect(auth: RedirectAuth, onboarding: RedirectOnboarding): Redirect {
-  return async (location) => {
-    const signedIn = auth.currentUser !== null;
+  return async (location, decision = unshared) => {
+    const user = auth.currentUser;
     const onEntryPath = ENTRY_PATHS.includes(location);
 
-    if (!signedIn) return onEntryPath ? null : Paths.welcome;
+    if (user === null) return onEntryPath ? null : Paths.welcome;
+
+    // Keyed by the account, so a decision that outlives a change of account asks again.
+    const profile = () =>
+      decision.once(`profile:${user.id}`, () => auth.fetchLinkedWorkerProfile());
+    const resume = (found: WorkerProfile) =>
+      decision.once(`resume:${user.id}`, () => onboarding.resolveOnboardingRoute(found));
 
     if (onEntryPath) {
-      const profile = await auth.fetchLinkedWorkerProfile();
-      if (!profile) return Paths.coreDetails;
-      return onboarding.resolveOnboardingRoute(profile);
+      const found = await profile();
+      if (!found) return Paths.coreDetails;
+      return resume(found);
     }
 
     if (location === Paths.home) {
-      const profile = await auth.fetchLinkedWorkerProfile();
-      if (!profile) return Paths.coreDetails;
-      const resume = await onboarding.resolveOnboardingRoute(profile);
-      return resume === Paths.home ? null : resume;
+      const found = await profile();
+      if (!found) return Paths.coreDetails;
+      const next = await resume(found);
+      return next === Paths.home ? null : next;
     }
 
     if (location === Paths.coreDetails) {
-      const profile = await auth.fetchLinkedWorkerProfile();
-      if (!profile) return null;
-      const resume = await onboarding.resolveOnboardingRoute(profile);
-      return resume === location ? null : resume;
+      const found = await profile();
+      if (!found) return null;
+      const next = await resume(found);
+      return next === location ? null : next;
     }
 
     return null;

@@ -1,13 +1,17 @@
 import type { AuthStateStream } from '../../features/auth/data/authRepository';
 
-/** Notifies its listeners on every authentication-state event, whatever the event holds. */
+/**
+ * Notifies its listeners after authentication-state events, whatever they hold: once
+ * for a burst of events that arrive together, so one change leads to one redirect run.
+ * Listeners are called on a later turn, never from inside the backend client's event.
+ */
 export class RouterRefreshStream {
   private readonly listeners = new Set<() => void>();
+  private scheduled = false;
 
   constructor(events: AuthStateStream) {
-    this.notify();
     // Kept for the life of the app, as the router is.
-    events.subscribe(() => this.notify());
+    events.subscribe(() => this.schedule());
   }
 
   addListener(listener: () => void): () => void {
@@ -17,7 +21,12 @@ export class RouterRefreshStream {
     };
   }
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setTimeout(() => {
+      this.scheduled = false;
+      for (const listener of [...this.listeners]) listener();
+    }, 0);
   }
 }

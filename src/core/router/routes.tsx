@@ -1,7 +1,39 @@
+import type { ComponentType } from 'react';
+
 import { WelcomeScreen } from '../../features/auth/presentation/WelcomeScreen';
+import { ONBOARDING_STEPS, type OnboardingStepKey } from '../../features/onboarding/steps';
 import { lazyPage } from './lazyPage';
 import { Paths } from './paths';
-import type { RouteDefinition } from './types';
+import type { PageProps, RouteDefinition } from './types';
+
+/** The page of each onboarding step that has been built; a step without one has no page yet. */
+const stepPages: Partial<Record<OnboardingStepKey, ComponentType<PageProps>>> = {
+  coreDetails: lazyPage(() =>
+    import('../../features/onboarding/presentation/CoreDetailsScreen').then(
+      (m) => m.CoreDetailsScreen,
+    ),
+  ),
+  councilRegistration: lazyPage(() =>
+    import('../../features/onboarding/presentation/CouncilRegistrationScreen').then(
+      (m) => m.CouncilRegistrationScreen,
+    ),
+  ),
+  currentEmployment: lazyPage(() =>
+    import('../../features/onboarding/presentation/CurrentEmploymentScreen').then(
+      (m) => m.CurrentEmploymentScreen,
+    ),
+  ),
+  educationExperience: lazyPage(() =>
+    import('../../features/onboarding/presentation/EducationExperienceScreen').then(
+      (m) => m.EducationExperienceScreen,
+    ),
+  ),
+  jobPreferences: lazyPage(() =>
+    import('../../features/onboarding/presentation/JobPreferencesScreen').then(
+      (m) => m.JobPreferencesScreen,
+    ),
+  ),
+};
 
 /** Every page of the app by its path, in the order they are declared. */
 export const routeTable: readonly RouteDefinition[] = [
@@ -26,4 +58,8 @@ export const routeTable: readonly RouteDefinition[] = [
       import('../../features/auth/presentation/VerifyEmailScreen').then((m) => m.VerifyEmailPage),
     ),
   },
+  ...ONBOARDING_STEPS.flatMap((step) => {
+    const component = stepPages[step.key];
+    return component ? [{ path: step.path, component }] : [];
+  }),
 ];

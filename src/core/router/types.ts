@@ -21,8 +21,17 @@ export type RouteDefinition = {
   toolbar?: boolean;
 };
 
+/**
+ * What the hops of one redirect decision share: a navigation's chain of redirects, and
+ * runs for the same location that overlap it, ask the backend each thing once.
+ */
+export type RedirectDecision = {
+  /** The answer of `read`, which runs at most once per decision for each `key`. */
+  once<T>(key: string, read: () => Promise<T>): Promise<T>;
+};
+
 /** Decides where a navigation to `location` really goes: another path, or null to stay. */
-export type Redirect = (location: string) => Promise<string | null>;
+export type Redirect = (location: string, decision?: RedirectDecision) => Promise<string | null>;
 
 export interface AppRouter {
   /** The path of the page on top, or null before the first navigation has landed. */

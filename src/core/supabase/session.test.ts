@@ -70,3 +70,18 @@ test('a failed refresh while offline does not sign the user out', async () => {
 
   expect(currentUserOf(client)?.id).toBe('user-1');
 });
+
+test('an offline read fails after one request, at once', async () => {
+  const client = await createBackendClient({
+    ...offline,
+    storage: memoryStorage(),
+    autoRefreshToken: false,
+  });
+  const started = Date.now();
+  const { error } = await client.from('profession_labels').select('profession,label');
+
+  expect(error?.message).toContain('Network request failed');
+  expect(global.fetch).toHaveBeenCalledTimes(1);
+  // A retry would first wait a second.
+  expect(Date.now() - started).toBeLessThan(900);
+});

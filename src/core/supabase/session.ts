@@ -30,6 +30,9 @@ export async function createBackendClient(options: BackendClientOptions): Promis
       storage: options.storage,
       storageKey: SESSION_STORAGE_KEY,
     },
+    // No call retries: offline, a read fails at once and the screen says so, instead of
+    // trying three more times over seven seconds.
+    db: { retry: false },
     ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
   });
   followSession(client, initial);

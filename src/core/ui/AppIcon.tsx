@@ -10,12 +10,22 @@ type PaperIconProps = {
 };
 
 // The icons the app draws, as small tintable pictures (made by tools/make-icons.mjs):
-// a phone on a slow network need not fetch the 1.3 MB icon font for four glyphs.
+// a phone on a slow network need not fetch the 1.3 MB icon font for a dozen glyphs.
 const pictures: Partial<Record<PaperIconProps['name'], ImageSourcePropType>> = {
   'alert-circle-outline': require('../../../assets/icons/alert-circle-outline.png'),
+  'calendar-blank': require('../../../assets/icons/calendar-blank.png'),
+  camera: require('../../../assets/icons/camera.png'),
+  check: require('../../../assets/icons/check.png'),
   'check-circle-outline': require('../../../assets/icons/check-circle-outline.png'),
+  'chevron-left': require('../../../assets/icons/chevron-left.png'),
+  'chevron-right': require('../../../assets/icons/chevron-right.png'),
+  close: require('../../../assets/icons/close.png'),
   'email-outline': require('../../../assets/icons/email-outline.png'),
+  'file-upload-outline': require('../../../assets/icons/file-upload-outline.png'),
+  folder: require('../../../assets/icons/folder.png'),
   'menu-down': require('../../../assets/icons/menu-down.png'),
+  'menu-up': require('../../../assets/icons/menu-up.png'),
+  'pencil-outline': require('../../../assets/icons/pencil-outline.png'),
 };
 
 /** Draws Paper's icons; a name without a picture still comes from the icon font. */

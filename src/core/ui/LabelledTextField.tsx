@@ -7,11 +7,11 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { componentStyles } from '../theme/appTheme';
+import { FieldLabel } from './FieldLabel';
 import { FieldMessage } from './FieldMessage';
-import { fieldStyles } from './fieldStyles';
 import { webAutoComplete, type AutoComplete } from './webAutoComplete';
 
 /** What a form may do with a field: focus it when it failed, or when the one before it is done. */
@@ -27,6 +27,8 @@ export type LabelledTextFieldProps = {
   /** The hint shown while the field is empty. */
   placeholder?: string;
   keyboardType?: KeyboardTypeOptions;
+  /** Typing stops at this many characters; no counter is shown. */
+  maxLength?: number;
   secureTextEntry?: boolean;
   /** An HTML autocomplete token; React Native maps it to Android's and iOS's own hints. */
   autoComplete?: AutoComplete;
@@ -51,9 +53,7 @@ export function LabelledTextField({
 }: LabelledTextFieldProps) {
   return (
     <View style={style}>
-      <Text variant="labelLarge" style={fieldStyles.label}>
-        {label}
-      </Text>
+      <FieldLabel>{label}</FieldLabel>
       <TextInput
         {...componentStyles.textField}
         {...input}

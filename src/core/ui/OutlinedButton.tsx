@@ -1,5 +1,5 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
 import { componentStyles } from '../theme/appTheme';
 
@@ -7,6 +7,8 @@ type OutlinedButtonProps = {
   children: string;
   onPress: () => void;
   disabled?: boolean;
+  /** An icon before the label, drawn at 16 points in the label's colour. */
+  icon?: string;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -15,11 +17,18 @@ export function OutlinedButton({
   children,
   onPress,
   disabled = false,
+  icon,
   style,
 }: OutlinedButtonProps) {
   const look = componentStyles.outlinedButton;
   return (
-    <Button {...look} onPress={onPress} disabled={disabled} style={[look.style, style]}>
+    <Button
+      {...look}
+      onPress={onPress}
+      disabled={disabled}
+      icon={icon ? ({ color }) => <Icon source={icon} size={16} color={color} /> : undefined}
+      style={[look.style, style]}
+    >
       {children}
     </Button>
   );

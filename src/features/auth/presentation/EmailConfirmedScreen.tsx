@@ -5,8 +5,8 @@ import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { pendingConfirmationTokenProvider } from '../../../core/deep_link/pendingConfirmationToken';
 import { friendlyAuthError } from '../../../core/errors/friendlyAuthError';
-import { appRouterProvider } from '../../../core/router/appRouterProvider';
 import { Paths } from '../../../core/router/paths';
+import { useAppRouter } from '../../../core/router/routerHandle';
 import { palette, textColors } from '../../../core/theme/appTheme';
 import { OutlinedButton } from '../../../core/ui/OutlinedButton';
 import { PageScroll } from '../../../core/ui/PageScroll';
@@ -27,6 +27,7 @@ enum _ConfirmState {
  */
 export function EmailConfirmedScreen({ tokenHash }: { tokenHash: string }) {
   const store = useStore();
+  const router = useAppRouter();
   const isMounted = useMounted();
   const [state, setState] = useState(_ConfirmState.loading);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
@@ -60,7 +61,7 @@ export function EmailConfirmedScreen({ tokenHash }: { tokenHash: string }) {
   /** Clearing the token shows the routed pages again; the redirect decides where "go" lands. */
   const _leaveFor = (path: string) => {
     store.set(pendingConfirmationTokenProvider, null);
-    void store.get(appRouterProvider).go(path);
+    void router.go(path);
   };
 
   return (

@@ -6,8 +6,8 @@ import { Divider, Text } from 'react-native-paper';
 
 import { professionLabelsRepositoryProvider } from '../../../core/data/professionLabelsRepository';
 import { friendlyAuthError } from '../../../core/errors/friendlyAuthError';
-import { appRouterProvider } from '../../../core/router/appRouterProvider';
 import { Paths } from '../../../core/router/paths';
+import { useAppRouter } from '../../../core/router/routerHandle';
 import type { PageProps } from '../../../core/router/types';
 import { textColors } from '../../../core/theme/appTheme';
 import { AutofillGroup, type AutofillGroupHandle } from '../../../core/ui/AutofillGroup';
@@ -25,6 +25,7 @@ type _SignUpForm = { email: string; password: string };
 
 export function SignUpScreen(_props: PageProps) {
   const store = useStore();
+  const router = useAppRouter();
   const { control, handleSubmit, setFocus } = useForm<_SignUpForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -79,7 +80,6 @@ export function SignUpScreen(_props: PageProps) {
             return;
           }
           autofill.current?.complete();
-          const router = store.get(appRouterProvider);
           // A session means the backend confirmed the account at once; the redirect takes it on from "/home".
           if (response.session) await router.go(Paths.home);
           else await router.push(Paths.verifyEmail, address);
@@ -137,10 +137,7 @@ export function SignUpScreen(_props: PageProps) {
         <View style={styles.message}>
           <ErrorLine message={error} />
           {showSignInLink && (
-            <LinkText
-              onPress={() => void store.get(appRouterProvider).push(Paths.signIn)}
-              style={styles.link}
-            >
+            <LinkText onPress={() => void router.push(Paths.signIn)} style={styles.link}>
               Sign in instead
             </LinkText>
           )}

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { appRouterProvider } from '../../../core/router/appRouterProvider';
+import { useAppRouter } from '../../../core/router/routerHandle';
 import type { PageProps } from '../../../core/router/types';
 import { palette, textColors } from '../../../core/theme/appTheme';
 import { OutlinedButton } from '../../../core/ui/OutlinedButton';
@@ -19,6 +19,7 @@ export function VerifyEmailPage({ extra }: PageProps) {
 
 export function VerifyEmailScreen({ email }: { email: string }) {
   const store = useStore();
+  const router = useAppRouter();
   const { busy: sending, error, run } = useAction();
   const [resent, setResent] = useState(false);
 
@@ -59,7 +60,7 @@ export function VerifyEmailScreen({ email }: { email: string }) {
           {message}
         </Text>
       ) : null}
-      <TextButton onPress={() => store.get(appRouterProvider).close()} style={styles.edit}>
+      <TextButton onPress={() => router.close()} style={styles.edit}>
         Wrong address? Edit
       </TextButton>
     </PageScroll>

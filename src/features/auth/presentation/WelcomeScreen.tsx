@@ -1,10 +1,9 @@
-import { useStore } from 'jotai';
 import { Image, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appRouterProvider } from '../../../core/router/appRouterProvider';
 import { Paths } from '../../../core/router/paths';
+import { useAppRouter } from '../../../core/router/routerHandle';
 import { componentStyles, palette } from '../../../core/theme/appTheme';
 import { PrimaryButton } from '../../../core/ui/PrimaryButton';
 
@@ -18,7 +17,7 @@ export const WELCOME_DESCRIPTION =
   'Healthcare staffing platform in Nigeria, connecting doctors, nurses, pharmacists, lab scientists, radiographers, and other healthcare professionals with hospitals, clinics, and institutions that need them — for both short-term (locum) assignments and long-term placement.';
 
 export function WelcomeScreen() {
-  const store = useStore();
+  const router = useAppRouter();
   const { width } = useWindowDimensions();
   // 300 high, but never wider than 80 % of the screen; the artwork keeps its proportions.
   const logoWidth = Math.min(LOGO_HEIGHT * LOGO_ASPECT, width * 0.8);
@@ -33,15 +32,13 @@ export function WelcomeScreen() {
           style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT }}
         />
         <Text style={styles.description}>{WELCOME_DESCRIPTION}</Text>
-        <PrimaryButton onPress={() => void store.get(appRouterProvider).push(Paths.signUp)}>
-          Create account
-        </PrimaryButton>
+        <PrimaryButton onPress={() => void router.push(Paths.signUp)}>Create account</PrimaryButton>
         {/* The outlined button in the colours of the dark page. */}
         <Button
           {...componentStyles.outlinedButton}
           textColor={CREAM}
           style={[componentStyles.outlinedButton.style, styles.signIn]}
-          onPress={() => void store.get(appRouterProvider).push(Paths.signIn)}
+          onPress={() => void router.push(Paths.signIn)}
         >
           Sign in
         </Button>

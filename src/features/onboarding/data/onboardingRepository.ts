@@ -1,28 +1,56 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { atomWithLazy } from 'jotai/utils';
 
-import { WORKER_CREDENTIALS } from '../../../core/data/schema';
+import {
+  CREDENTIAL_TYPES,
+  DOCUMENTS_BUCKET,
+  EMPLOYMENT_HISTORY,
+  WORKER_CREDENTIALS,
+  WORKER_DOCUMENTS,
+  WORKER_PROFILES,
+} from '../../../core/data/schema';
 import { SupabaseService } from '../../../core/supabase/client';
+import { currentUserOf } from '../../../core/supabase/sessionState';
+import type { LocalFile } from './localFile';
+import { readLocalFileBytes } from './localFileBytes';
 import { requireText, resumePath } from './resumeRule';
+import {
+  calendarDate,
+  documentPath,
+  fileExtension,
+  jsonText,
+  mediaTypeFor,
+  needsOwnJsonText,
+  realNumber,
+} from './wireFormat';
+
+const NO_SIGNED_IN_USER = 'No signed-in user.';
 
 type Row = Record<string, unknown>;
 
+export type { LocalFile } from './localFile';
+
+/** A call the app's state does not allow, such as a save with nobody signed in. */
+export class StateError extends Error {
+  override name = 'StateError';
+}
+
+type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+
 /**
- * A document picked on the phone (or in the browser), handed around until it is uploaded.
- * Its extension is the text after the last "." of `name`.
+ * Hands the REST request's own fetch the body as `jsonText` writes it, in place of the
+ * builder's JSON.stringify. Only on engines without JSON.rawJSON (Hermes), where
+ * JSON.stringify would send 4.0 as 4; fails loudly if the builder no longer has a fetch.
  */
-export type LocalFile = {
-  /** Where the bytes are: a file:// or content:// address on phones, a blob: address on the web. */
-  uri: string;
-  /** The file's name as picked or as the camera wrote it. */
-  name: string;
-  /** Size in bytes, when the picker knew it. */
-  size?: number;
-  /** The media type the picker reported, if any; the upload goes by the extension. */
-  mimeType?: string;
-  /** Web only: the picked file itself. */
-  file?: Blob;
-};
+function withOwnJsonText<Request>(request: Request, body: Row): Request {
+  if (!needsOwnJsonText(body)) return request;
+  const builder = request as unknown as { fetch?: Fetch };
+  const send = builder.fetch;
+  if (typeof send !== 'function') throw new Error('The REST request cannot carry its own body.');
+  const text = jsonText(body);
+  builder.fetch = (input, init) => send(input, { ...init, body: text });
+  return request;
+}
 
 export class OnboardingRepository {
   readonly client: SupabaseClient;
@@ -45,80 +73,199 @@ export class OnboardingRepository {
     return resumePath(profile, (data ?? []).length > 0);
   }
 
-  // The data operations below are the contract the onboarding screens build on.
-
-  async createInitialProfile(_fullName: string, _phoneNumber: string, _sex: string): Promise<void> {
-    throw new Error('not built yet');
+  async createInitialProfile(fullName: string, phoneNumber: string, sex: string): Promise<void> {
+    const user = currentUserOf(this.client);
+    if (!user?.id) throw new StateError('Cannot create a profile without a signed-in user.');
+    const profession: unknown = user.user_metadata?.profession;
+    if (typeof profession !== 'string' || profession === '') {
+      throw new StateError(
+        "No profession found on this account. This should have been set at sign-up — check auth_repository's signUpWithEmail call.",
+      );
+    }
+    const { error } = await this.client.from(WORKER_PROFILES).insert({
+      auth_user_id: user.id,
+      full_name: fullName,
+      sex,
+      phone_number: phoneNumber,
+      profession,
+    });
+    if (error) throw error;
   }
 
-  async fetchRequiredCredentialType(_profession: string): Promise<Row> {
-    throw new Error('not built yet');
+  async fetchRequiredCredentialType(profession: string): Promise<Row> {
+    const { data, error } = await this.client
+      .from(CREDENTIAL_TYPES)
+      .select('*')
+      .contains('applies_to', [profession])
+      .eq('required_for_verification', true)
+      .single();
+    if (error) throw error;
+    return data as Row;
   }
 
-  async fetchOptionalCredentialTypes(_profession: string): Promise<Row[]> {
-    throw new Error('not built yet');
+  async fetchOptionalCredentialTypes(profession: string): Promise<Row[]> {
+    const { data, error } = await this.client
+      .from(CREDENTIAL_TYPES)
+      .select('*')
+      .contains('applies_to', [profession])
+      .eq('required_for_verification', false);
+    if (error) throw error;
+    return (data ?? []) as Row[];
   }
 
-  /** Uploads the file and records it; answers the new `worker_documents` row's id. */
-  async uploadDocument(_documentType: string, _file: LocalFile): Promise<string> {
-    throw new Error('not built yet');
+  /**
+   * Uploads the file into the account's folder and records it; answers the new
+   * `worker_documents` row's id. A failed record leaves the stored object behind, and a
+   * second attempt stores the file again under a new time.
+   */
+  async uploadDocument(documentType: string, file: LocalFile): Promise<string> {
+    const accountId = this._requireAccountId();
+    const extension = fileExtension(file.name);
+    if (extension === null) {
+      throw new StateError(`The file "${file.name}" has no extension; pick a PDF, JPG or PNG.`);
+    }
+    const workerId = await this._requireWorkerId();
+    const bytes = await readLocalFileBytes(file);
+    const path = documentPath(accountId, Date.now(), extension);
+    const upload = await this.client.storage.from(DOCUMENTS_BUCKET).upload(path, bytes, {
+      contentType: mediaTypeFor(extension),
+      upsert: false,
+      cacheControl: '3600',
+    });
+    if (upload.error) throw upload.error;
+    const { data, error } = await this.client
+      .from(WORKER_DOCUMENTS)
+      .insert({ worker_id: workerId, document_type: documentType, storage_path: path })
+      .select('id')
+      .single();
+    if (error) throw error;
+    return requireText(data as Row, 'id');
   }
 
   async submitCouncilRegistration(
-    _credentialTypeId: string,
-    _credentialNumber: string,
-    _issuingBody: string,
-    _expiryDate: Date,
-    _documentId: string,
+    credentialTypeId: string,
+    credentialNumber: string,
+    issuingBody: string,
+    expiryDate: Date,
+    documentId: string,
   ): Promise<void> {
-    throw new Error('not built yet');
+    const workerId = await this._requireWorkerId();
+    const { error } = await this.client.from(WORKER_CREDENTIALS).insert({
+      worker_id: workerId,
+      credential_type_id: credentialTypeId,
+      credential_number: credentialNumber,
+      issuing_body: issuingBody,
+      expiry_date: calendarDate(expiryDate),
+      document_id: documentId,
+      status: 'pending',
+    });
+    if (error) throw error;
   }
 
-  async updateEmploymentDetails(_details: Row): Promise<void> {
-    throw new Error('not built yet');
+  async updateEmploymentDetails(details: Row): Promise<void> {
+    await this._updateProfile({ employment_details: details });
   }
 
+  /** A current employer, once trimmed, replaces the whole `employment_details` object. */
   async updateEducationExperience(
-    _yearOfGraduation: number,
-    _qualification: string,
-    _schoolGraduatedFrom: string,
-    _yearsOfExperience: number,
-    _currentEmployer: string,
+    yearOfGraduation: number,
+    qualification: string,
+    schoolGraduatedFrom: string,
+    yearsOfExperience: number,
+    currentEmployer: string,
   ): Promise<void> {
-    throw new Error('not built yet');
+    const employer = currentEmployer.trim();
+    await this._updateProfile({
+      year_of_graduation: yearOfGraduation,
+      school_graduated_from: schoolGraduatedFrom,
+      years_of_experience: realNumber(yearsOfExperience),
+      qualification,
+      ...(employer === '' ? {} : { employment_details: { current_institution: employer } }),
+    });
   }
 
-  async updatePlacementTypes(_placementTypes: string[]): Promise<void> {
-    throw new Error('not built yet');
+  async updatePlacementTypes(placementTypes: string[]): Promise<void> {
+    await this._updateProfile({ available_for: placementTypes });
   }
 
-  async updateAvailability(_availability: Row): Promise<void> {
-    throw new Error('not built yet');
+  async updateAvailability(availability: Row): Promise<void> {
+    await this._updateProfile({ availability });
   }
 
-  async updateJobPreferences(_preferences: Row): Promise<void> {
-    throw new Error('not built yet');
+  async updateJobPreferences(preferences: Row): Promise<void> {
+    await this._updateProfile({ job_preferences: preferences });
   }
 
+  /** Live positions, newest start first; positions without a start date last. */
   async fetchEmploymentHistory(): Promise<Row[]> {
-    throw new Error('not built yet');
+    const workerId = await this._requireWorkerId();
+    const { data, error } = await this.client
+      .from(EMPLOYMENT_HISTORY)
+      .select('*')
+      .eq('worker_id', workerId)
+      .is('deleted_at', null)
+      .order('start_date', { ascending: false, nullsFirst: false });
+    if (error) throw error;
+    return (data ?? []) as Row[];
   }
 
   async addOptionalCredential(
-    _credentialTypeId: string,
-    _documentId: string,
-    _expiryDate?: Date,
+    credentialTypeId: string,
+    documentId: string,
+    expiryDate?: Date,
   ): Promise<void> {
-    throw new Error('not built yet');
+    const workerId = await this._requireWorkerId();
+    const { error } = await this.client.from(WORKER_CREDENTIALS).insert({
+      worker_id: workerId,
+      credential_type_id: credentialTypeId,
+      document_id: documentId,
+      status: 'pending',
+      ...(expiryDate ? { expiry_date: calendarDate(expiryDate) } : {}),
+    });
+    if (error) throw error;
   }
 
   async addEmploymentHistoryEntry(
-    _employerName: string,
-    _roleTitle: string,
-    _startDate: Date,
-    _endDate?: Date,
+    employerName: string,
+    roleTitle: string,
+    startDate: Date,
+    endDate?: Date,
   ): Promise<void> {
-    throw new Error('not built yet');
+    const workerId = await this._requireWorkerId();
+    const { error } = await this.client.from(EMPLOYMENT_HISTORY).insert({
+      worker_id: workerId,
+      employer_name: employerName,
+      role_title: roleTitle,
+      start_date: calendarDate(startDate),
+      ...(endDate ? { end_date: calendarDate(endDate) } : {}),
+    });
+    if (error) throw error;
+  }
+
+  /** The signed-in account's profile id, looked up afresh each time. */
+  private async _requireWorkerId(): Promise<string> {
+    const accountId = this._requireAccountId();
+    const { data, error } = await this.client
+      .from(WORKER_PROFILES)
+      .select('id')
+      .eq('auth_user_id', accountId)
+      .single();
+    if (error) throw error;
+    return requireText(data as Row, 'id');
+  }
+
+  private _requireAccountId(): string {
+    const id = currentUserOf(this.client)?.id;
+    if (!id) throw new StateError(NO_SIGNED_IN_USER);
+    return id;
+  }
+
+  /** Replaces the named columns of the signed-in account's profile; reads nothing back. */
+  private async _updateProfile(columns: Row): Promise<void> {
+    const accountId = this._requireAccountId();
+    const request = this.client.from(WORKER_PROFILES).update(columns).eq('auth_user_id', accountId);
+    const { error } = await withOwnJsonText(request, columns);
+    if (error) throw error;
   }
 }
 

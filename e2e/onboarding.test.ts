@@ -1,0 +1,388 @@
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  closeTestSupport,
+  createConfirmedUser,
+  latestMail,
+  serviceClient,
+  sql,
+  uniqueEmail,
+} from '../backend/testing';
+import { closeBrowser, journey } from './support/browser';
+
+afterAll(async () => {
+  await closeBrowser();
+  await closeTestSupport();
+});
+
+const PASSWORD = 'correct-horse-9';
+const BACKEND = 'http://127.0.0.1:54321/**';
+const REGISTRATION_PDF = join(__dirname, 'fixtures/registration.PDF');
+const NO_CONNECTION = "Can't reach our servers right now. Check your connection and try again.";
+
+type Row = Record<string, unknown>;
+
+const onPath = (page: Page, path: string) =>
+  page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
+
+function header(page: Page, line: string) {
+  return page.getByText(line, { exact: true }).waitFor();
+}
+
+/** The calendar's own "Save" keeps the day it opened on. */
+async function pickDate(page: Page, field: Locator) {
+  await field.click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save' }).waitFor({ state: 'detached' });
+}
+
+async function choose(page: Page, field: string, option: string) {
+  await page.getByRole('button', { name: field, exact: true }).click();
+  await page.getByRole('menuitem', { name: option, exact: true }).click();
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+}
+
+async function signUpAndConfirm(page: Page, email: string, profession: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByLabel('Profession').click();
+  await page.getByRole('menuitem', { name: profession, exact: true }).click();
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await onPath(page, '/verify-email');
+  const mail = await latestMail(email);
+  await page.goto(`/login-callback?token_hash=${encodeURIComponent(mail.tokenHash)}&type=signup`);
+  await page.getByText('Email confirmed').waitFor();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await onPath(page, '/onboarding/core-details');
+}
+
+async function signInFromWelcome(page: Page, profession: string) {
+  const user = await createConfirmedUser({ profession });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByLabel('Email').fill(user.email);
+  await page.getByLabel('Password').fill(user.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await onPath(page, '/onboarding/core-details');
+  return user;
+}
+
+async function saveCoreDetails(page: Page, name: string, sex: 'Female' | 'Male', phone: string) {
+  await header(page, 'Step 1 of 5 — Core details');
+  await page.getByLabel('Full name').fill(name);
+  await page.getByRole('radio', { name: sex, exact: true }).click();
+  await page.getByLabel('Phone number').fill(phone);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await onPath(page, '/onboarding/council-registration');
+}
+
+async function fillCouncilRegistration(page: Page, number: string) {
+  await header(page, 'Step 2 of 5 — Council registration');
+  // The issuing body arrives with the credential type.
+  await page.waitForFunction(
+    () => (document.querySelector('[aria-label="Issuing body"]') as HTMLInputElement | null)?.value,
+  );
+  await page.getByLabel('Registration number').fill(number);
+  await pickDate(page, page.getByRole('button', { name: 'Expiry date' }));
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Files', exact: true }).click();
+  await (await chooser).setFiles(REGISTRATION_PDF);
+  await page.getByText('registration.PDF', { exact: true }).waitFor();
+}
+
+async function profileOf(userId: string): Promise<Row> {
+  const { data, error } = await serviceClient()
+    .from('healthcare_workers')
+    .select('*')
+    .eq('auth_user_id', userId)
+    .single();
+  if (error) throw error;
+  return data as Row;
+}
+
+async function rowsOf(table: string, workerId: string): Promise<Row[]> {
+  const { data, error } = await serviceClient().from(table).select('*').eq('worker_id', workerId);
+  if (error) throw error;
+  return data as Row[];
+}
+
+async function userIdOf(email: string): Promise<string> {
+  const [user] = await sql<{ id: string }>('select id::text from auth.users where email = $1', [
+    email,
+  ]);
+  if (!user) throw new Error(`no account for ${email}`);
+  return user.id;
+}
+
+const localDay = (date: Date) =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+
+journey(
+  'a doctor goes from the welcome screen through core details, council registration and current employment to job preferences, which show the leave month',
+  async ({ page }) => {
+    const email = uniqueEmail('doctor');
+    await signUpAndConfirm(page, email, 'Doctor');
+    await saveCoreDetails(page, '  Chidi Okeke ', 'Male', '+234 803 123 4567');
+
+    await fillCouncilRegistration(page, ' MDCN/R/40412 ');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await onPath(page, '/onboarding/current-employment');
+
+    await header(page, 'Step 3 of 5 — Current employment');
+    await page.getByLabel('Current institution').fill(' Lagos University Teaching Hospital ');
+    await page.getByLabel('Department').fill('Internal Medicine');
+    await page.getByLabel('Subspecialty (optional)').fill('  ');
+    await choose(page, 'Rank', 'Senior Registrar');
+    await choose(page, 'Leave month', 'August');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await onPath(page, '/onboarding/job-preferences');
+
+    await header(page, 'Step 4 of 5 — Job preferences');
+    await page.getByRole('checkbox', { name: 'Short-term placements' }).click();
+    const availability = page.getByRole('group', { name: 'Availability' });
+    await availability
+      .getByText('Leave month, from your profile: August — likely your widest window')
+      .waitFor();
+    expect(await page.getByText('Planned time off (optional)').count()).toBe(0);
+    for (const day of ['Sat', 'Mon', 'Sun', 'Sat']) {
+      await availability.getByRole('checkbox', { name: day, exact: true }).click();
+    }
+    await availability.getByLabel('Preferred locations').fill('Port Harcourt, Aba');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await onPath(page, '/onboarding/optional-documents');
+
+    const userId = await userIdOf(email);
+    const profile = await profileOf(userId);
+    expect(profile).toMatchObject({
+      full_name: 'Chidi Okeke',
+      sex: 'male',
+      phone_number: '+234 803 123 4567',
+      profession: 'doctor',
+      available_for: ['short_term'],
+      job_preferences: null,
+    });
+    expect(profile.employment_details).toStrictEqual({
+      current_institution: 'Lagos University Teaching Hospital',
+      department: 'Internal Medicine',
+      rank: 'Senior Registrar',
+      leave_month: 'August',
+    });
+    expect(profile.availability).toStrictEqual({
+      typical_days: ['Mon', 'Sun'],
+      preferred_locations: ['Port Harcourt', 'Aba'],
+    });
+
+    const [document, ...moreDocuments] = await rowsOf('worker_documents', String(profile.id));
+    expect(moreDocuments).toEqual([]);
+    expect(document?.document_type).toBe('license');
+    expect(String(document?.storage_path)).toMatch(new RegExp(`^${userId}/\\d{13}\\.PDF$`));
+    const credentials = await rowsOf('worker_credentials', String(profile.id));
+    expect(credentials).toHaveLength(1);
+    const yearAhead = new Date();
+    yearAhead.setTime(yearAhead.getTime() + 365 * 86_400_000);
+    expect(credentials[0]).toMatchObject({
+      credential_number: 'MDCN/R/40412',
+      issuing_body: 'Medical and Dental Council of Nigeria',
+      expiry_date: localDay(yearAhead),
+      document_id: document?.id,
+      status: 'pending',
+    });
+  },
+  150_000,
+);
+
+journey(
+  'a nurse goes through education and experience with her own qualification to job preferences, with both placement kinds',
+  async ({ page }) => {
+    const user = await signInFromWelcome(page, 'nurse');
+    await saveCoreDetails(page, 'Ngozi Eze', 'Female', '0803 123 4567');
+    await fillCouncilRegistration(page, 'RN/2015/0099');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await onPath(page, '/onboarding/education-experience');
+
+    const updates: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PATCH' && request.url().includes('/rest/v1/healthcare_workers')) {
+        updates.push(request.postData() ?? '');
+      }
+    });
+
+    await header(page, 'Step 3 of 5 — Education & experience');
+    await page.getByText('Your training and background as a nurse / midwife.').waitFor();
+    await choose(page, 'Year of graduation', '2015');
+    await choose(page, 'Qualification', 'Other');
+    await page.getByLabel('Your qualification').fill('  Registered Nurse Midwife ');
+    await page.getByLabel('School graduated from').fill('University of Nigeria, Nsukka');
+    await page.getByLabel('Years of experience').fill('4');
+    await page.getByLabel('Current employer (optional)').fill(' Reddington Hospital ');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await onPath(page, '/onboarding/job-preferences');
+    // Four years travel as a real number, as the column's readers expect.
+    expect(updates[0]).toContain('"years_of_experience":4.0');
+
+    await header(page, 'Step 4 of 5 — Job preferences');
+    await page.getByRole('checkbox', { name: 'Short-term placements' }).click();
+    await page.getByRole('checkbox', { name: 'Long-term placement' }).click();
+    const availability = page.getByRole('group', { name: 'Availability' });
+    const longTerm = page.getByRole('group', { name: 'Long-term preferences' });
+    expect(await page.getByText(/Leave month/).count()).toBe(0);
+    for (const day of ['Fri', 'Tue']) {
+      await availability.getByRole('checkbox', { name: day, exact: true }).click();
+    }
+    await pickDate(page, page.getByRole('button', { name: 'Short-term earliest start date' }));
+    await availability.getByLabel('Preferred locations').fill(' Enugu, , Nsukka ,');
+    await pickDate(page, page.getByRole('button', { name: 'Time off start date' }));
+    await availability.getByLabel('Notes for our team (optional)').fill('Nights are fine');
+    await longTerm.getByLabel('Preferred locations').fill('Lagos');
+    await longTerm.getByLabel('Notes for our team (optional)').fill('   ');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await onPath(page, '/onboarding/optional-documents');
+
+    const today = localDay(new Date());
+    const profile = await profileOf(user.userId);
+    expect(profile).toMatchObject({
+      year_of_graduation: 2015,
+      qualification: 'Registered Nurse Midwife',
+      school_graduated_from: 'University of Nigeria, Nsukka',
+      available_for: ['short_term', 'long_term'],
+    });
+    expect(Number(profile.years_of_experience)).toBe(4);
+    expect(profile.employment_details).toStrictEqual({
+      current_institution: 'Reddington Hospital',
+    });
+    expect(profile.availability).toStrictEqual({
+      typical_days: ['Fri', 'Tue'],
+      earliest_start_date: today,
+      preferred_locations: ['Enugu', 'Nsukka'],
+      planned_time_off: { start_date: today },
+      notes: 'Nights are fine',
+    });
+    expect(profile.job_preferences).toStrictEqual({ preferred_locations: ['Lagos'] });
+  },
+  150_000,
+);
+
+journey(
+  'opening the app again in the middle of the road resumes at the first unfinished step',
+  async ({ page }) => {
+    await signInFromWelcome(page, 'pharmacist');
+    await saveCoreDetails(page, 'Tunde Bello', 'Male', '08031234567');
+
+    // A reload keeps the worker where they stand; opening the app leads to the first gap.
+    await page.reload();
+    await header(page, 'Step 2 of 5 — Council registration');
+    await page.goto('/');
+    await onPath(page, '/onboarding/council-registration');
+
+    await fillCouncilRegistration(page, 'PCN/7781');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await onPath(page, '/onboarding/education-experience');
+    await page.goto('/home');
+    await onPath(page, '/onboarding/education-experience');
+    await header(page, 'Step 3 of 5 — Education & experience');
+
+    await choose(page, 'Year of graduation', '2019');
+    await choose(page, 'Qualification', 'B.Pharm');
+    await page.getByLabel('School graduated from').fill('University of Lagos');
+    await page.getByLabel('Years of experience').fill('2.5');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await onPath(page, '/onboarding/job-preferences');
+
+    await page.goto('/onboarding/core-details');
+    await onPath(page, '/onboarding/job-preferences');
+    await header(page, 'Step 4 of 5 — Job preferences');
+  },
+  150_000,
+);
+
+journey(
+  'a save cut off from the network keeps everything entered; the same press once back stores one credential, and job preferences cut off halfway are not taken as done',
+  async ({ page }) => {
+    const user = await signInFromWelcome(page, 'nurse');
+    await saveCoreDetails(page, 'Amina Yusuf', 'Female', '0803 555 0101');
+    await fillCouncilRegistration(page, 'RN/2020/1234');
+    await page.getByLabel('Issuing body').fill(' Nursing and Midwifery Council ');
+
+    await page.route(BACKEND, (route) => route.abort('internetdisconnected'));
+    const continueButton = page.getByRole('button', { name: 'Continue' });
+    await continueButton.click();
+    await page.getByText(NO_CONNECTION).waitFor();
+    await expect(continueButton.isEnabled()).resolves.toBe(true);
+    expect(await page.getByLabel('Registration number').inputValue()).toBe('RN/2020/1234');
+    expect(await page.getByLabel('Issuing body').inputValue()).toBe(
+      ' Nursing and Midwifery Council ',
+    );
+    const yearAhead = new Date(Date.now() + 365 * 86_400_000);
+    await page
+      .getByRole('button', { name: 'Expiry date' })
+      .getByText(`${yearAhead.getDate()}/${yearAhead.getMonth() + 1}/${yearAhead.getFullYear()}`)
+      .waitFor();
+    await page.getByText('registration.PDF', { exact: true }).waitFor();
+
+    await page.unroute(BACKEND);
+    await continueButton.click();
+    await onPath(page, '/onboarding/education-experience');
+    expect(await page.getByText(NO_CONNECTION).count()).toBe(0);
+
+    const profile = await profileOf(user.userId);
+    const credentials = await rowsOf('worker_credentials', String(profile.id));
+    expect(credentials).toHaveLength(1);
+    expect(credentials[0]).toMatchObject({
+      credential_number: 'RN/2020/1234',
+      issuing_body: 'Nursing and Midwifery Council',
+    });
+    expect(await rowsOf('worker_documents', String(profile.id))).toHaveLength(1);
+
+    await choose(page, 'Year of graduation', '2020');
+    await choose(page, 'Qualification', 'BNSc');
+    await page.getByLabel('School graduated from').fill('University of Ilorin');
+    await page.getByLabel('Years of experience').fill('6');
+    await continueButton.click();
+    await onPath(page, '/onboarding/job-preferences');
+
+    // Cut off after the first of the step's writes: the step must not count as done.
+    await page.getByRole('checkbox', { name: 'Short-term placements' }).click();
+    await page.getByRole('checkbox', { name: 'Long-term placement' }).click();
+    await page.getByRole('checkbox', { name: 'Thu', exact: true }).click();
+    await page
+      .getByRole('group', { name: 'Availability' })
+      .getByLabel('Preferred locations')
+      .fill('Kano');
+    await page
+      .getByRole('group', { name: 'Long-term preferences' })
+      .getByLabel('Preferred locations')
+      .fill('Abuja');
+    let writes = 0;
+    await page.route(BACKEND, (route) =>
+      route.request().method() === 'PATCH' && ++writes > 1
+        ? route.abort('internetdisconnected')
+        : route.continue(),
+    );
+    await continueButton.click();
+    await page.getByText(NO_CONNECTION).waitFor();
+    await expect(continueButton.isEnabled()).resolves.toBe(true);
+    await expect(
+      page.getByRole('checkbox', { name: 'Thu', exact: true }).getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+    const halfway = await profileOf(user.userId);
+    expect(halfway.available_for).toBeNull();
+    expect(halfway.availability).toStrictEqual({
+      typical_days: ['Thu'],
+      preferred_locations: ['Kano'],
+    });
+
+    await page.unroute(BACKEND);
+    await continueButton.click();
+    await onPath(page, '/onboarding/optional-documents');
+    const done = await profileOf(user.userId);
+    expect(done).toMatchObject({
+      available_for: ['short_term', 'long_term'],
+      availability: { typical_days: ['Thu'], preferred_locations: ['Kano'] },
+      job_preferences: { preferred_locations: ['Abuja'] },
+    });
+  },
+  150_000,
+);

@@ -1,0 +1,163 @@
+import { deferred } from '../../testing/deferred';
+import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '../../testing/fakes';
+import type { WorkerProfile } from '../../features/auth/data/authRepository';
+import { StackRouter } from './appRouter';
+import { Paths } from './paths';
+import { createRedirect } from './redirect';
+import { RouterRefreshStream } from './routerRefreshStream';
+
+const Page = () => null;
+const routes = Object.values(Paths).map((path) => ({ path, component: Page }));
+
+function signedInRouter(profile: WorkerProfile | null, resumePath = '/home') {
+  const auth = new FakeAuthRepository();
+  auth.currentUser = fakeUser();
+  auth.profile = profile;
+  const onboarding = new FakeOnboardingRepository();
+  onboarding.resumePath = resumePath;
+  const router = new StackRouter(routes, createRedirect(auth, onboarding));
+  return { auth, onboarding, router };
+}
+
+const profile = { id: 'w1', profession: 'nurse' };
+
+describe('one decision reads the profile once, however many hops it takes', () => {
+  test.each([
+    { shape: 'no profile', found: null, resume: '', asked: Paths.home, landed: Paths.coreDetails },
+    {
+      shape: 'no profile',
+      found: null,
+      resume: '',
+      asked: Paths.welcome,
+      landed: Paths.coreDetails,
+    },
+    {
+      shape: 'a finished profile',
+      found: profile,
+      resume: Paths.home,
+      asked: Paths.welcome,
+      landed: Paths.home,
+    },
+    {
+      shape: 'a finished profile',
+      found: profile,
+      resume: Paths.home,
+      asked: Paths.coreDetails,
+      landed: Paths.home,
+    },
+    {
+      shape: 'a profile without a credential',
+      found: profile,
+      resume: Paths.councilRegistration,
+      asked: Paths.signIn,
+      landed: Paths.councilRegistration,
+    },
+  ])(
+    'with $shape, asking for $asked lands on $landed',
+    async ({ found, resume, asked, landed }) => {
+      const { auth, onboarding, router } = signedInRouter(found, resume);
+      await router.go(asked);
+
+      expect(router.location).toBe(landed);
+      expect(auth.fetchLinkedWorkerProfile).toHaveBeenCalledTimes(1);
+      expect(onboarding.resolveOnboardingRoute).toHaveBeenCalledTimes(found ? 1 : 0);
+    },
+  );
+
+  test('a later decision asks again and sees what was saved in between', async () => {
+    const { auth, router } = signedInRouter(null, Paths.councilRegistration);
+    await router.go(Paths.home);
+    expect(router.location).toBe(Paths.coreDetails);
+
+    auth.profile = profile;
+    await router.go(Paths.home);
+    expect(router.location).toBe(Paths.councilRegistration);
+    expect(auth.fetchLinkedWorkerProfile).toHaveBeenCalledTimes(2);
+  });
+
+  test('a decision that outlives a change of account asks for the new account’s profile', async () => {
+    const { auth, router } = signedInRouter(null);
+    await router.go(Paths.home);
+    expect(router.location).toBe(Paths.coreDetails);
+    const stale = deferred<WorkerProfile | null>();
+    auth.fetchLinkedWorkerProfile.mockReturnValueOnce(stale.promise);
+
+    const pending = router.refresh();
+    auth.currentUser = fakeUser({ id: 'another-account' });
+    auth.profile = profile;
+    const refreshed = router.refresh();
+    stale.resolve(null);
+    await Promise.all([pending, refreshed]);
+
+    expect(auth.fetchLinkedWorkerProfile).toHaveBeenCalledTimes(3);
+    expect(router.location).toBe(Paths.home);
+  });
+});
+
+describe('runs for the same location that overlap share their reads', () => {
+  test('two refreshes while the first read is out make one read; the user moves once', async () => {
+    const { auth, router } = signedInRouter(null);
+    await router.go(Paths.coreDetails);
+    auth.fetchLinkedWorkerProfile.mockClear();
+    const read = deferred<WorkerProfile | null>();
+    auth.fetchLinkedWorkerProfile.mockReturnValueOnce(read.promise);
+    const moves = jest.fn();
+    router.subscribe(moves);
+
+    const runs = [router.refresh(), router.refresh()];
+    read.resolve(profile);
+    await Promise.all(runs);
+
+    expect(auth.fetchLinkedWorkerProfile).toHaveBeenCalledTimes(1);
+    expect(router.location).toBe(Paths.home);
+    expect(moves).toHaveBeenCalledTimes(1);
+  });
+
+  test('a navigation elsewhere started meanwhile still decides over them', async () => {
+    const { auth, router } = signedInRouter(profile);
+    await router.go(Paths.home);
+    const read = deferred<WorkerProfile | null>();
+    auth.fetchLinkedWorkerProfile.mockReturnValueOnce(read.promise);
+
+    const refresh = router.refresh();
+    await router.push(Paths.profile);
+    read.resolve(null);
+    await refresh;
+
+    expect(router.stack.map((entry) => entry.path)).toEqual([Paths.home, Paths.profile]);
+  });
+});
+
+describe('"Continue" after the e-mail is confirmed', () => {
+  test('the sign-in and the navigation to "/home" make one read each, not two', async () => {
+    const auth = new FakeAuthRepository();
+    const onboarding = new FakeOnboardingRepository();
+    const router = new StackRouter(routes, createRedirect(auth, onboarding));
+    new RouterRefreshStream(auth.authStateChanges).addListener(() => void router.refresh());
+    await router.go(Paths.verifyEmail);
+
+    auth.signIn(fakeUser());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await router.go(Paths.home);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(router.location).toBe(Paths.coreDetails);
+    expect(auth.fetchLinkedWorkerProfile).toHaveBeenCalledTimes(2);
+  });
+});
+
+test('a burst of authentication events leads to one refresh', async () => {
+  const auth = new FakeAuthRepository();
+  const refresh = jest.fn();
+  new RouterRefreshStream(auth.authStateChanges).addListener(refresh);
+
+  auth.signIn(fakeUser());
+  auth.signIn(fakeUser());
+  expect(refresh).not.toHaveBeenCalled();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(refresh).toHaveBeenCalledTimes(1);
+
+  auth.signIn(null);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(refresh).toHaveBeenCalledTimes(2);
+});

@@ -1,0 +1,501 @@
+import {
+  anonKey,
+  backendUrl,
+  closeTestSupport,
+  createConfirmedUser,
+  serviceClient,
+  serviceRoleKey,
+  sql,
+} from '../../../../backend/testing';
+import { createBackendClient, memoryStorage } from '../../../core/supabase/session';
+import { OnboardingRepository } from './onboardingRepository';
+
+const PDF = new TextEncoder().encode('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+
+type Sent = { method: string; path: string; body?: string; headers: Headers };
+
+/** The requests the app's client sent, as the backend saw them. */
+function recordingFetch() {
+  const sent: Sent[] = [];
+  const record = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    const body = init?.body;
+    sent.push({
+      method: init?.method ?? 'GET',
+      path: decodeURIComponent(url.pathname + url.search),
+      body: typeof body === 'string' ? body : body ? '<bytes>' : undefined,
+      headers: new Headers(init?.headers),
+    });
+    return fetch(input, init);
+  }) as typeof fetch;
+  return { sent, fetch: record };
+}
+
+/** A real account signed in through the app's own client; with a profile unless told otherwise. */
+async function signedInWorker(options: { profession?: string; profile?: boolean } = {}) {
+  const profession = options.profession ?? 'nurse';
+  const user = await createConfirmedUser({ profession });
+  const network = recordingFetch();
+  const client = await createBackendClient({
+    url: backendUrl,
+    anonKey,
+    storage: memoryStorage(),
+    autoRefreshToken: false,
+    fetch: network.fetch,
+  });
+  const { error } = await client.auth.signInWithPassword({
+    email: user.email,
+    password: user.password,
+  });
+  if (error) throw error;
+  const repository = new OnboardingRepository(client);
+  if (options.profile !== false) {
+    await repository.createInitialProfile('Ngozi Okafor', '0803 000 0000', 'female');
+  }
+  network.sent.length = 0;
+  const requests = () => network.sent.map((request) => `${request.method} ${request.path}`);
+  return { repository, userId: user.userId, sent: network.sent, requests };
+}
+
+/** The profile row as staff read it through the REST interface. */
+async function storedProfile(userId: string) {
+  const { data, error } = await serviceClient()
+    .from('healthcare_workers')
+    .select('*')
+    .eq('auth_user_id', userId)
+    .single();
+  if (error) throw error;
+  return data as Record<string, unknown>;
+}
+
+/** The JSON text the REST interface answers staff with, numbers exactly as stored. */
+async function storedProfileText(userId: string, columns: string): Promise<string> {
+  const response = await fetch(
+    `${backendUrl}/rest/v1/healthcare_workers?select=${columns}&auth_user_id=eq.${userId}`,
+    { headers: { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}` } },
+  );
+  return response.text();
+}
+
+async function workerIdOf(userId: string): Promise<string> {
+  const [row] = await sql<{ id: string }>(
+    'select id from public.healthcare_workers where auth_user_id = $1',
+    [userId],
+  );
+  return row!.id;
+}
+
+const pdfFile = (name: string) => ({ uri: `blob:${name}`, name, file: new Blob([PDF]) });
+
+afterAll(() => closeTestSupport());
+
+describe('creating the profile', () => {
+  test('inserts the five columns in order, the profession taken from the account', async () => {
+    const worker = await signedInWorker({ profession: 'pharmacist', profile: false });
+    await worker.repository.createInitialProfile('Emeka Obi', '+234 803 000 0000', 'male');
+
+    expect(worker.requests()).toEqual(['POST /rest/v1/healthcare_workers']);
+    expect(worker.sent[0]?.body).toBe(
+      JSON.stringify({
+        auth_user_id: worker.userId,
+        full_name: 'Emeka Obi',
+        sex: 'male',
+        phone_number: '+234 803 000 0000',
+        profession: 'pharmacist',
+      }),
+    );
+    expect(await storedProfile(worker.userId)).toMatchObject({
+      full_name: 'Emeka Obi',
+      sex: 'male',
+      phone_number: '+234 803 000 0000',
+      profession: 'pharmacist',
+      status: 'registered',
+      employment_details: null,
+    });
+  });
+});
+
+describe('the education step', () => {
+  const hideRawJson = () => {
+    const json = JSON as { rawJSON?: unknown };
+    const rawJSON = json.rawJSON;
+    delete json.rawJSON;
+    return () => {
+      json.rawJSON = rawJSON;
+    };
+  };
+
+  test.each<[string, number, string, () => () => void]>([
+    ['4 years', 4, '4.0', () => () => {}],
+    ['4 years on an engine without JSON.rawJSON (Hermes)', 4, '4.0', hideRawJson],
+    ['2.5 years', 2.5, '2.5', () => () => {}],
+    ['0 years', 0, '0.0', hideRawJson],
+  ])('%s: sent as a real number and kept so by the column', async (_case, years, text, setUp) => {
+    const worker = await signedInWorker();
+    const restore = setUp();
+    try {
+      await worker.repository.updateEducationExperience(
+        2016,
+        'BNSc',
+        'University of Lagos',
+        years,
+        '',
+      );
+    } finally {
+      restore();
+    }
+
+    expect(worker.requests()).toEqual([
+      `PATCH /rest/v1/healthcare_workers?auth_user_id=eq.${worker.userId}`,
+    ]);
+    expect(worker.sent[0]?.body).toBe(
+      `{"year_of_graduation":2016,"school_graduated_from":"University of Lagos","years_of_experience":${text},"qualification":"BNSc"}`,
+    );
+    const [row] = await sql<{ years: string }>(
+      'select years_of_experience::text as years from public.healthcare_workers where auth_user_id = $1',
+      [worker.userId],
+    );
+    expect(row?.years).toBe(text);
+    expect(await storedProfileText(worker.userId, 'years_of_experience')).toBe(
+      `[{"years_of_experience":${text}}]`,
+    );
+  });
+
+  test.each<[string, string, Record<string, unknown>]>([
+    [
+      'a current employer replaces the whole object with the trimmed name',
+      '  LUTH  ',
+      {
+        current_institution: 'LUTH',
+      },
+    ],
+    [
+      'an employer of spaces only leaves the object as it was',
+      '   ',
+      {
+        current_institution: 'General Hospital Ikeja',
+        department: 'Surgery',
+      },
+    ],
+  ])('%s', async (_case, employer, stored) => {
+    const worker = await signedInWorker();
+    await worker.repository.updateEmploymentDetails({
+      current_institution: 'General Hospital Ikeja',
+      department: 'Surgery',
+    });
+    await worker.repository.updateEducationExperience(
+      2016,
+      'BNSc',
+      'University of Lagos',
+      3,
+      employer,
+    );
+
+    const profile = await storedProfile(worker.userId);
+    expect(profile.employment_details).toStrictEqual(stored);
+    expect(profile).toMatchObject({
+      year_of_graduation: 2016,
+      school_graduated_from: 'University of Lagos',
+      qualification: 'BNSc',
+    });
+  });
+});
+
+describe('the employment and preference steps replace their columns whole', () => {
+  test('employment details: keys the new object lacks are gone', async () => {
+    const worker = await signedInWorker({ profession: 'doctor' });
+    await worker.repository.updateEmploymentDetails({
+      current_institution: 'LUTH',
+      department: 'Paediatrics',
+      subspecialty: 'Neonatology',
+      rank: 'Registrar',
+      leave_month: 'March',
+    });
+    const details = {
+      current_institution: 'LUTH',
+      department: 'Paediatrics',
+      rank: 'Senior Registrar',
+      leave_month: 'June',
+    };
+    await worker.repository.updateEmploymentDetails(details);
+
+    expect(worker.requests()).toEqual(
+      Array(2).fill(`PATCH /rest/v1/healthcare_workers?auth_user_id=eq.${worker.userId}`),
+    );
+    expect((await storedProfile(worker.userId)).employment_details).toStrictEqual(details);
+  });
+
+  test('placement types, availability and job preferences are stored as sent, keys absent stay absent', async () => {
+    const worker = await signedInWorker();
+    const availability = {
+      typical_days: ['Wed', 'Mon'],
+      earliest_start_date: '2026-03-05',
+      preferred_locations: ['Ikeja', 'Yaba'],
+      planned_time_off: { start_date: '2026-08-01' },
+    };
+    const preferences = { preferred_locations: ['Abuja'] };
+    await worker.repository.updatePlacementTypes(['short_term', 'long_term']);
+    await worker.repository.updateAvailability(availability);
+    await worker.repository.updateJobPreferences(preferences);
+
+    expect(worker.requests()).toEqual(
+      Array(3).fill(`PATCH /rest/v1/healthcare_workers?auth_user_id=eq.${worker.userId}`),
+    );
+    expect(worker.sent.map((request) => request.body)).toEqual([
+      '{"available_for":["short_term","long_term"]}',
+      JSON.stringify({ availability }),
+      JSON.stringify({ job_preferences: preferences }),
+    ]);
+    const profile = await storedProfile(worker.userId);
+    expect(profile.available_for).toEqual(['short_term', 'long_term']);
+    expect(profile.availability).toStrictEqual(availability);
+    expect(profile.job_preferences).toStrictEqual(preferences);
+  });
+});
+
+describe('credential types for a profession', () => {
+  test('the required one as a row, the optional ones as a list', async () => {
+    const worker = await signedInWorker();
+    const required = await worker.repository.fetchRequiredCredentialType('nurse');
+    const optional = await worker.repository.fetchOptionalCredentialTypes('nurse');
+
+    expect(required).toMatchObject({
+      label: 'Nursing and Midwifery Council of Nigeria',
+      required_for_verification: true,
+      applies_to: ['nurse'],
+    });
+    expect(optional.length).toBeGreaterThan(0);
+    for (const type of optional) {
+      expect(type).toMatchObject({ required_for_verification: false });
+      expect(type.applies_to).toContain('nurse');
+    }
+    expect(worker.requests()).toEqual([
+      'GET /rest/v1/credential_types?select=*&applies_to=cs.{nurse}&required_for_verification=eq.true',
+      'GET /rest/v1/credential_types?select=*&applies_to=cs.{nurse}&required_for_verification=eq.false',
+    ]);
+  });
+
+  test('a profession without a required type fails with PGRST116', async () => {
+    // No credential type applies to this code; the shared profession list stays as seeded,
+    // since other tests count it.
+    const worker = await signedInWorker();
+    await expect(worker.repository.fetchRequiredCredentialType('podiatrist')).rejects.toMatchObject(
+      { code: 'PGRST116' },
+    );
+  });
+});
+
+describe('uploading a document', () => {
+  test('stores the file under the account’s folder with the extension as typed, and records it', async () => {
+    const worker = await signedInWorker();
+    const before = Date.now();
+    const id = await worker.repository.uploadDocument('license', pdfFile('Council licence.PDF'));
+    const after = Date.now();
+
+    const [row] = await sql<{ worker_id: string; document_type: string; storage_path: string }>(
+      'select worker_id, document_type, storage_path from public.worker_documents where id = $1',
+      [id],
+    );
+    expect(row).toMatchObject({
+      worker_id: await workerIdOf(worker.userId),
+      document_type: 'license',
+    });
+    const match = new RegExp(`^${worker.userId}/(\\d+)\\.PDF$`).exec(row!.storage_path);
+    expect(match).not.toBeNull();
+    const millis = Number(match![1]);
+    expect(millis).toBeGreaterThanOrEqual(before);
+    expect(millis).toBeLessThanOrEqual(after);
+
+    expect(worker.requests()).toEqual([
+      `GET /rest/v1/healthcare_workers?select=id&auth_user_id=eq.${worker.userId}`,
+      `POST /storage/v1/object/worker-documents/${row!.storage_path}`,
+      'POST /rest/v1/worker_documents?select=id',
+    ]);
+    const upload = worker.sent[1]!;
+    expect(upload.headers.get('content-type')).toBe('application/pdf');
+    expect(upload.headers.get('x-upsert')).toBe('false');
+    expect(upload.headers.get('cache-control')).toBe('max-age=3600');
+
+    const stored = await serviceClient()
+      .storage.from('worker-documents')
+      .download(row!.storage_path);
+    expect(stored.error).toBeNull();
+    expect(new Uint8Array(await stored.data!.arrayBuffer())).toEqual(PDF);
+  });
+
+  test('two uploads of one file are two objects', async () => {
+    const worker = await signedInWorker();
+    const first = await worker.repository.uploadDocument('certification', pdfFile('acls.pdf'));
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    const second = await worker.repository.uploadDocument('certification', pdfFile('acls.pdf'));
+    const rows = await sql<{ storage_path: string }>(
+      'select storage_path from public.worker_documents where id = any($1::uuid[])',
+      [[first, second]],
+    );
+    expect(new Set(rows.map((row) => row.storage_path)).size).toBe(2);
+  });
+
+  test('a worker without a profile fails before anything is stored', async () => {
+    const worker = await signedInWorker({ profile: false });
+    await expect(
+      worker.repository.uploadDocument('license', pdfFile('licence.pdf')),
+    ).rejects.toMatchObject({ code: 'PGRST116' });
+
+    expect(worker.requests()).toEqual([
+      `GET /rest/v1/healthcare_workers?select=id&auth_user_id=eq.${worker.userId}`,
+    ]);
+    const objects = await sql('select 1 from storage.objects where name like $1', [
+      `${worker.userId}/%`,
+    ]);
+    expect(objects).toHaveLength(0);
+  });
+});
+
+describe('credentials', () => {
+  test('the council registration is stored with its expiry date as YYYY-MM-DD and as pending', async () => {
+    const worker = await signedInWorker();
+    const type = await worker.repository.fetchRequiredCredentialType('nurse');
+    const documentId = await worker.repository.uploadDocument('license', pdfFile('licence.pdf'));
+    worker.sent.length = 0;
+
+    await worker.repository.submitCouncilRegistration(
+      String(type.id),
+      'RN-123456',
+      'Nursing and Midwifery Council of Nigeria',
+      new Date(2027, 2, 5, 0, 30),
+      documentId,
+    );
+
+    expect(worker.requests()).toEqual([
+      `GET /rest/v1/healthcare_workers?select=id&auth_user_id=eq.${worker.userId}`,
+      'POST /rest/v1/worker_credentials',
+    ]);
+    const workerId = await workerIdOf(worker.userId);
+    expect(JSON.parse(worker.sent[1]!.body!)).toStrictEqual({
+      worker_id: workerId,
+      credential_type_id: type.id,
+      credential_number: 'RN-123456',
+      issuing_body: 'Nursing and Midwifery Council of Nigeria',
+      expiry_date: '2027-03-05',
+      document_id: documentId,
+      status: 'pending',
+    });
+    const { data } = await serviceClient()
+      .from('worker_credentials')
+      .select('credential_number, issuing_body, expiry_date, document_id, status')
+      .eq('worker_id', workerId)
+      .single();
+    expect(data).toStrictEqual({
+      credential_number: 'RN-123456',
+      issuing_body: 'Nursing and Midwifery Council of Nigeria',
+      expiry_date: '2027-03-05',
+      document_id: documentId,
+      status: 'pending',
+    });
+  });
+
+  test.each<[string, Date | undefined, Record<string, unknown>]>([
+    ['without an expiry date sends no such key', undefined, {}],
+    [
+      'with an expiry date sends it as YYYY-MM-DD',
+      new Date(2028, 0, 31),
+      {
+        expiry_date: '2028-01-31',
+      },
+    ],
+  ])('an optional certification %s', async (_case, expiry, extra) => {
+    const worker = await signedInWorker();
+    const [type] = await worker.repository.fetchOptionalCredentialTypes('nurse');
+    const documentId = await worker.repository.uploadDocument('certification', pdfFile('bls.png'));
+    worker.sent.length = 0;
+
+    await worker.repository.addOptionalCredential(String(type!.id), documentId, expiry);
+
+    expect(worker.requests()).toEqual([
+      `GET /rest/v1/healthcare_workers?select=id&auth_user_id=eq.${worker.userId}`,
+      'POST /rest/v1/worker_credentials',
+    ]);
+    expect(JSON.parse(worker.sent[1]!.body!)).toStrictEqual({
+      worker_id: await workerIdOf(worker.userId),
+      credential_type_id: type!.id,
+      document_id: documentId,
+      status: 'pending',
+      ...extra,
+    });
+    const [row] = await sql<{ expiry: string | null }>(
+      'select expiry_date::text as expiry from public.worker_credentials where document_id = $1',
+      [documentId],
+    );
+    expect(row?.expiry).toBe(extra.expiry_date ?? null);
+  });
+});
+
+describe('employment history', () => {
+  test('positions are added with dates as YYYY-MM-DD, an end date only when given', async () => {
+    const worker = await signedInWorker();
+    await worker.repository.addEmploymentHistoryEntry(
+      'LUTH',
+      'House Officer',
+      new Date(2019, 0, 7),
+      new Date(2020, 5, 30),
+    );
+    await worker.repository.addEmploymentHistoryEntry('Reddington', 'Nurse', new Date(2021, 2, 1));
+
+    expect(worker.requests()).toEqual(
+      Array(2)
+        .fill([
+          `GET /rest/v1/healthcare_workers?select=id&auth_user_id=eq.${worker.userId}`,
+          'POST /rest/v1/worker_employment_history',
+        ])
+        .flat(),
+    );
+    const workerId = await workerIdOf(worker.userId);
+    expect(worker.sent.filter((request) => request.method === 'POST').map((r) => r.body)).toEqual([
+      JSON.stringify({
+        worker_id: workerId,
+        employer_name: 'LUTH',
+        role_title: 'House Officer',
+        start_date: '2019-01-07',
+        end_date: '2020-06-30',
+      }),
+      JSON.stringify({
+        worker_id: workerId,
+        employer_name: 'Reddington',
+        role_title: 'Nurse',
+        start_date: '2021-03-01',
+      }),
+    ]);
+  });
+
+  test('the list is newest start first, positions without a start last, removed ones left out', async () => {
+    const worker = await signedInWorker();
+    const workerId = await workerIdOf(worker.userId);
+    await sql(
+      `insert into public.worker_employment_history
+         (worker_id, employer_name, role_title, start_date, deleted_at)
+       values ($1, 'No start', 'Locum', null, null),
+              ($1, 'Oldest', 'Nurse', '2015-02-01', null),
+              ($1, 'Removed', 'Nurse', '2024-01-01', now()),
+              ($1, 'Newest', 'Charge Nurse', '2022-09-01', null),
+              ($1, 'Middle', 'Staff Nurse', '2018-05-01', null)`,
+      [workerId],
+    );
+    const other = await signedInWorker();
+    await other.repository.addEmploymentHistoryEntry('Elsewhere', 'Nurse', new Date(2023, 0, 1));
+    worker.sent.length = 0;
+
+    const rows = await worker.repository.fetchEmploymentHistory();
+
+    expect(rows.map((row) => row.employer_name)).toEqual([
+      'Newest',
+      'Middle',
+      'Oldest',
+      'No start',
+    ]);
+    expect(rows[0]).toMatchObject({ worker_id: workerId, start_date: '2022-09-01' });
+    expect(worker.requests()).toEqual([
+      `GET /rest/v1/healthcare_workers?select=id&auth_user_id=eq.${worker.userId}`,
+      `GET /rest/v1/worker_employment_history?select=*&worker_id=eq.${workerId}&deleted_at=is.null&order=start_date.desc.nullslast`,
+    ]);
+  });
+});

@@ -1,0 +1,480 @@
+import {
+  availabilityPayload,
+  backgroundLine,
+  educationUpdate,
+  employmentDetails,
+  graduationYears,
+  jobPreferencesPayload,
+  leaveMonthNote,
+  parseLocations,
+  pickableDates,
+  placementContext,
+  placementError,
+  placementTypes,
+  placementWrites,
+  qualificationOptions,
+  toggleDay,
+  yearsOfExperience,
+  type EducationForm,
+  type PlacementForm,
+  type ShortTermForm,
+} from './payloads';
+
+describe("the doctor's employment_details", () => {
+  const form = {
+    institution: '  Lagos University Teaching Hospital ',
+    department: ' Internal Medicine ',
+    subspecialty: '',
+    rank: 'Senior Registrar',
+    leaveMonth: 'August',
+  };
+
+  test.each([
+    [
+      'no subspecialty: the key is absent',
+      form,
+      {
+        current_institution: 'Lagos University Teaching Hospital',
+        department: 'Internal Medicine',
+        rank: 'Senior Registrar',
+        leave_month: 'August',
+      },
+    ],
+    [
+      'a subspecialty of spaces only is left out',
+      { ...form, subspecialty: '    ' },
+      {
+        current_institution: 'Lagos University Teaching Hospital',
+        department: 'Internal Medicine',
+        rank: 'Senior Registrar',
+        leave_month: 'August',
+      },
+    ],
+    [
+      'a subspecialty with spaces around it is stored trimmed',
+      { ...form, subspecialty: ' Cardiology  ', rank: 'Consultant', leaveMonth: 'March' },
+      {
+        current_institution: 'Lagos University Teaching Hospital',
+        department: 'Internal Medicine',
+        subspecialty: 'Cardiology',
+        rank: 'Consultant',
+        leave_month: 'March',
+      },
+    ],
+  ])('%s', (_case, input, stored) => {
+    const details = employmentDetails(input);
+    expect(details).toStrictEqual({ error: null, value: stored });
+    // Key order as the platform's staff read it.
+    expect(Object.keys(details.error === null ? details.value : {})).toEqual(Object.keys(stored));
+  });
+
+  test.each([
+    [null, 'March'],
+    ['Registrar', null],
+    [null, null],
+  ])('rank %s and month %s: nothing to store', (rank, leaveMonth) => {
+    expect(employmentDetails({ ...form, rank, leaveMonth })).toEqual({
+      error: 'Select your rank and leave month.',
+    });
+  });
+});
+
+describe('the education step', () => {
+  test.each([
+    ['pharmacist', ['B.Pharm', 'PharmD', 'MSc/MPharm', 'Other']],
+    ['nurse', ['BNSc', 'HND', 'Diploma in Nursing', 'Post-Basic Diploma', 'MSc Nursing', 'Other']],
+    ['med_lab_scientist', ['BMLS', 'HND', 'AIMLS', 'MSc', 'Other']],
+    ['lab_technician', ['OND', 'HND', 'Trade Test Certificate', 'Other']],
+    ['radiographer', ['BSc Radiography', 'HND Radiography', 'MSc Radiography', 'Other']],
+    ['dental_technician', ['HND', 'OND', 'Diploma in Dental Technology', 'Other']],
+    ['doctor', ['Other']],
+    ['Nurse', ['Other']],
+    ['toString', ['Other']],
+    [null, ['Other']],
+    [undefined, ['Other']],
+  ])('a %s is offered %j', (profession, options) => {
+    expect(qualificationOptions(profession)).toEqual(options);
+  });
+
+  test('the years run from this year back 60 years: 2026 down to 1967', () => {
+    const years = graduationYears(new Date(2026, 0, 1));
+    expect(years).toHaveLength(60);
+    expect(years[0]).toBe(2026);
+    expect(years[59]).toBe(1967);
+    expect(years).not.toContain(1966);
+  });
+
+  test.each([
+    [{ nurse: 'Nurse' }, 'nurse', 'Your training and background as a nurse.'],
+    [
+      { med_lab_scientist: 'Medical Lab Scientist' },
+      'med_lab_scientist',
+      'Your training and background as a medical lab scientist.',
+    ],
+    [null, 'nurse', 'Your training and background as a professional.'],
+    [{ nurse: 'Nurse' }, 'pharmacist', 'Your training and background as a professional.'],
+    [{ nurse: 'Nurse' }, undefined, 'Your training and background as a professional.'],
+  ])('labels %j for %s read: %s', (labels, profession, line) => {
+    expect(backgroundLine(labels, profession)).toBe(line);
+  });
+
+  test.each([
+    ['4', 4],
+    [' 2.5 ', 2.5],
+    ['0', 0],
+    ['.5', 0.5],
+    ['10.', 10],
+    ['abc', 0],
+    ['', 0],
+    ['4 years', 0],
+    ['2,5', 0],
+    ['0x10', 0],
+    ['NaN', 0],
+    ['Infinity', 0],
+    ['1e999', 0],
+  ])('years of experience typed as %j are %p', (text, years) => {
+    expect(yearsOfExperience(text)).toBe(years);
+  });
+
+  const filled: EducationForm = {
+    year: 2015,
+    qualification: 'BNSc',
+    otherQualification: '',
+    school: ' University of Nigeria, Nsukka ',
+    yearsOfExperience: '4',
+    currentEmployer: '  Reddington Hospital ',
+  };
+
+  test.each([
+    ['no year', { ...filled, year: null }, 'Select your year of graduation.'],
+    [
+      'no year and no qualification',
+      { ...filled, year: null, qualification: null },
+      'Select your year of graduation.',
+    ],
+    ['no qualification', { ...filled, qualification: null }, 'Select your qualification.'],
+    [
+      '"Other" with nothing typed',
+      { ...filled, qualification: 'Other' },
+      'Enter your qualification.',
+    ],
+    [
+      '"Other" with spaces only',
+      { ...filled, qualification: 'Other', otherQualification: '   ' },
+      'Enter your qualification.',
+    ],
+    ['"Other" with a text', { ...filled, qualification: 'Other', otherQualification: 'RN' }, null],
+    ['a listed option, with an old "Other" text left blank', filled, null],
+  ])('%s: %p', (_case, form, message) => {
+    expect(educationUpdate(form).error).toBe(message);
+  });
+
+  test.each([
+    [
+      'a listed qualification; the employer goes as typed for the repository to trim',
+      filled,
+      {
+        yearOfGraduation: 2015,
+        qualification: 'BNSc',
+        schoolGraduatedFrom: 'University of Nigeria, Nsukka',
+        yearsOfExperience: 4,
+        currentEmployer: '  Reddington Hospital ',
+      },
+    ],
+    [
+      '"Other" stores the own text trimmed, never the word Other',
+      {
+        ...filled,
+        qualification: 'Other',
+        otherQualification: '  Registered Nurse ',
+        yearsOfExperience: 'lots',
+      },
+      {
+        yearOfGraduation: 2015,
+        qualification: 'Registered Nurse',
+        schoolGraduatedFrom: 'University of Nigeria, Nsukka',
+        yearsOfExperience: 0,
+        currentEmployer: '  Reddington Hospital ',
+      },
+    ],
+    [
+      'an "Other" text typed before choosing a listed option is ignored',
+      { ...filled, otherQualification: 'RN', yearsOfExperience: '2.5', currentEmployer: '' },
+      {
+        yearOfGraduation: 2015,
+        qualification: 'BNSc',
+        schoolGraduatedFrom: 'University of Nigeria, Nsukka',
+        yearsOfExperience: 2.5,
+        currentEmployer: '',
+      },
+    ],
+  ])('%s', (_case, form, args) => {
+    expect(educationUpdate(form)).toEqual({ error: null, value: args });
+  });
+});
+
+describe('preferred locations', () => {
+  test.each([
+    ['Port Harcourt, Aba', ['Port Harcourt', 'Aba']],
+    ['Lagos', ['Lagos']],
+    ['  Lagos ,, Abuja , ', ['Lagos', 'Abuja']],
+    ['Aba, aba, Aba', ['Aba', 'aba', 'Aba']],
+    [', ,  ,', []],
+    ['', []],
+  ])('%j gives %j', (text, places) => {
+    expect(parseLocations(text)).toEqual(places);
+  });
+});
+
+describe('typical days', () => {
+  const tick = (...days: string[]) => days.reduce<string[]>(toggleDay, []);
+
+  test.each([
+    [
+      ['Fri', 'Mon'],
+      ['Fri', 'Mon'],
+    ],
+    [
+      ['Fri', 'Mon', 'Fri', 'Fri'],
+      ['Mon', 'Fri'],
+    ],
+    [['Sun', 'Sat', 'Sun'], ['Sat']],
+    [['Mon', 'Mon'], []],
+    [[], []],
+  ])('ticking %j keeps %j', (taps, days) => {
+    expect(tick(...taps)).toEqual(days);
+  });
+});
+
+describe('the date pickers', () => {
+  test.each([
+    [new Date(2026, 11, 20, 15, 30), new Date(2026, 11, 20), new Date(2028, 11, 19)],
+    // The span holds 29 February 2028, so it ends a day short of two years.
+    [new Date(2027, 2, 1), new Date(2027, 2, 1), new Date(2029, 1, 28)],
+  ])('from %s they offer %s to %s', (now, first, last) => {
+    expect(pickableDates(now)).toEqual({ initialDate: first, firstDate: first, lastDate: last });
+  });
+});
+
+describe('job preferences', () => {
+  const shortTerm: ShortTermForm = {
+    days: [],
+    earliestStart: null,
+    locations: 'Port Harcourt, Aba',
+    notes: '',
+    timeOffStart: null,
+    timeOffEnd: null,
+  };
+  const longTerm = { earliestStart: null, locations: 'Lagos', notes: '' };
+  const form = (changes: Partial<PlacementForm>): PlacementForm => ({
+    shortTerm: false,
+    longTerm: false,
+    availability: shortTerm,
+    preferences: longTerm,
+    ...changes,
+  });
+
+  test.each([
+    ['nothing chosen', form({}), 'Choose at least one — short-term, long-term, or both.'],
+    [
+      'short-term with blank locations, even when long-term is complete',
+      form({ shortTerm: true, longTerm: true, availability: { ...shortTerm, locations: '   ' } }),
+      'Add at least one preferred location for short-term.',
+    ],
+    [
+      'both blank: short-term is named first',
+      form({
+        shortTerm: true,
+        longTerm: true,
+        availability: { ...shortTerm, locations: '' },
+        preferences: { ...longTerm, locations: '' },
+      }),
+      'Add at least one preferred location for short-term.',
+    ],
+    [
+      'long-term with blank locations',
+      form({ longTerm: true, preferences: { ...longTerm, locations: ' ' } }),
+      'Add at least one preferred location for long-term.',
+    ],
+    [
+      'blank long-term locations do not matter while long-term is not chosen',
+      form({ shortTerm: true, preferences: { ...longTerm, locations: '' } }),
+      null,
+    ],
+    ['both complete', form({ shortTerm: true, longTerm: true }), null],
+  ])('%s', (_case, input, message) => {
+    expect(placementError(input)).toBe(message);
+    expect(placementWrites(input, false).error).toBe(message);
+  });
+
+  test.each([
+    [
+      'short-term only: job_preferences is left alone',
+      form({ shortTerm: true }),
+      {
+        placementTypes: ['short_term'],
+        availability: { typical_days: [], preferred_locations: ['Port Harcourt', 'Aba'] },
+      },
+    ],
+    [
+      'long-term only: availability is left alone',
+      form({ longTerm: true }),
+      { placementTypes: ['long_term'], preferences: { preferred_locations: ['Lagos'] } },
+    ],
+    [
+      'both',
+      form({ shortTerm: true, longTerm: true }),
+      {
+        placementTypes: ['short_term', 'long_term'],
+        availability: { typical_days: [], preferred_locations: ['Port Harcourt', 'Aba'] },
+        preferences: { preferred_locations: ['Lagos'] },
+      },
+    ],
+  ])('%s', (_case, input, writes) => {
+    expect(placementWrites(input, false)).toStrictEqual({ error: null, value: writes });
+  });
+
+  test.each([
+    [true, false, ['short_term']],
+    [false, true, ['long_term']],
+    [true, true, ['short_term', 'long_term']],
+    [false, false, []],
+  ])('short-term %s, long-term %s: available_for %j', (short, long, types) => {
+    expect(placementTypes(short, long)).toEqual(types);
+  });
+
+  test.each([
+    [
+      'only what is always present',
+      shortTerm,
+      false,
+      { typical_days: [], preferred_locations: ['Port Harcourt', 'Aba'] },
+    ],
+    [
+      'every key, in order',
+      {
+        days: ['Mon', 'Fri'],
+        earliestStart: new Date(2027, 0, 1),
+        locations: 'Aba',
+        notes: '  Weekends only after March ',
+        timeOffStart: new Date(2027, 3, 5),
+        timeOffEnd: new Date(2027, 3, 19),
+      },
+      false,
+      {
+        typical_days: ['Mon', 'Fri'],
+        earliest_start_date: '2027-01-01',
+        preferred_locations: ['Aba'],
+        planned_time_off: { start_date: '2027-04-05', end_date: '2027-04-19' },
+        notes: 'Weekends only after March',
+      },
+    ],
+    [
+      'a time-off start alone',
+      { ...shortTerm, timeOffStart: new Date(2027, 3, 5) },
+      false,
+      {
+        typical_days: [],
+        preferred_locations: ['Port Harcourt', 'Aba'],
+        planned_time_off: { start_date: '2027-04-05' },
+      },
+    ],
+    [
+      'a time-off end alone gives no planned time off',
+      { ...shortTerm, timeOffEnd: new Date(2027, 3, 19) },
+      false,
+      { typical_days: [], preferred_locations: ['Port Harcourt', 'Aba'] },
+    ],
+    [
+      'an end before the start is kept as picked',
+      { ...shortTerm, timeOffStart: new Date(2027, 3, 19), timeOffEnd: new Date(2027, 3, 5) },
+      false,
+      {
+        typical_days: [],
+        preferred_locations: ['Port Harcourt', 'Aba'],
+        planned_time_off: { start_date: '2027-04-19', end_date: '2027-04-05' },
+      },
+    ],
+    [
+      'a doctor never sends planned time off',
+      { ...shortTerm, timeOffStart: new Date(2027, 3, 5), timeOffEnd: new Date(2027, 3, 19) },
+      true,
+      { typical_days: [], preferred_locations: ['Port Harcourt', 'Aba'] },
+    ],
+    [
+      'notes of spaces only are left out',
+      { ...shortTerm, notes: '   ', locations: ' , ,' },
+      false,
+      { typical_days: [], preferred_locations: [] },
+    ],
+  ])('availability with %s', (_case, input, isDoctor, stored) => {
+    const availability = availabilityPayload(input, isDoctor);
+    expect(availability).toStrictEqual(stored);
+    expect(Object.keys(availability)).toEqual(Object.keys(stored));
+  });
+
+  test('the availability holds its own copy of the ticked days', () => {
+    const days = ['Mon'];
+    const availability = availabilityPayload({ ...shortTerm, days }, false);
+    days.push('Tue');
+    expect(availability.typical_days).toEqual(['Mon']);
+  });
+
+  test.each([
+    ['locations alone', longTerm, { preferred_locations: ['Lagos'] }],
+    [
+      'every key, in order',
+      {
+        earliestStart: new Date(2027, 1, 1),
+        locations: 'Lagos, Ibadan',
+        notes: ' Teaching hospital ',
+      },
+      {
+        preferred_locations: ['Lagos', 'Ibadan'],
+        earliest_start_date: '2027-02-01',
+        notes: 'Teaching hospital',
+      },
+    ],
+    ['blank notes', { ...longTerm, notes: ' \n ' }, { preferred_locations: ['Lagos'] }],
+    [
+      // A day picked late in the evening stays that local day, whatever the zone's offset.
+      'a start picked at 23:59',
+      { ...longTerm, earliestStart: new Date(2026, 5, 30, 23, 59) },
+      { preferred_locations: ['Lagos'], earliest_start_date: '2026-06-30' },
+    ],
+  ])('job_preferences with %s', (_case, input, stored) => {
+    const preferences = jobPreferencesPayload(input);
+    expect(preferences).toStrictEqual(stored);
+    expect(Object.keys(preferences)).toEqual(Object.keys(stored));
+  });
+
+  test.each([
+    [null, { isDoctor: false, leaveMonth: null }],
+    [{ profession: 'nurse' }, { isDoctor: false, leaveMonth: null }],
+    [
+      { profession: 'Doctor', employment_details: { leave_month: 'May' } },
+      { isDoctor: false, leaveMonth: 'May' },
+    ],
+    [
+      { profession: 'doctor', employment_details: null },
+      { isDoctor: true, leaveMonth: null },
+    ],
+    [
+      { profession: 'doctor', employment_details: { rank: 'Registrar' } },
+      { isDoctor: true, leaveMonth: null },
+    ],
+    [
+      { profession: 'doctor', employment_details: { leave_month: 'August' } },
+      { isDoctor: true, leaveMonth: 'August' },
+    ],
+  ])('a profile %j opens the step with %j', (profile, context) => {
+    expect(placementContext(profile)).toEqual(context);
+  });
+
+  test.each([
+    ['August', 'Leave month, from your profile: August — likely your widest window'],
+    [null, 'Add your leave month in Current employment to see it here.'],
+  ])('a stored leave month %s reads back as: %s', (month, line) => {
+    expect(leaveMonthNote(month)).toBe(line);
+  });
+});

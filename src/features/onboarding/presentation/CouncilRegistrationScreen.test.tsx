@@ -1,0 +1,339 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as DocumentPicker from 'expo-document-picker';
+
+import { deferred } from '../../../testing/deferred';
+import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '../../../testing/fakes';
+import { renderWithProviders } from '../../../testing/renderWithProviders';
+import { CouncilRegistrationScreen } from './CouncilRegistrationScreen';
+import { expiryPickerDates } from './expiryDates';
+
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+const files = jest.mocked(DocumentPicker.getDocumentAsync);
+
+// Only the clock is fixed: the picker's range is counted from the moment of the tap.
+const NOW = new Date(2026, 5, 15, 14, 30);
+beforeEach(() => {
+  jest.useFakeTimers({
+    now: NOW,
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'hrtime',
+      'performance',
+    ],
+  });
+  files.mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+const noRequirements = {
+  code: 'PGRST116',
+  message: 'JSON object requested, multiple (or no) rows returned',
+  details: 'The result contains 0 rows',
+  hint: null,
+};
+const offline = new TypeError('Network request failed');
+const licence = {
+  uri: 'file:///cache/DocumentPicker/Licence.PDF',
+  name: 'Licence.PDF',
+  size: 80_000,
+  mimeType: 'application/pdf',
+  file: undefined,
+};
+
+async function openCouncil({
+  profession = 'nurse' as string | null,
+  onboarding = new FakeOnboardingRepository(),
+} = {}) {
+  const auth = new FakeAuthRepository();
+  auth.currentUser = fakeUser({ user_metadata: profession ? { profession } : {} });
+  const rendered = await renderWithProviders(<CouncilRegistrationScreen />, { auth, onboarding });
+  await act(async () => {});
+  return rendered;
+}
+
+const continueButton = () => screen.getByRole('button', { name: 'Continue' });
+const pressContinue = () => fireEvent.press(continueButton());
+
+async function typeNumber(text: string) {
+  await fireEvent.changeText(screen.getByLabelText('Registration number'), text);
+}
+
+/** Opens the picker and saves the day it opens on, a year ahead. */
+async function pickExpiry() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Expiry date' }));
+  await act(async () => {});
+  await fireEvent.press(screen.getByText('Save'));
+}
+
+async function pickDocument() {
+  files.mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ ...licence, lastModified: 1 }],
+  } as DocumentPicker.DocumentPickerResult);
+  await fireEvent.press(screen.getByRole('button', { name: 'Files' }));
+}
+
+describe('loading the credential type', () => {
+  test('shows only a spinner until the type for the profession is in, then the form with its label', async () => {
+    const onboarding = new FakeOnboardingRepository();
+    const answer = deferred<Record<string, unknown>>();
+    onboarding.fetchRequiredCredentialType.mockReturnValueOnce(answer.promise);
+    await openCouncil({ onboarding });
+
+    expect(screen.getByText('Step 2 of 5 \u2014 Council registration')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Issuing body')).toBeNull();
+    expect(onboarding.fetchRequiredCredentialType).toHaveBeenCalledWith('nurse');
+
+    await act(async () => answer.resolve({ id: 'type-nmcn', label: 'NMCN' }));
+    expect(screen.getByLabelText('Issuing body').props.value).toBe('NMCN');
+    expect(screen.getByText('This is what earns you the verified badge.')).toBeOnTheScreen();
+    expect(onboarding.fetchRequiredCredentialType).toHaveBeenCalledTimes(1);
+  });
+
+  test('a type without a label leaves the issuing body empty', async () => {
+    const onboarding = new FakeOnboardingRepository();
+    onboarding.fetchRequiredCredentialType.mockResolvedValueOnce({ id: 'type-x', label: null });
+    await openCouncil({ onboarding });
+    expect(screen.getByLabelText('Issuing body').props.value).toBe('');
+  });
+
+  test('a profession without requirements says so, and every press then stops at the type', async () => {
+    const onboarding = new FakeOnboardingRepository();
+    onboarding.fetchRequiredCredentialType.mockRejectedValueOnce(noRequirements);
+    await openCouncil({ onboarding });
+    expect(
+      screen.getByText(
+        "We don't have registration requirements set up for your profession yet. Message Support so we can add them.",
+      ),
+    ).toBeOnTheScreen();
+
+    await fireEvent.changeText(screen.getByLabelText('Issuing body'), 'NMCN');
+    await typeNumber('RN-1');
+    await pickExpiry();
+    await pickDocument();
+    await pressContinue();
+    expect(screen.getByText('Could not load your credential type. Try again.')).toBeOnTheScreen();
+    expect(onboarding.uploadDocument).not.toHaveBeenCalled();
+  });
+
+  test('an account without a profession asks nothing of the backend and shows the form with a message', async () => {
+    const onboarding = new FakeOnboardingRepository();
+    await openCouncil({ profession: null, onboarding });
+    expect(onboarding.fetchRequiredCredentialType).not.toHaveBeenCalled();
+    expect(
+      screen.getByText('Something went wrong on our end. Try again in a moment.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Registration number')).toBeOnTheScreen();
+  });
+});
+
+describe('the expiry date', () => {
+  test('the picker opens a year ahead, from today to 3650 days ahead', () => {
+    const dates = expiryPickerDates(NOW);
+    expect(dates.initialDate).toEqual(new Date(2027, 5, 15, 14, 30));
+    expect(dates.firstDate).toEqual(NOW);
+    // 3650 days of 86,400 s: two leap days in between put the last day on 12 June 2036.
+    expect(dates.lastDate).toEqual(new Date(2036, 5, 12, 14, 30));
+  });
+
+  test('shows "Select date" until a day is saved, then the day as day/month/year', async () => {
+    await openCouncil();
+    expect(screen.getByText('Select date')).toBeOnTheScreen();
+    await pickExpiry();
+    expect(screen.getByText('15/6/2027')).toBeOnTheScreen();
+  });
+});
+
+describe('checks on "Continue", first failing one only', () => {
+  test.each([
+    {
+      missing: 'the registration number (the date and document too)',
+      number: '  ',
+      date: false,
+      doc: false,
+      fieldMessages: 1,
+      line: null,
+      shows: '"Required" under the field',
+    },
+    {
+      missing: 'the date and the document',
+      number: 'RN-1',
+      date: false,
+      doc: false,
+      fieldMessages: 0,
+      line: 'Select an expiry date.',
+      shows: 'Select an expiry date.',
+    },
+    {
+      missing: 'the document',
+      number: 'RN-1',
+      date: true,
+      doc: false,
+      fieldMessages: 0,
+      line: 'Add your registration document.',
+      shows: 'Add your registration document.',
+    },
+  ])('with $missing missing: $shows', async ({ number, date, doc, fieldMessages, line }) => {
+    const onboarding = new FakeOnboardingRepository();
+    const { router } = await openCouncil({ onboarding });
+    await typeNumber(number);
+    if (date) await pickExpiry();
+    if (doc) await pickDocument();
+    await pressContinue();
+
+    expect(screen.queryAllByText('Required')).toHaveLength(fieldMessages);
+    for (const message of ['Select an expiry date.', 'Add your registration document.']) {
+      expect(screen.queryByText(message) !== null).toBe(message === line);
+    }
+    expect(onboarding.uploadDocument).not.toHaveBeenCalled();
+    expect(onboarding.submitCouncilRegistration).not.toHaveBeenCalled();
+    expect(router.stack).toEqual([]);
+  });
+
+  test('an emptied issuing body is "Required" too, and a failing field leaves the error line as it was', async () => {
+    await openCouncil();
+    await typeNumber('RN-1');
+    await pressContinue();
+    expect(screen.getByText('Select an expiry date.')).toBeOnTheScreen();
+
+    await fireEvent.changeText(screen.getByLabelText('Issuing body'), ' ');
+    await pressContinue();
+    expect(screen.getByText('Required')).toBeOnTheScreen();
+    expect(screen.getByText('Select an expiry date.')).toBeOnTheScreen();
+  });
+});
+
+describe('saving the registration', () => {
+  test.each([
+    { who: 'a doctor', profession: 'doctor', next: '/onboarding/current-employment' },
+    { who: 'a nurse', profession: 'nurse', next: '/onboarding/education-experience' },
+  ])(
+    '$who: uploads the document, then records the credential, then goes to $next',
+    async ({ profession, next }) => {
+      const onboarding = new FakeOnboardingRepository();
+      const order: string[] = [];
+      onboarding.uploadDocument.mockImplementationOnce(async () => {
+        order.push('upload');
+        return 'document-7';
+      });
+      onboarding.submitCouncilRegistration.mockImplementationOnce(async () => {
+        order.push('credential');
+      });
+      const { router } = await openCouncil({ profession, onboarding });
+      await fireEvent.changeText(
+        screen.getByLabelText('Issuing body'),
+        '  Medical and Dental Council ',
+      );
+      await typeNumber(' MDCN/R/12345 ');
+      await pickExpiry();
+      await pickDocument();
+      await pressContinue();
+
+      expect(order).toEqual(['upload', 'credential']);
+      expect(onboarding.uploadDocument.mock.calls).toEqual([['license', licence]]);
+      expect(onboarding.submitCouncilRegistration.mock.calls).toEqual([
+        [
+          'type-council',
+          'MDCN/R/12345',
+          'Medical and Dental Council',
+          new Date(2027, 5, 15),
+          'document-7',
+        ],
+      ]);
+      expect(router.stack.map((page) => page.path)).toEqual([next]);
+    },
+  );
+
+  test('an issuing body left as loaded is stored as the type\u2019s label', async () => {
+    const onboarding = new FakeOnboardingRepository();
+    await openCouncil({ onboarding });
+    await typeNumber('RN-1');
+    await pickExpiry();
+    await pickDocument();
+    await pressContinue();
+    expect(onboarding.submitCouncilRegistration.mock.calls[0]?.[2]).toBe(
+      'Nursing and Midwifery Council of Nigeria',
+    );
+  });
+
+  test('a doctor whose account lost its profession after the load goes to education and experience', async () => {
+    const { router, auth } = await openCouncil({ profession: 'doctor' });
+    auth.currentUser = fakeUser({ user_metadata: {} });
+    await typeNumber('RN-1');
+    await pickExpiry();
+    await pickDocument();
+    await pressContinue();
+    expect(router.stack.map((page) => page.path)).toEqual(['/onboarding/education-experience']);
+  });
+
+  test.each([
+    {
+      failing: 'the upload',
+      arrange: (o: FakeOnboardingRepository) => o.uploadDocument.mockRejectedValueOnce(offline),
+    },
+    {
+      failing: 'the credential after the upload',
+      arrange: (o: FakeOnboardingRepository) =>
+        o.submitCouncilRegistration.mockRejectedValueOnce(offline),
+    },
+  ])('when $failing fails, every answer stays and the next press saves it', async ({ arrange }) => {
+    const onboarding = new FakeOnboardingRepository();
+    arrange(onboarding);
+    const { router } = await openCouncil({ onboarding });
+    await fireEvent.changeText(screen.getByLabelText('Issuing body'), 'NMCN');
+    await typeNumber('RN-1');
+    await pickExpiry();
+    await pickDocument();
+    await pressContinue();
+
+    expect(
+      screen.getByText("Can't reach our servers right now. Check your connection and try again."),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Issuing body').props.value).toBe('NMCN');
+    expect(screen.getByLabelText('Registration number').props.value).toBe('RN-1');
+    expect(screen.getByText('15/6/2027')).toBeOnTheScreen();
+    expect(screen.getByText('Licence.PDF')).toBeOnTheScreen();
+    expect(continueButton()).toBeEnabled();
+    expect(router.stack).toEqual([]);
+
+    await pressContinue();
+    expect(screen.queryByText(/Can't reach our servers/)).toBeNull();
+    expect(onboarding.submitCouncilRegistration).toHaveBeenLastCalledWith(
+      'type-council',
+      'RN-1',
+      'NMCN',
+      new Date(2027, 5, 15),
+      'document-1',
+    );
+    expect(router.stack.map((page) => page.path)).toEqual(['/onboarding/education-experience']);
+  });
+
+  test('a file too large for storage gets the file-too-large wording', async () => {
+    const onboarding = new FakeOnboardingRepository();
+    const tooLarge = Object.assign(new Error('Payload too large'), {
+      __isStorageError: true,
+      statusCode: '413',
+      status: 413,
+    });
+    onboarding.uploadDocument.mockRejectedValueOnce(tooLarge);
+    await openCouncil({ onboarding });
+    await typeNumber('RN-1');
+    await pickExpiry();
+    await pickDocument();
+    await pressContinue();
+    expect(
+      screen.getByText('This file is too large. Try a smaller photo or a compressed PDF.'),
+    ).toBeOnTheScreen();
+  });
+});

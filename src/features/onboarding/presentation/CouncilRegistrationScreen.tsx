@@ -1,0 +1,161 @@
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { DOCTOR } from '../../../core/data/schema';
+import { friendlyAuthError, friendlyMessages } from '../../../core/errors/friendlyAuthError';
+import { Paths } from '../../../core/router/paths';
+import type { PageProps } from '../../../core/router/types';
+import { palette, textColors } from '../../../core/theme/appTheme';
+import { DatePickerField } from '../../../core/ui/DatePickerField';
+import { FieldLabel } from '../../../core/ui/FieldLabel';
+import { FormTextField } from '../../../core/ui/FormTextField';
+import { useMounted } from '../../../core/ui/useMounted';
+import { authRepositoryProvider } from '../../auth/data/authRepository';
+import { onboardingRepositoryProvider, type LocalFile } from '../data/onboardingRepository';
+import { requireText } from '../data/profileFields';
+import { expiryPickerDates } from './expiryDates';
+import { OnboardingStepScaffold } from './OnboardingStepScaffold';
+import { StepSubmit } from './StepSubmit';
+import { useStepSave } from './useStepSave';
+import { validateRequired } from './validators';
+import { DocumentPickerField } from './widgets/DocumentPickerField';
+
+type Row = Record<string, unknown>;
+type _CouncilForm = { issuingBody: string; registrationNumber: string };
+
+export function CouncilRegistrationScreen(_props: PageProps) {
+  const store = useStore();
+  const isMounted = useMounted();
+  const { control, handleSubmit, setValue, setFocus } = useForm<_CouncilForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { issuingBody: '', registrationNumber: '' },
+  });
+  const [expiryDate, setExpiryDate] = useState<Date | null>(null);
+  const [document, setDocument] = useState<LocalFile | null>(null);
+  const [credentialType, setCredentialType] = useState<Row | null>(null);
+  const [loading, setLoading] = useState(true);
+  const { busy, error, setError, save } = useStepSave();
+  // Once per showing of the screen: after a failed load, only reopening it loads again.
+  const loadStarted = useRef(false);
+
+  const _profession = (): unknown =>
+    store.get(authRepositoryProvider).currentUser?.user_metadata?.profession;
+
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+
+    const _loadCredentialType = async () => {
+      const profession = _profession();
+      if (typeof profession !== 'string' || profession === '') {
+        // The profile was made from this very value, so no worker should get here; say so rather than spin.
+        setError(friendlyMessages.generic);
+        setLoading(false);
+        return;
+      }
+      try {
+        const row = await store
+          .get(onboardingRepositoryProvider)
+          .fetchRequiredCredentialType(profession);
+        if (!isMounted()) return;
+        setCredentialType(row);
+        setValue('issuingBody', typeof row.label === 'string' ? row.label : '');
+      } catch (failure) {
+        if (!isMounted()) return;
+        setError(friendlyAuthError(failure));
+      }
+      setLoading(false);
+    };
+    void _loadCredentialType();
+    // Runs once when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _professionStepPath = () =>
+    _profession() === DOCTOR ? Paths.currentEmployment : Paths.educationExperience;
+
+  const _handleContinue = () =>
+    handleSubmit(async ({ issuingBody, registrationNumber }) => {
+      if (!expiryDate) return setError('Select an expiry date.');
+      if (!document) return setError('Add your registration document.');
+      if (!credentialType) return setError('Could not load your credential type. Try again.');
+      const repository = store.get(onboardingRepositoryProvider);
+      await save(async () => {
+        const documentId = await repository.uploadDocument('license', document);
+        await repository.submitCouncilRegistration(
+          requireText(credentialType, 'id'),
+          registrationNumber.trim(),
+          issuingBody.trim(),
+          expiryDate,
+          documentId,
+        );
+      }, _professionStepPath);
+    })();
+
+  if (loading) {
+    return (
+      <OnboardingStepScaffold step="councilRegistration">
+        <ActivityIndicator color={palette.navy} style={styles.loading} />
+      </OnboardingStepScaffold>
+    );
+  }
+
+  return (
+    <OnboardingStepScaffold step="councilRegistration">
+      <Text variant="bodyMedium" style={styles.intro}>
+        This is what earns you the verified badge.
+      </Text>
+      <View style={styles.fields}>
+        <FormTextField
+          control={control}
+          name="issuingBody"
+          validate={validateRequired}
+          label="Issuing body"
+          returnKeyType="next"
+          onSubmitEditing={() => setFocus('registrationNumber')}
+        />
+        <FormTextField
+          control={control}
+          name="registrationNumber"
+          validate={validateRequired}
+          label="Registration number"
+          placeholder="MDCN/R/12345"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          returnKeyType="done"
+        />
+        <View>
+          <FieldLabel>Expiry date</FieldLabel>
+          <DatePickerField
+            value={expiryDate}
+            onChange={setExpiryDate}
+            pickerDates={() => expiryPickerDates(new Date())}
+            placeholder="Select date"
+            label="Expiry date"
+            size="regular"
+          />
+        </View>
+        <View>
+          <FieldLabel>Verifying document</FieldLabel>
+          <DocumentPickerField
+            file={document}
+            onPicked={setDocument}
+            title="Add your registration document"
+            hint="Clear photo or PDF, expiry date visible"
+          />
+        </View>
+      </View>
+      <StepSubmit error={error} busy={busy} onPress={_handleContinue} />
+    </OnboardingStepScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { marginTop: 40, alignSelf: 'center' },
+  intro: { color: textColors.bodyMedium },
+  fields: { marginTop: 20, gap: 16 },
+});

@@ -1,0 +1,20 @@
+import { useAppRouter } from '../../../core/router/routerHandle';
+import { useAction, type Action } from '../../../core/ui/useAction';
+
+export type StepSave = Pick<Action, 'busy' | 'error' | 'setError'> & {
+  /**
+   * Clears the message, marks the step busy and runs `request`; once it succeeds, and only
+   * while the step is still shown, goes to `next()` (asked then, so it may read what was saved).
+   * A failure of either shows `friendlyAuthError`; every value typed or picked stays.
+   */
+  save: (request: () => Promise<unknown>, next: () => string) => Promise<void>;
+};
+
+/** The saving half of every step form; the step runs its own checks first and sets their message. */
+export function useStepSave(): StepSave {
+  const router = useAppRouter();
+  const { busy, error, setError, run } = useAction();
+  const save = (request: () => Promise<unknown>, next: () => string) =>
+    run(request, () => router.go(next()));
+  return { busy, error, setError, save };
+}

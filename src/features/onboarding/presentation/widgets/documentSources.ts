@@ -1,0 +1,65 @@
+import * as DocumentPicker from 'expo-document-picker';
+import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
+
+import type { LocalFile } from '../../data/onboardingRepository';
+import { fileNameOf } from './documentChecks';
+
+/** What a source gave: a file, nothing (the worker cancelled), or the camera was not allowed. */
+export type PickOutcome =
+  { kind: 'picked'; file: LocalFile } | { kind: 'cancelled' } | { kind: 'camera-refused' };
+
+// Phones filter by media type; a browser's file dialog by the extensions, in this order.
+const DOCUMENT_TYPES =
+  Platform.OS === 'web'
+    ? ['.pdf', '.jpg', '.jpeg', '.png']
+    : ['application/pdf', 'image/jpeg', 'image/png'];
+
+/** One still photo from the rear camera; on the web, the browser's capture where it offers one. */
+export async function takePhoto(): Promise<PickOutcome> {
+  if (Platform.OS !== 'web') {
+    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) return { kind: 'camera-refused' };
+  }
+  const result = await ImagePicker.launchCameraAsync({
+    mediaTypes: ['images'],
+    cameraType: ImagePicker.CameraType.back,
+    quality: 0.85,
+    allowsEditing: false,
+    exif: false,
+  });
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset?.uri) return { kind: 'cancelled' };
+  return {
+    kind: 'picked',
+    file: {
+      uri: asset.uri,
+      name: asset.fileName || fileNameOf(asset.uri),
+      size: asset.fileSize,
+      mimeType: asset.mimeType,
+      file: asset.file,
+    },
+  };
+}
+
+/** One PDF, JPG or PNG from the phone's files (on the web, the file dialog), as it is. */
+export async function chooseFile(): Promise<PickOutcome> {
+  const result = await DocumentPicker.getDocumentAsync({
+    type: DOCUMENT_TYPES,
+    multiple: false,
+    copyToCacheDirectory: true,
+    base64: false,
+  });
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset?.uri) return { kind: 'cancelled' };
+  return {
+    kind: 'picked',
+    file: {
+      uri: asset.uri,
+      name: asset.name || fileNameOf(asset.uri),
+      size: asset.size,
+      mimeType: asset.mimeType,
+      file: asset.file,
+    },
+  };
+}
