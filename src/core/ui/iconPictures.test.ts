@@ -15,7 +15,9 @@ function sourceFiles(dir: string): string[] {
 
 test('every icon a screen names by text has a picture for the web build', () => {
   const appIcon = readFileSync(join(__dirname, 'AppIcon.tsx'), 'utf8');
-  const pictures = new Set([...appIcon.matchAll(/'([\w-]+)':\s*require\(/g)].map((m) => m[1]));
+  const pictures = new Set(
+    [...appIcon.matchAll(/^\s*'?([\w-]+)'?:\s*require\(/gm)].map((m) => m[1]),
+  );
   const named = sourceFiles(SRC).flatMap((file) =>
     [...readFileSync(file, 'utf8').matchAll(/\b(?:icon|source)="([\w-]+)"/g)].map((m) => ({
       file: file.slice(SRC.length + 1),
