@@ -16,6 +16,7 @@ import {
   run,
   startLocalBackend,
 } from './lib.mjs';
+import { checkFirstScreenBudget } from './budget.mjs';
 import { checkPrebuild } from './check-prebuild.mjs';
 
 ensureDependencies();
@@ -77,6 +78,7 @@ function exportBundle(platform, outputDir) {
 
 log('Building the web app for the browser tests...');
 exportBundle('web', 'dist-e2e');
+checkFirstScreenBudget(join(root, 'dist-e2e'));
 
 // No phone runs here, but the phone bundles must still build.
 for (const platform of ['android', 'ios']) {

@@ -2,17 +2,23 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { Provider } from 'jotai';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { Env } from './core/config/env';
+import { CONFIRMATION_HOST } from './core/deep_link/confirmationLink';
 import { platformDeepLinkSource } from './core/deep_link/platformDeepLinkSource';
 import { SupabaseService } from './core/supabase/client';
 import { loadAppFonts } from './core/theme/fonts';
 import { TavrinApp } from './TavrinApp';
 
-/** Configuration, then the backend client with any stored session, then the fonts a phone waits for. */
-async function startUp(): Promise<void> {
+/**
+ * Configuration, then the backend client with any stored session, then the fonts a phone
+ * waits for. On the web the client's code follows the first frame, which needs only the
+ * stored session; a page opened from a confirmation link acts on the backend at once.
+ */
+async function startUp(deferClient: boolean): Promise<void> {
   Env.loadShipped();
-  await SupabaseService.init();
+  await SupabaseService.init({ deferClient });
   await loadAppFonts();
 }
 
@@ -44,10 +50,16 @@ export function Root({ ready }: { ready: Promise<void> }) {
   );
 }
 
+function openedFromConfirmationLink(): boolean {
+  const path = window.location.pathname.toLowerCase();
+  return path === `/${CONFIRMATION_HOST}` || path === `/${CONFIRMATION_HOST}/`;
+}
+
 export function main(): void {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  const deferClient = Platform.OS === 'web' && !openedFromConfirmationLink();
   // The web build reads a confirmation link from its address before the router reads the address.
   platformDeepLinkSource();
-  const ready = startUp();
+  const ready = startUp(deferClient);
   registerRootComponent(() => <Root ready={ready} />);
 }
