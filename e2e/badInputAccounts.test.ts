@@ -49,7 +49,7 @@ async function signUp(page: Page, email: string, password: string) {
 
 describe('the account forms', () => {
   test.concurrent.each(BAD_INPUTS)(
-    'refuse an address made of %s text in words, and keep what was typed',
+    'refuse an address made of %s text in words at sign-up, take it as unknown at sign-in, and keep what was typed',
     async (_kind, text) => {
       const { email } = await createConfirmedUser({ profession: 'radiographer' });
       await inFreshProfile(async (page) => {
@@ -60,15 +60,22 @@ describe('the account forms', () => {
         expect(await page.getByLabel('Email').inputValue()).toBe(address);
         await check();
 
+        // Signing in judges no format: an unknown address is simply not an account.
+        const signIns = () =>
+          page.waitForResponse((response) => response.url().includes('/auth/v1/token'));
+        let answered = signIns();
         await signInThroughWelcome(page, address, 'correct-horse-9');
-        await page.getByText(INVALID_EMAIL, { exact: true }).waitFor();
+        await answered;
+        await page.getByText(WRONG_CREDENTIALS, { exact: true }).waitFor();
         expect(await page.getByLabel('Email').inputValue()).toBe(address);
         await check();
 
         // The same text as the password of a real account is simply the wrong one.
         await page.getByLabel('Email').fill(email);
         await page.getByLabel('Password').fill(text);
+        answered = signIns();
         await page.getByRole('button', { name: 'Sign in' }).click();
+        await answered;
         await page.getByText(WRONG_CREDENTIALS, { exact: true }).waitFor();
         expect(await page.getByLabel('Password').inputValue()).toBe(text);
         await check();
