@@ -606,3 +606,36 @@ describe('a cold start at a guarded address with the backend out of reach', () =
     60_000,
   );
 });
+
+describe('signing out', () => {
+  const logout = requestTo('POST', '/auth/v1/logout');
+  test.each([
+    { fault: 'cut off', apply: (page: Page) => cutNetwork(page, logout) },
+    { fault: 'answered 500', apply: (page: Page) => failWith500(page, logout) },
+    { fault: 'answered slowly', apply: (page: Page) => slowDown(page, logout) },
+  ])(
+    '$fault, still signs this device out at once, with one request to end the session',
+    ({ fault, apply }) =>
+      withPage(`sign-out ${fault}`, async ({ page, context }) => {
+        const worker = await seedWorker('nurse', 'preferences');
+        await openAs(page, context, worker, '/profile');
+        const sent: string[] = [];
+        page.on('request', (request) => {
+          if (logout(request)) sent.push(request.url());
+        });
+        await apply(page);
+        const startedAt = Date.now();
+        await page.getByRole('button', { name: 'Sign out' }).dblclick();
+        await page.getByRole('button', { name: 'Create account' }).waitFor();
+        expect(Date.now() - startedAt).toBeLessThan(SLOW_MS);
+        expect(await page.getByText(NO_CONNECTION).count()).toBe(0);
+        expect(sent).toHaveLength(1);
+
+        await restoreNetwork(page);
+        await page.goto('/home');
+        await page.getByRole('button', { name: 'Create account' }).waitFor();
+        expect(new URL(page.url()).pathname).toBe('/');
+      }),
+    60_000,
+  );
+});

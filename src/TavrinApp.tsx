@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,9 +15,15 @@ import { RouterView } from './core/router/RouterView';
 import { AppTheme } from './core/theme/appTheme';
 import { paperSettings } from './core/ui/AppIcon';
 import { authRepositoryProvider } from './features/auth/data/authRepository';
-import { EmailConfirmedScreen } from './features/auth/presentation/EmailConfirmedScreen';
 
 const theme = AppTheme.light;
+
+// Shown only for a confirmation link; its error wording stays out of the first screen.
+const EmailConfirmedScreen = lazy(() =>
+  import('./features/auth/presentation/EmailConfirmedScreen').then((m) => ({
+    default: m.EmailConfirmedScreen,
+  })),
+);
 
 export function TavrinApp() {
   const router = useAtomValue(appRouterProvider);
@@ -69,7 +75,9 @@ function AppFrame({ children }: { children: ReactNode }) {
       <View style={[styles.fill, token !== null && styles.hidden]}>{children}</View>
       {token !== null && (
         <View style={StyleSheet.absoluteFill}>
-          <EmailConfirmedScreen tokenHash={token} />
+          <Suspense fallback={null}>
+            <EmailConfirmedScreen tokenHash={token} />
+          </Suspense>
         </View>
       )}
     </View>
