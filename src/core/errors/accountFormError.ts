@@ -1,6 +1,6 @@
-import { isAuthError } from '@supabase/supabase-js';
-
-import { friendlyAuthError } from './friendlyAuthError';
+// Through the first screen's own error module: importing the client package from a page
+// would put the whole client into the chunk every page shares.
+import { friendlyAuthError, isAuthError } from './friendlyAuthError';
 
 export const INVALID_EMAIL = 'Enter a valid email address.';
 export const PASSWORD_TOO_LONG =

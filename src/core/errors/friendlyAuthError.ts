@@ -13,6 +13,8 @@ function isStorageError(error: unknown): error is StorageError {
   return typeof error === 'object' && error !== null && '__isStorageError' in error;
 }
 
+export { isAuthError };
+
 /** Every sentence the user can be shown for a failed backend call. */
 export const friendlyMessages = {
   missingRequirements:
