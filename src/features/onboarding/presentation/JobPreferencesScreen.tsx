@@ -109,7 +109,7 @@ export function JobPreferencesScreen(_props: PageProps) {
   return (
     <OnboardingStepScaffold step="jobPreferences">
       {loading ? (
-        <ActivityIndicator color={palette.navy} style={styles.loading} />
+        <ActivityIndicator aria-label="Loading" color={palette.navy} style={styles.loading} />
       ) : (
         <>
           <Text variant="bodyMedium" style={styles.intro}>
