@@ -108,18 +108,21 @@ export function DropdownField({
           style={width ? { width } : undefined}
           contentStyle={styles.menu}
         >
-          {items.map((item) => (
-            <Menu.Item
-              key={item.value}
-              title={item.label}
-              onPress={() => {
-                setOpen(false);
-                onChange(item.value);
-              }}
-              style={width ? { maxWidth: width } : undefined}
-              contentStyle={width ? { maxWidth: width - 24 } : undefined}
-            />
-          ))}
+          {/* Paper draws the list without a menu around its items. */}
+          <View role="menu" aria-label={label}>
+            {items.map((item) => (
+              <Menu.Item
+                key={item.value}
+                title={item.label}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(item.value);
+                }}
+                style={width ? { maxWidth: width } : undefined}
+                contentStyle={width ? { maxWidth: width - 24 } : undefined}
+              />
+            ))}
+          </View>
         </Menu>
       )}
       <FieldMessage message={error} id={messageId} />

@@ -73,7 +73,12 @@ export function DocumentPickerField({
         onPress={() => void _pickFromFiles()}
         disabled={disabled}
         role="button"
-        aria-label={file ? `${file.name}, chosen. Choose another file` : title}
+        // The name holds all the text shown in the area, so that voice control finds it by what is seen.
+        aria-label={
+          file
+            ? `${file.name}, chosen. Choose another file`
+            : `${title}, ${hint} (JPG, PNG, or PDF)`
+        }
         style={styles.dropArea}
         borderless
       >
