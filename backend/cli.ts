@@ -9,7 +9,9 @@ if (args.includes('--help') || args.includes('-h')) {
 
 Runs PostgreSQL, PostgREST, the auth and storage services and the mail inbox on 127.0.0.1
 until Ctrl-C. --reset throws away the local database, stored files and mail first.
---data-dir keeps them in DIR instead of .tavrin/ (the tests use a folder of their own).`);
+--data-dir keeps them in DIR instead of .tavrin/ (the tests use a folder of their own).
+TAVRIN_LISTEN_HOST=0.0.0.0 (or this machine's LAN address) opens the API and the inbox to
+phones on the same network; PostgreSQL stays on 127.0.0.1.`);
   process.exit(0);
 }
 const dataDirAt = args.indexOf('--data-dir');

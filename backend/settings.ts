@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 
 import { parseToml } from './toml.ts';
@@ -11,6 +12,22 @@ export const INBOX_PORT = 54324;
 export const API_URL = `http://${HOST}:${API_PORT}`;
 export const INBOX_URL = `http://${HOST}:${INBOX_PORT}`;
 export const DB_URL = `postgresql://postgres:postgres@${HOST}:${DB_PORT}/postgres`;
+
+/**
+ * Where the API gateway and the inbox listen: loopback, unless TAVRIN_LISTEN_HOST names
+ * another address (0.0.0.0, or this machine's LAN address, for a phone on the same network).
+ * PostgreSQL and PostgREST stay on loopback whatever it says.
+ */
+export function listenHost(env: Record<string, string | undefined> = process.env): string {
+  const host = env.TAVRIN_LISTEN_HOST?.trim();
+  if (!host) return HOST;
+  if (isIP(host) === 0) {
+    throw new Error(
+      `TAVRIN_LISTEN_HOST must be an IP address such as 0.0.0.0 or 192.168.1.20, not "${host}"`,
+    );
+  }
+  return host;
+}
 
 /** The repository root: the nearest folder above the working directory holding supabase/config.toml. */
 export function projectRoot(): string {

@@ -29,6 +29,7 @@ import {
   HOST,
   INBOX_PORT,
   INBOX_URL,
+  listenHost,
   localSecrets,
   projectRoot,
   readProjectConfig,
@@ -88,10 +89,10 @@ async function takeLock(file: string, log: (line: string) => void): Promise<void
   writeFileSync(file, JSON.stringify({ pid: process.pid, command: commandLine(process.pid) }));
 }
 
-function listen(server: Server, port: number): Promise<void> {
+function listen(server: Server, port: number, host: string): Promise<void> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, HOST, () => resolve());
+    server.listen(port, host, () => resolve());
   });
 }
 
@@ -110,6 +111,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Run
   const config = readProjectConfig(root);
   const keys = localKeys();
   const webOrigin = process.env.TAVRIN_WEB_ORIGIN || 'http://127.0.0.1:8081';
+  const publicHost = listenHost();
 
   mkdirSync(paths.base, { recursive: true, mode: 0o755 });
   await takeLock(paths.lock, log);
@@ -139,8 +141,8 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Run
     const pgLogDir = dataDir === paths.pgData ? paths.logs : dirname(dataDir);
     await stopStalePostmaster(bin, dataDir, log);
     await ensurePortFree(HOST, DB_PORT, 'PostgreSQL');
-    await ensurePortFree(HOST, API_PORT, 'API');
-    await ensurePortFree(HOST, INBOX_PORT, 'inbox');
+    await ensurePortFree(publicHost, API_PORT, 'API');
+    await ensurePortFree(publicHost, INBOX_PORT, 'inbox');
 
     const fresh = Boolean(options.reset) || !existsSync(join(dataDir, 'PG_VERSION'));
     if (options.reset) {
@@ -221,11 +223,16 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Run
       auth,
       storage,
     });
-    await listen(gateway, API_PORT);
+    await listen(gateway, API_PORT, publicHost);
     undo.push(() => close(gateway));
     const inbox = createInboxServer(mailbox, webOrigin);
-    await listen(inbox, INBOX_PORT);
+    await listen(inbox, INBOX_PORT, publicHost);
     undo.push(() => close(inbox));
+    if (publicHost !== HOST) {
+      log(
+        `The API and the inbox listen on ${publicHost}: anyone on this network can reach them, with keys that are public.`,
+      );
+    }
 
     return {
       apiUrl: API_URL,

@@ -2,6 +2,7 @@
 // running under the project's Node, and the local backend's life.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -122,6 +123,12 @@ export function readEnvFile(path) {
   return values;
 }
 
+/** The local backend's address: on loopback, or on one of this machine's own addresses (a phone's .env names its LAN one). */
 export function isLocalBackendUrl(url) {
-  return /^http:\/\/(127\.0\.0\.1|localhost):54321\/?$/.test(url ?? '');
+  const host = /^http:\/\/([^/:]+):54321\/?$/.exec(url ?? '')?.[1];
+  if (!host) return false;
+  const own = Object.values(networkInterfaces()).flatMap(
+    (nets) => nets?.map((net) => net.address) ?? [],
+  );
+  return host === 'localhost' || host === '127.0.0.1' || own.includes(host);
 }

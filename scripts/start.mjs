@@ -50,9 +50,11 @@ if (isLocalBackendUrl(env.SUPABASE_URL)) {
   log(`Using the backend at ${env.SUPABASE_URL} from .env; no local backend started.`);
 }
 
+// With TAVRIN_LISTEN_HOST set, the backend opens to the network, and so must the dev server for a phone.
+const devServerHost = process.env.TAVRIN_LISTEN_HOST?.trim() ? '--lan' : '--localhost';
 const expo = spawn(
   bin('expo'),
-  ['start', '--web', '--localhost', '--port', '8081', ...passThrough],
+  ['start', '--web', devServerHost, '--port', '8081', ...passThrough],
   {
     cwd: root,
     stdio: 'inherit',

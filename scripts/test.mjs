@@ -16,6 +16,8 @@ import {
   run,
   startLocalBackend,
 } from './lib.mjs';
+import { checkFirstScreenBudget } from './budget.mjs';
+import { checkPrebuild } from './check-prebuild.mjs';
 
 ensureDependencies();
 ensureProjectNode(fileURLToPath(import.meta.url));
@@ -76,12 +78,16 @@ function exportBundle(platform, outputDir) {
 
 log('Building the web app for the browser tests...');
 exportBundle('web', 'dist-e2e');
+checkFirstScreenBudget(join(root, 'dist-e2e'));
 
 // No phone runs here, but the phone bundles must still build.
 for (const platform of ['android', 'ios']) {
   log(`Checking that the ${platform} bundle exports...`);
   exportBundle(platform, join(state, `export-${platform}`));
 }
+
+log('Checking the Android and iOS projects that prebuild makes...');
+await checkPrebuild();
 
 const emailRateLimitSeconds = '2';
 log('Starting a fresh local backend for the tests...');

@@ -1,7 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
+import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DraftStore } from './core/drafts/draftStore';
+import { draftStoreProvider } from './core/drafts/draftStoreProvider';
 import { appRouterProvider } from './core/router/appRouterProvider';
 import { pendingConfirmationTokenProvider } from './core/deep_link/pendingConfirmationToken';
 import { authRepositoryProvider, type AuthRepository } from './features/auth/data/authRepository';
@@ -9,7 +12,12 @@ import {
   onboardingRepositoryProvider,
   type OnboardingRepository,
 } from './features/onboarding/data/onboardingRepository';
-import { FakeAuthRepository, FakeOnboardingRepository } from './testing/fakes';
+import {
+  FakeAuthRepository,
+  FakeOnboardingRepository,
+  fakeUser,
+  memoryKeyValueStore,
+} from './testing/fakes';
 import { TavrinApp } from './TavrinApp';
 
 // The phone was opened by a confirmation link.
@@ -26,8 +34,9 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-async function renderApp(auth = new FakeAuthRepository()) {
+async function renderApp(auth = new FakeAuthRepository(), drafts?: DraftStore) {
   const store = createStore();
+  if (drafts) store.set(draftStoreProvider, drafts);
   store.set(authRepositoryProvider, auth as unknown as AuthRepository);
   store.set(
     onboardingRepositoryProvider,
@@ -47,6 +56,7 @@ async function renderApp(auth = new FakeAuthRepository()) {
 beforeEach(() => {
   mockLaunchLink.current = null;
 });
+afterEach(() => jest.restoreAllMocks());
 
 test('a signed-out user starts on the welcome screen', async () => {
   await renderApp();
@@ -74,4 +84,52 @@ test('a confirmation link that opened the app shows the confirmation screen in p
   expect(screen.queryByText('Could not confirm your email')).toBeNull();
   expect(router.stack.map((entry) => entry.path)).toEqual(['/sign-in']);
   expect(screen.getByText('Welcome back')).toBeTruthy();
+});
+
+test('signing out drops the drafts of the account that was signed in, even as its step closes', async () => {
+  const storage = memoryKeyValueStore();
+  const auth = new FakeAuthRepository();
+  auth.currentUser = fakeUser();
+  const { router } = await renderApp(auth, new DraftStore(storage));
+  await act(() => router.go('/onboarding/core-details'));
+  await fireEvent.changeText(await screen.findByLabelText('Full name'), 'Ada Obi');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  expect(storage.data.size).toBe(1);
+  // Typed just before: the step writes it as it closes behind the signed-out event.
+  await fireEvent.changeText(screen.getByLabelText('Full name'), 'Ada Obi-Okafor');
+
+  await act(() => auth.signOut());
+  await waitFor(() => expect(router.location).toBe('/'));
+  await screen.findByText('Create account');
+  expect(storage.data.size).toBe(0);
+});
+
+test("Android's back button leaves the pages behind the confirmation screen where they are", async () => {
+  const listeners: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    listeners.push(listener);
+    return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+  });
+  const pressBack = () => [...listeners].reverse().some((listener) => listener() === true);
+  const auth = new FakeAuthRepository();
+  auth.confirmSignupWithTokenHash.mockReturnValueOnce(new Promise(() => {}));
+  const { store, router } = await renderApp(auth);
+  await act(() => router.push('/sign-in'));
+
+  await act(async () => store.set(pendingConfirmationTokenProvider, 'pkce_abc'));
+  let stayed = false;
+  await act(async () => {
+    stayed = pressBack();
+  });
+
+  expect(stayed).toBe(true);
+  expect(router.stack.map((entry) => entry.path)).toEqual(['/', '/sign-in']);
+  expect(store.get(pendingConfirmationTokenProvider)).toBe('pkce_abc');
+
+  // Once the screen is gone, back closes the top page again.
+  await act(async () => store.set(pendingConfirmationTokenProvider, null));
+  await act(async () => {
+    stayed = pressBack();
+  });
+  expect(router.stack.map((entry) => entry.path)).toEqual(['/']);
 });

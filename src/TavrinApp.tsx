@@ -1,17 +1,20 @@
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeepLinkHandler } from './core/deep_link/deepLinkHandler';
 import { pendingConfirmationTokenProvider } from './core/deep_link/pendingConfirmationToken';
+import { dropDraftsAtSignOut } from './core/drafts/dropDraftsAtSignOut';
+import { draftStoreProvider } from './core/drafts/draftStoreProvider';
 import { platformDeepLinkSource } from './core/deep_link/platformDeepLinkSource';
 import { appRouterProvider } from './core/router/appRouterProvider';
 import { AppRouterHandle } from './core/router/routerHandle';
 import { RouterView } from './core/router/RouterView';
 import { AppTheme } from './core/theme/appTheme';
 import { paperSettings } from './core/ui/AppIcon';
+import { authRepositoryProvider } from './features/auth/data/authRepository';
 import { EmailConfirmedScreen } from './features/auth/presentation/EmailConfirmedScreen';
 
 const theme = AppTheme.light;
@@ -27,6 +30,12 @@ export function TavrinApp() {
     void handler.start();
     return () => handler.dispose();
   }, [setPendingToken]);
+  const store = useStore();
+  useEffect(
+    () =>
+      dropDraftsAtSignOut(store.get(authRepositoryProvider), () => store.get(draftStoreProvider)),
+    [store],
+  );
 
   return (
     <SafeAreaProvider>
@@ -47,6 +56,14 @@ export function TavrinApp() {
  */
 function AppFrame({ children }: { children: ReactNode }) {
   const token = useAtomValue(pendingConfirmationTokenProvider);
+  // The confirmation screen has no back action: Android's back button must not close
+  // the hidden pages underneath it. Its own buttons are the way on.
+  const confirming = token !== null;
+  useEffect(() => {
+    if (!confirming) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [confirming]);
   return (
     <View style={styles.fill}>
       <View style={[styles.fill, token !== null && styles.hidden]}>{children}</View>

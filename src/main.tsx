@@ -1,33 +1,47 @@
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 import { Provider } from 'jotai';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { Env } from './core/config/env';
+import { CONFIRMATION_HOST } from './core/deep_link/confirmationLink';
 import { platformDeepLinkSource } from './core/deep_link/platformDeepLinkSource';
 import { SupabaseService } from './core/supabase/client';
 import { loadAppFonts } from './core/theme/fonts';
 import { TavrinApp } from './TavrinApp';
 
-/** Configuration, then the backend client with any stored session, then the fonts a phone waits for. */
-async function startUp(): Promise<void> {
+/**
+ * Configuration, then the backend client with any stored session, then the fonts a phone
+ * waits for. On the web the client's code follows the first frame, which needs only the
+ * stored session; a page opened from a confirmation link acts on the backend at once.
+ */
+async function startUp(deferClient: boolean): Promise<void> {
   Env.loadShipped();
-  await SupabaseService.init();
+  await SupabaseService.init({ deferClient });
   await loadAppFonts();
 }
 
-function Root({ ready }: { ready: Promise<void> }) {
+/** Keeps the phone's splash screen up until the first screen can be drawn. */
+export function Root({ ready }: { ready: Promise<void> }) {
   const [started, setStarted] = useState(false);
   useEffect(() => {
     let shown = true;
     ready.then(
       () => shown && setStarted(true),
-      // A configuration fault is for the developer: it goes to the log and the app does not start.
-      (error: unknown) => console.error(error),
+      (error: unknown) => {
+        // A configuration fault is for the developer: it goes to the log and the app does not start.
+        console.error(error);
+        SplashScreen.hide();
+      },
     );
     return () => {
       shown = false;
     };
   }, [ready]);
+  useEffect(() => {
+    if (started) SplashScreen.hide();
+  }, [started]);
   if (!started) return null;
   return (
     <Provider>
@@ -36,9 +50,16 @@ function Root({ ready }: { ready: Promise<void> }) {
   );
 }
 
+function openedFromConfirmationLink(): boolean {
+  const path = window.location.pathname.toLowerCase();
+  return path === `/${CONFIRMATION_HOST}` || path === `/${CONFIRMATION_HOST}/`;
+}
+
 export function main(): void {
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  const deferClient = Platform.OS === 'web' && !openedFromConfirmationLink();
   // The web build reads a confirmation link from its address before the router reads the address.
   platformDeepLinkSource();
-  const ready = startUp();
+  const ready = startUp(deferClient);
   registerRootComponent(() => <Root ready={ready} />);
 }

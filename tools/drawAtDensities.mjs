@@ -5,14 +5,15 @@ import { chromium } from 'playwright-core';
 /**
  * Each picture is { html, selector, path(suffix) }: the element matching
  * `selector` is saved with a transparent background to path('' | '@2x' | '@3x').
+ * Pictures a platform scales itself (app icons, splash) are drawn once, at scales [1].
  */
-export async function drawAtDensities({ width, height }, pictures) {
+export async function drawAtDensities({ width, height }, pictures, scales = [1, 2, 3]) {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    for (const scale of [1, 2, 3]) {
+    for (const scale of scales) {
       const page = await browser.newPage({ deviceScaleFactor: scale, viewport: { width, height } });
       const suffix = scale === 1 ? '' : `@${scale}x`;
       for (const { html, selector, path } of pictures) {

@@ -1,5 +1,6 @@
 import type { User } from '@supabase/supabase-js';
 
+import type { KeyValueStore } from '../core/drafts/draftStore';
 import type {
   AuthStateListener,
   AuthStateStream,
@@ -133,4 +134,15 @@ export function fakeUser(overrides: Partial<User> = {}): User {
     created_at: '2026-01-01T00:00:00Z',
     ...overrides,
   } as User;
+}
+
+/** The phone's key-value store in memory; `data` shows what was written. */
+export function memoryKeyValueStore(): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => void data.set(key, value),
+    removeItem: async (key) => void data.delete(key),
+  };
 }

@@ -5,6 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { professionLabelsRepositoryProvider } from '../core/data/professionLabelsRepository';
+import { DraftStore } from '../core/drafts/draftStore';
+import { draftStoreProvider } from '../core/drafts/draftStoreProvider';
 import { appRouterProvider } from '../core/router/appRouterProvider';
 import { AppRouterHandle } from '../core/router/routerHandle';
 import { AppTheme } from '../core/theme/appTheme';
@@ -14,11 +16,13 @@ import {
   onboardingRepositoryProvider,
   type OnboardingRepository,
 } from '../features/onboarding/data/onboardingRepository';
-import { FakeAuthRepository, FakeOnboardingRepository } from './fakes';
+import { FakeAuthRepository, FakeOnboardingRepository, memoryKeyValueStore } from './fakes';
 
 type Options = {
   auth?: FakeAuthRepository;
   onboarding?: FakeOnboardingRepository;
+  /** Where drafts go; a fresh one in memory when absent. */
+  drafts?: DraftStore;
   /** Any object with the labels repository's public surface. */
   professionLabels?: { fetchLabels(): Promise<Record<string, string>> };
 };
@@ -39,6 +43,8 @@ export async function renderWithProviders(ui: ReactElement, options: Options = {
   const store = createStore();
   store.set(authRepositoryProvider, auth as unknown as AuthRepository);
   store.set(onboardingRepositoryProvider, onboarding as unknown as OnboardingRepository);
+  const drafts = options.drafts ?? new DraftStore(memoryKeyValueStore());
+  store.set(draftStoreProvider, drafts);
   if (options.professionLabels) {
     store.set(professionLabelsRepositoryProvider, options.professionLabels as never);
   }
@@ -52,5 +58,5 @@ export async function renderWithProviders(ui: ReactElement, options: Options = {
       </Provider>
     </SafeAreaProvider>,
   );
-  return { ...result, store, router, auth, onboarding };
+  return { ...result, store, router, auth, onboarding, drafts };
 }

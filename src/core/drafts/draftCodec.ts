@@ -61,11 +61,13 @@ function only(record: Record<string, unknown>, tag: string): unknown {
 /**
  * The draft read back, or null when the text is not a draft (damaged, or written by another
  * version): a draft that cannot be read is dropped, never shown half-way. A kept file comes
- * back through `restoreFile`, or is left out when its bytes are gone.
+ * back through `restoreFile`, or is left out when its bytes are gone; a file kept by its
+ * address is left out when `fileIsThere` says the address no longer holds it.
  */
 export async function decodeDraft(
   text: string,
   restoreFile: (kept: KeptFile) => Promise<DraftFile | undefined> = async () => undefined,
+  fileIsThere: (uri: string) => Promise<boolean> | boolean = () => true,
 ): Promise<DraftValues | null> {
   let parsed: unknown;
   try {
@@ -81,7 +83,7 @@ export async function decodeDraft(
     const date = only(record, '$date');
     if (typeof date === 'number') return new Date(date);
     const file = only(record, '$file');
-    if (isDraftFile(file)) return dropUndefined(file);
+    if (isDraftFile(file)) return (await fileIsThere(file.uri)) ? dropUndefined(file) : undefined;
     const kept = only(record, '$kept') as KeptFile | undefined;
     if (kept && typeof kept.kept === 'string' && typeof kept.name === 'string') {
       return restoreFile(kept);

@@ -1,4 +1,4 @@
-import type { FileKeeper } from './draftStore';
+import type { FileCheck, FileKeeper } from './draftStore';
 
 const DATABASE = 'tavrin-drafts';
 const FILES = 'files';
@@ -56,3 +56,6 @@ export function draftFileKeeper(): FileKeeper | undefined {
     },
   };
 }
+
+/** Every file picked in the browser travels with its bytes, never by its address alone. */
+export const pickedFileIsThere: FileCheck | undefined = undefined;

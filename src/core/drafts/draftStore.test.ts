@@ -1,15 +1,6 @@
 import { decodeDraft, encodeDraft, type DraftValues } from './draftCodec';
-import { DraftStore, type FileKeeper, type KeyValueStore } from './draftStore';
-
-function memoryStorage(): KeyValueStore & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => void data.set(key, value),
-    removeItem: async (key) => void data.delete(key),
-  };
-}
+import { memoryKeyValueStore as memoryStorage } from '../../testing/fakes';
+import { DraftStore, type FileKeeper } from './draftStore';
 
 function memoryFiles(): FileKeeper & { data: Map<string, Blob> } {
   const data = new Map<string, Blob>();
@@ -143,5 +134,33 @@ describe('DraftStore', () => {
     });
     files.data.clear();
     expect(await store.load(ada, 'council-registration')).toEqual({ number: 'MDCN/1' });
+  });
+
+  test('a phone file whose cache copy is gone is left out, the rest comes back', async () => {
+    const there = new Set(['file:///cache/ImagePicker/kept.jpeg']);
+    const store = new DraftStore(memoryStorage(), undefined, (uri) => there.has(uri));
+    const photo = (name: string) => ({ uri: `file:///cache/ImagePicker/${name}`, name });
+    await store.save(ada, 'council-registration', {
+      number: 'MDCN/1',
+      document: photo('gone.jpeg'),
+    });
+    await store.save(ada, 'other', { document: photo('kept.jpeg') });
+
+    expect(await store.load(ada, 'council-registration')).toEqual({ number: 'MDCN/1' });
+    expect(await store.load(ada, 'other')).toEqual({ document: photo('kept.jpeg') });
+  });
+
+  test('a write that lands after sign-out does not bring the draft back, until the account opens a step again', async () => {
+    const storage = memoryStorage();
+    const store = new DraftStore(storage);
+    await store.save(ada, 'core-details', { fullName: 'Ada' });
+    await store.dropAll(ada);
+    // The step screen closing behind the signed-out event flushes what it held.
+    await store.save(ada, 'core-details', { fullName: 'Ada O' });
+    expect(storage.data.size).toBe(0);
+
+    expect(await store.load(ada, 'core-details')).toBeNull();
+    await store.save(ada, 'core-details', { fullName: 'Ada Obi' });
+    expect(await store.load(ada, 'core-details')).toEqual({ fullName: 'Ada Obi' });
   });
 });

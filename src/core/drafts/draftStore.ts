@@ -1,4 +1,10 @@
-import { decodeDraft, encodeDraft, type DraftFile, type DraftValues } from './draftCodec';
+import {
+  decodeDraft,
+  encodeDraft,
+  type DraftFile,
+  type DraftValues,
+  type KeptFile,
+} from './draftCodec';
 
 /** The phone's key-value store, as the session uses it (encrypted on phones). */
 export type KeyValueStore = {
@@ -19,6 +25,9 @@ export type FileKeeper = {
 
 const PREFIX = 'tavrin.drafts.';
 
+/** Whether a picked file's address still holds the file (a phone's cache copy may be gone). */
+export type FileCheck = (uri: string) => Promise<boolean> | boolean;
+
 /**
  * What a worker typed or picked on each onboarding step, per account, so that it outlives
  * the app's process (a phone that ends the app while the camera is open, a reload).
@@ -26,24 +35,29 @@ const PREFIX = 'tavrin.drafts.';
  */
 export class DraftStore {
   private queue: Promise<unknown> = Promise.resolve();
+  /** Accounts signed out since their steps were last opened: a late write must not bring a draft back. */
+  private readonly signedOut = new Set<string>();
 
   constructor(
     private readonly storage: KeyValueStore,
     private readonly files?: FileKeeper,
+    private readonly fileIsThere?: FileCheck,
   ) {}
 
   load(accountId: string, step: string): Promise<DraftValues | null> {
+    this.signedOut.delete(accountId);
     return this.serial(async () => {
       const text = (await this.read(accountId))[step];
       if (typeof text !== 'string') return null;
-      const values = await decodeDraft(text, async (kept) => {
+      const restoreFile = async (kept: KeptFile) => {
         const bytes = await this.files?.get(fileKey(accountId, step, kept.kept));
         if (!bytes || !this.files) return undefined;
         const file: DraftFile = { uri: this.files.addressOf(bytes), name: kept.name, file: bytes };
         if (kept.size !== undefined) file.size = kept.size;
         if (kept.mimeType !== undefined) file.mimeType = kept.mimeType;
         return file;
-      });
+      };
+      const values = await decodeDraft(text, restoreFile, this.fileIsThere);
       if (values === null) await this.write(accountId, step, undefined);
       return values;
     });
@@ -51,6 +65,7 @@ export class DraftStore {
 
   save(accountId: string, step: string, values: DraftValues): Promise<void> {
     return this.serial(async () => {
+      if (this.signedOut.has(accountId)) return;
       const kept: Promise<void>[] = [];
       const text = encodeDraft(values, (key, file) => {
         if (this.files) kept.push(this.files.put(fileKey(accountId, step, key), file));
@@ -70,6 +85,7 @@ export class DraftStore {
 
   /** At sign-out: nothing of the account stays on the phone. */
   dropAll(accountId: string): Promise<void> {
+    this.signedOut.add(accountId);
     return this.serial(async () => {
       await this.storage.removeItem(PREFIX + accountId);
       await this.files?.drop(`${accountId}/`);

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { encodeDraft, type DraftValues } from './draftCodec';
@@ -12,11 +12,19 @@ export type StepDraft = {
   clear(): Promise<void>;
 };
 
+/** Each value's text, to tell which of them changed. */
+function encodeEach(values: DraftValues): Map<string, string> {
+  return new Map(Object.entries(values).map(([key, value]) => [key, encodeDraft({ value })]));
+}
+
 /**
  * Keeps what the worker has typed or picked on one step in the phone's store, per account,
- * and gives it back once when the step opens again. A value the worker changes before the
- * draft has been read wins over the draft. Pending writes are flushed when the app leaves
- * the foreground, which is when a phone short of memory may end it (the camera opening).
+ * and gives it back once when the step opens again. The draft is read once `accountId` is
+ * known (a screen may hold it back until what it loads itself is in place); a value that
+ * changes while the draft is being read (a photo the camera handed back after the app was
+ * ended) wins over the draft's, and the draft's other values are restored. Pending writes
+ * are flushed when the app leaves the foreground, which is when a phone short of memory
+ * may end it (the camera opening), and when the screen closes.
  */
 export function useStepDraft(
   accountId: string | null | undefined,
@@ -26,14 +34,14 @@ export function useStepDraft(
 ): StepDraft {
   const store = useAtomValue(draftStoreProvider);
   const ready = useRef(false);
-  const changedBeforeReady = useRef(false);
   const lastWritten = useRef<string | null>(null);
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef(values);
   const restoreRef = useRef(restore);
-  const [firstValues] = useState(() => encodeDraft(values));
 
+  // First among the effects, so that the read below starts from this render's values.
   useEffect(() => {
+    latest.current = values;
     restoreRef.current = restore;
   });
 
@@ -54,35 +62,31 @@ export function useStepDraft(
     let shown = true;
     ready.current = false;
     if (!accountId) return;
-    store.load(accountId, step).then(
-      (draft) => {
-        if (!shown) return;
-        ready.current = true;
-        if (draft && !changedBeforeReady.current) {
-          lastWritten.current = encodeDraft(draft);
-          restoreRef.current(draft);
-        } else {
-          flush();
-        }
-      },
-      () => {
-        if (shown) ready.current = true;
-      },
-    );
+    const before = encodeEach(latest.current);
+    const settle = (draft: DraftValues | null) => {
+      if (!shown) return;
+      ready.current = true;
+      const now = encodeEach(latest.current);
+      const changed = new Set([...now.keys()].filter((key) => now.get(key) !== before.get(key)));
+      const kept = Object.entries(draft ?? {}).filter(([key]) => !changed.has(key));
+      // An untouched form without a draft is not worth writing.
+      if (!draft && changed.size === 0) lastWritten.current = encodeDraft(latest.current);
+      if (kept.length === 0) return flush();
+      restoreRef.current(Object.fromEntries(kept));
+      // What changed during the read is written with the restored values once they are shown.
+      pending.current = setTimeout(flush, SAVE_AFTER_MS);
+    };
+    store.load(accountId, step).then(settle, () => settle(null));
     return () => {
       shown = false;
     };
   }, [accountId, step, store, flush]);
 
   useEffect(() => {
-    latest.current = values;
-    if (!ready.current) {
-      if (encodeDraft(values) !== firstValues) changedBeforeReady.current = true;
-      return;
-    }
+    if (!ready.current) return;
     if (pending.current) clearTimeout(pending.current);
     pending.current = setTimeout(flush, SAVE_AFTER_MS);
-  }, [values, flush, firstValues]);
+  }, [values, flush]);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {

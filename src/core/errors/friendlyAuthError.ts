@@ -1,8 +1,17 @@
 // Error wording is part of backend access: it has to recognise the client's own error kinds,
 // though it never makes a request.
-import { isAuthError, type AuthError, type PostgrestError } from '@supabase/supabase-js';
-// supabase-js hands storage errors back but does not re-export their guard.
-import { isStorageError, type StorageError } from '@supabase/storage-js';
+import type { AuthError, PostgrestError } from '@supabase/supabase-js';
+import type { StorageError } from '@supabase/storage-js';
+
+// The client's own guards, by the mark its error classes carry. Importing them would put the
+// whole client into the first screen's code, which the web build fetches later.
+function isAuthError(error: unknown): error is AuthError {
+  return typeof error === 'object' && error !== null && '__isAuthError' in error;
+}
+
+function isStorageError(error: unknown): error is StorageError {
+  return typeof error === 'object' && error !== null && '__isStorageError' in error;
+}
 
 /** Every sentence the user can be shown for a failed backend call. */
 export const friendlyMessages = {

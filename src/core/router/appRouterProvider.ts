@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
 
 import {
   authRepositoryProvider,
@@ -8,6 +8,7 @@ import {
   onboardingRepositoryProvider,
   type OnboardingRepository,
 } from '../../features/onboarding/data/onboardingRepository';
+import { SupabaseService } from '../supabase/client';
 import { StackRouter } from './appRouter';
 import { createRedirect } from './redirect';
 import { RouterRefreshStream } from './routerRefreshStream';
@@ -30,6 +31,55 @@ export function buildAppRouter(
   return router;
 }
 
-export const appRouterProvider = atom((get) =>
-  buildAppRouter(get(authRepositoryProvider), get(onboardingRepositoryProvider)),
-);
+/**
+ * The repositories as the router sees them while the backend client is on its way: the
+ * stored session answers who is signed in, events follow once the client is there, and a
+ * request waits for it.
+ */
+function repositoriesWhenLoaded(get: Getter): [RouterAuth, RouterOnboarding] {
+  let repositories: { auth: AuthRepository; onboarding: OnboardingRepository } | null = null;
+  const loaded = async () => {
+    if (!repositories) {
+      await SupabaseService.pending;
+      repositories = {
+        auth: get(authRepositoryProvider),
+        onboarding: get(onboardingRepositoryProvider),
+      };
+    }
+    return repositories;
+  };
+  return [
+    {
+      get currentUser() {
+        return repositories ? repositories.auth.currentUser : SupabaseService.storedUser;
+      },
+      authStateChanges: {
+        subscribe(listener) {
+          let unsubscribe: (() => void) | null = null;
+          let ended = false;
+          loaded().then(
+            ({ auth }) => {
+              if (!ended) unsubscribe = auth.authStateChanges.subscribe(listener);
+            },
+            // Without the client no event can come; the pages that need it say so.
+            () => undefined,
+          );
+          return () => {
+            ended = true;
+            unsubscribe?.();
+          };
+        },
+      },
+      fetchLinkedWorkerProfile: async () => (await loaded()).auth.fetchLinkedWorkerProfile(),
+    },
+    {
+      resolveOnboardingRoute: async (profile) =>
+        (await loaded()).onboarding.resolveOnboardingRoute(profile),
+    },
+  ];
+}
+
+export const appRouterProvider = atom((get) => {
+  if (SupabaseService.pending) return buildAppRouter(...repositoriesWhenLoaded(get));
+  return buildAppRouter(get(authRepositoryProvider), get(onboardingRepositoryProvider));
+});

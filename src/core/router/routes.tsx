@@ -1,8 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { SignInScreen } from '../../features/auth/presentation/SignInScreen';
-import { SignUpScreen } from '../../features/auth/presentation/SignUpScreen';
-import { VerifyEmailPage } from '../../features/auth/presentation/VerifyEmailScreen';
 import { WelcomeScreen } from '../../features/auth/presentation/WelcomeScreen';
 import { ONBOARDING_STEPS, type OnboardingStepKey } from '../../features/onboarding/steps';
 import { lazyPage } from './lazyPage';
@@ -46,9 +43,26 @@ const stepPages: Partial<Record<OnboardingStepKey, ComponentType<PageProps>>> = 
 /** Every page of the app by its path, in the order they are declared. */
 export const routeTable: readonly RouteDefinition[] = [
   { path: Paths.welcome, component: WelcomeScreen },
-  { path: Paths.signUp, component: SignUpScreen, toolbar: true },
-  { path: Paths.signIn, component: SignInScreen, toolbar: true },
-  { path: Paths.verifyEmail, component: VerifyEmailPage },
+  {
+    path: Paths.signUp,
+    component: lazyPage(() =>
+      import('../../features/auth/presentation/SignUpScreen').then((m) => m.SignUpScreen),
+    ),
+    toolbar: true,
+  },
+  {
+    path: Paths.signIn,
+    component: lazyPage(() =>
+      import('../../features/auth/presentation/SignInScreen').then((m) => m.SignInScreen),
+    ),
+    toolbar: true,
+  },
+  {
+    path: Paths.verifyEmail,
+    component: lazyPage(() =>
+      import('../../features/auth/presentation/VerifyEmailScreen').then((m) => m.VerifyEmailPage),
+    ),
+  },
   ...ONBOARDING_STEPS.flatMap((step) => {
     const component = stepPages[step.key];
     return component ? [{ path: step.path, component }] : [];

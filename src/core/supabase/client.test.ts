@@ -33,3 +33,27 @@ test('on a phone the access token is refreshed only while the app is in front', 
   listeners.forEach((listener) => listener('active'));
   expect(mockAuth.startAutoRefresh).toHaveBeenCalledTimes(1);
 });
+
+// Android reports "unknown" until its first change; only a known move to the back stops the refresh.
+test.each([
+  ['active', 'startAutoRefresh'],
+  ['unknown', 'startAutoRefresh'],
+  ['background', 'stopAutoRefresh'],
+  ['inactive', 'stopAutoRefresh'],
+] as const)('an app launched in the state %s calls %s first', async (state, expected) => {
+  jest.spyOn(AppState, 'addEventListener').mockReturnValue({ remove: () => {} });
+  const launched = Object.getOwnPropertyDescriptor(AppState, 'currentState');
+  Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
+  mockAuth.startAutoRefresh.mockClear();
+  mockAuth.stopAutoRefresh.mockClear();
+  Env.load('SUPABASE_URL=http://127.0.0.1:54321\nSUPABASE_ANON_KEY=anon\n');
+
+  try {
+    await SupabaseService.init();
+  } finally {
+    if (launched) Object.defineProperty(AppState, 'currentState', launched);
+  }
+  const other = expected === 'startAutoRefresh' ? 'stopAutoRefresh' : 'startAutoRefresh';
+  expect(mockAuth[expected]).toHaveBeenCalledTimes(1);
+  expect(mockAuth[other]).not.toHaveBeenCalled();
+});

@@ -1,11 +1,32 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
 import { Env } from '../config/env';
-import { createBackendClient } from './session';
+import { readStoredSession } from './sessionState';
 import { sessionStorage } from './sessionStorage';
 
 let instance: SupabaseClient | null = null;
+let loading: Promise<SupabaseClient> | null = null;
+let startClient: (() => Promise<SupabaseClient>) | null = null;
+let storedUser: User | null = null;
+
+/**
+ * The checks the backend client makes of its settings when it is created, with its words,
+ * made before the first frame: a fault in .env stops start-up even when the client's own
+ * code arrives later.
+ */
+export function backendSettingsFault(url: string, anonKey: string): string | null {
+  const trimmed = url.trim();
+  if (!trimmed) return 'supabaseUrl is required.';
+  if (!/^https?:\/\//i.test(trimmed))
+    return 'Invalid supabaseUrl: Must be a valid HTTP or HTTPS URL.';
+  try {
+    new URL(trimmed);
+  } catch {
+    return 'Invalid supabaseUrl: Provided URL is malformed.';
+  }
+  return anonKey ? null : 'supabaseKey is required.';
+}
 
 export class SupabaseService {
   /** The one backend client of the process; start-up creates it before the first screen. */
@@ -15,27 +36,70 @@ export class SupabaseService {
     return instance;
   }
 
-  static async init(): Promise<void> {
+  /**
+   * While the client's code is on its way (the web build fetches it after the first frame),
+   * the promise of the client; a fetch that failed is tried again. Null once the client is
+   * there, or when start-up made it before the first frame.
+   */
+  static get pending(): Promise<SupabaseClient> | null {
+    if (instance || !startClient) return null;
+    loading ??= startClient().then(
+      (client) => (instance = client),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  }
+
+  /** The account of the session stored on the device, as start-up found it. */
+  static get storedUser(): User | null {
+    return storedUser;
+  }
+
+  /**
+   * Checks the settings, then creates the client with any stored session. With
+   * `deferClient`, it resolves once the stored session is read and the client follows
+   * in the background (see `pending`).
+   */
+  static async init({ deferClient = false }: { deferClient?: boolean } = {}): Promise<void> {
     // URL first, so a file missing both keys names the URL.
     const url = Env.supabaseUrl;
     const anonKey = Env.supabaseAnonKey;
+    const fault = backendSettingsFault(url, anonKey);
+    if (fault) throw new Error(fault);
     const native = Platform.OS !== 'web';
-    const client = await createBackendClient({
-      url,
-      anonKey,
-      storage: sessionStorage(),
-      autoRefreshToken: !native,
-    });
-    if (native) {
-      // A phone refreshes the access token only while the app is in front.
-      // Only a known move to the back stops it: a launch may report its state as unknown.
-      const follow = (state: string | null) => {
-        if (state === 'background' || state === 'inactive') void client.auth.stopAutoRefresh();
-        else void client.auth.startAutoRefresh();
-      };
-      follow(AppState.currentState);
-      AppState.addEventListener('change', follow);
+    const storage = sessionStorage();
+    const create = async () => {
+      const { createBackendClient } = await import('./session');
+      const client = await createBackendClient({
+        url,
+        anonKey,
+        storage,
+        autoRefreshToken: !native,
+      });
+      if (native) followAppState(client);
+      return client;
+    };
+    if (!deferClient) {
+      instance = await create();
+      return;
     }
-    instance = client;
+    storedUser = (await readStoredSession(storage))?.user ?? null;
+    startClient = create;
+    // Started now, awaited by whoever needs the backend first.
+    SupabaseService.pending?.catch(() => undefined);
   }
+}
+
+// A phone refreshes the access token only while the app is in front.
+// Only a known move to the back stops it: a launch may report its state as unknown.
+function followAppState(client: SupabaseClient): void {
+  const follow = (state: string | null) => {
+    if (state === 'background' || state === 'inactive') void client.auth.stopAutoRefresh();
+    else void client.auth.startAutoRefresh();
+  };
+  follow(AppState.currentState);
+  AppState.addEventListener('change', follow);
 }

@@ -8,7 +8,7 @@ import type {
 import { atomWithLazy } from 'jotai/utils';
 
 import { SupabaseService } from '../../../core/supabase/client';
-import { currentUserOf } from '../../../core/supabase/session';
+import { currentUserOf } from '../../../core/supabase/sessionState';
 import { WORKER_PROFILES } from '../../../core/data/schema';
 
 /** Where the confirmation e-mail leads; the app catches this link itself. */

@@ -10,7 +10,7 @@ import {
   WORKER_PROFILES,
 } from '../../../core/data/schema';
 import { SupabaseService } from '../../../core/supabase/client';
-import { currentUserOf } from '../../../core/supabase/session';
+import { currentUserOf } from '../../../core/supabase/sessionState';
 import type { LocalFile } from './localFile';
 import { readLocalFileBytes } from './localFileBytes';
 import { requireText, resumePath } from './resumeRule';

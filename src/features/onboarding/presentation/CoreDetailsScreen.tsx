@@ -1,9 +1,10 @@
 import { useStore } from 'jotai';
-import { useState } from 'react';
-import { useForm } from 'react-hook-form';
+import { useMemo, useState } from 'react';
+import { useForm, useWatch } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { draftChoice, draftText, restoreField } from '../../../core/drafts/draftFields';
 import { Paths } from '../../../core/router/paths';
 import type { PageProps } from '../../../core/router/types';
 import { MIN_TOUCH_TARGET, palette, textColors } from '../../../core/theme/appTheme';
@@ -13,23 +14,32 @@ import { FormTextField } from '../../../core/ui/FormTextField';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { StepSubmit } from './StepSubmit';
+import { useOnboardingDraft } from './useOnboardingDraft';
 import { useStepSave } from './useStepSave';
 import { validateFullName, validatePhoneNumber } from './validators';
 
 type _Sex = 'female' | 'male';
+const SEXES: readonly _Sex[] = ['female', 'male'];
 type _CoreDetailsForm = { fullName: string; phone: string };
 
 const CREAM = '#FAEEDA';
 
 export function CoreDetailsScreen(_props: PageProps) {
   const store = useStore();
-  const { control, handleSubmit, setFocus } = useForm<_CoreDetailsForm>({
+  const { control, handleSubmit, setFocus, setValue } = useForm<_CoreDetailsForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { fullName: '', phone: '' },
   });
   const [sex, setSex] = useState<_Sex>('female');
-  const { busy, error, save } = useStepSave();
+  const [fullName, phone] = useWatch({ control, name: ['fullName', 'phone'] });
+  const values = useMemo(() => ({ fullName, phone, sex }), [fullName, phone, sex]);
+  const draft = useOnboardingDraft('coreDetails', values, (saved) => {
+    restoreField(saved.fullName, draftText, (text) => setValue('fullName', text));
+    restoreField(saved.phone, draftText, (text) => setValue('phone', text));
+    restoreField(saved.sex, (value) => draftChoice(value, SEXES) ?? undefined, setSex);
+  });
+  const { busy, error, save } = useStepSave(draft);
 
   const _handleContinue = () =>
     handleSubmit(({ fullName, phone }) =>

@@ -4,11 +4,14 @@ import * as DocumentPicker from 'expo-document-picker';
 import { deferred } from '../../../testing/deferred';
 import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '../../../testing/fakes';
 import { renderWithProviders } from '../../../testing/renderWithProviders';
+import { discardPickedCopy } from '../data/pickedCopies';
 import { CouncilRegistrationScreen } from './CouncilRegistrationScreen';
 import { expiryPickerDates } from './expiryDates';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const files = jest.mocked(DocumentPicker.getDocumentAsync);
+jest.mock('../data/pickedCopies', () => ({ discardPickedCopy: jest.fn() }));
+const discarded = jest.mocked(discardPickedCopy);
 
 // Only the clock is fixed: the picker's range is counted from the moment of the tap.
 const NOW = new Date(2026, 5, 15, 14, 30);
@@ -33,6 +36,7 @@ beforeEach(() => {
     ],
   });
   files.mockReset();
+  discarded.mockReset();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -317,6 +321,21 @@ describe('saving the registration', () => {
       'document-1',
     );
     expect(router.stack.map((page) => page.path)).toEqual(['/onboarding/education-experience']);
+  });
+
+  test('the copy of the document left on the phone goes once the step is saved, not after a failed save', async () => {
+    const onboarding = new FakeOnboardingRepository();
+    onboarding.submitCouncilRegistration.mockRejectedValueOnce(offline);
+    await openCouncil({ onboarding });
+    await typeNumber('RN-1');
+    await pickExpiry();
+    await pickDocument();
+    await pressContinue();
+    expect(discarded).not.toHaveBeenCalled();
+
+    await pressContinue();
+    expect(onboarding.uploadDocument).toHaveBeenLastCalledWith('license', licence);
+    expect(discarded.mock.calls).toEqual([[licence]]);
   });
 
   test('a file too large for storage gets the file-too-large wording', async () => {

@@ -1,10 +1,11 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { DOCTOR } from '../../../core/data/schema';
+import { draftDate, draftFile, draftText, restoreField } from '../../../core/drafts/draftFields';
 import { friendlyAuthError, friendlyMessages } from '../../../core/errors/friendlyAuthError';
 import { Paths } from '../../../core/router/paths';
 import type { PageProps } from '../../../core/router/types';
@@ -15,10 +16,12 @@ import { FormTextField } from '../../../core/ui/FormTextField';
 import { useMounted } from '../../../core/ui/useMounted';
 import { authRepositoryProvider } from '../../auth/data/authRepository';
 import { onboardingRepositoryProvider, type LocalFile } from '../data/onboardingRepository';
+import { discardPickedCopy } from '../data/pickedCopies';
 import { requireText } from '../data/profileFields';
 import { expiryPickerDates } from './expiryDates';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { StepSubmit } from './StepSubmit';
+import { useOnboardingDraft } from './useOnboardingDraft';
 import { useStepSave } from './useStepSave';
 import { validateRequired } from './validators';
 import { DocumentPickerField } from './widgets/DocumentPickerField';
@@ -38,7 +41,31 @@ export function CouncilRegistrationScreen(_props: PageProps) {
   const [document, setDocument] = useState<LocalFile | null>(null);
   const [credentialType, setCredentialType] = useState<Row | null>(null);
   const [loading, setLoading] = useState(true);
-  const { busy, error, setError, save } = useStepSave();
+  const [issuingBody, registrationNumber] = useWatch({
+    control,
+    name: ['issuingBody', 'registrationNumber'],
+  });
+  const values = useMemo(
+    () => ({ issuingBody, registrationNumber, expiryDate, document }),
+    [issuingBody, registrationNumber, expiryDate, document],
+  );
+  // Held back until the issuing body has come with the credential type, so that the
+  // worker's own wording of it wins.
+  const draft = useOnboardingDraft(
+    'councilRegistration',
+    values,
+    (saved) => {
+      restoreField(saved.issuingBody, draftText, (text) => setValue('issuingBody', text));
+      restoreField(saved.registrationNumber, draftText, (text) =>
+        setValue('registrationNumber', text),
+      );
+      restoreField(saved.expiryDate, draftDate, setExpiryDate);
+      // A photo the camera handed back after the app was ended may already be in.
+      restoreField(saved.document, draftFile, (file) => setDocument((current) => current ?? file));
+    },
+    loading,
+  );
+  const { busy, error, setError, save } = useStepSave(draft);
   // Once per showing of the screen: after a failed load, only reopening it loads again.
   const loadStarted = useRef(false);
 
@@ -93,6 +120,8 @@ export function CouncilRegistrationScreen(_props: PageProps) {
           expiryDate,
           documentId,
         );
+        // Only a saved step lets the copy go: a failed save is retried with the same file.
+        discardPickedCopy(document);
       }, _professionStepPath);
     })();
 

@@ -1,9 +1,10 @@
 import { useStore } from 'jotai';
-import { useState } from 'react';
-import { useForm } from 'react-hook-form';
+import { useMemo, useState } from 'react';
+import { useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { draftChoice, draftText, restoreField } from '../../../core/drafts/draftFields';
 import { Paths } from '../../../core/router/paths';
 import type { PageProps } from '../../../core/router/types';
 import { textColors } from '../../../core/theme/appTheme';
@@ -13,6 +14,7 @@ import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { employmentDetails, LEAVE_MONTHS, RANKS } from '../data/payloads';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { StepSubmit } from './StepSubmit';
+import { useOnboardingDraft } from './useOnboardingDraft';
 import { useStepSave } from './useStepSave';
 import { validateRequired } from './validators';
 
@@ -24,14 +26,29 @@ const monthItems: DropdownItem[] = LEAVE_MONTHS.map((month) => ({ label: month, 
 /** The doctor's third step: where they work now. */
 export function CurrentEmploymentScreen(_props: PageProps) {
   const store = useStore();
-  const { control, handleSubmit } = useForm<_EmploymentTexts>({
+  const { control, handleSubmit, setValue } = useForm<_EmploymentTexts>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { institution: '', department: '', subspecialty: '' },
   });
   const [rank, setRank] = useState<string | null>(null);
   const [leaveMonth, setLeaveMonth] = useState<string | null>(null);
-  const { busy, error, setError, save } = useStepSave();
+  const [institution, department, subspecialty] = useWatch({
+    control,
+    name: ['institution', 'department', 'subspecialty'],
+  });
+  const values = useMemo(
+    () => ({ institution, department, subspecialty, rank, leaveMonth }),
+    [institution, department, subspecialty, rank, leaveMonth],
+  );
+  const draft = useOnboardingDraft('currentEmployment', values, (saved) => {
+    for (const name of ['institution', 'department', 'subspecialty'] as const) {
+      restoreField(saved[name], draftText, (text) => setValue(name, text));
+    }
+    restoreField(saved.rank, (value) => draftChoice(value, RANKS), setRank);
+    restoreField(saved.leaveMonth, (value) => draftChoice(value, LEAVE_MONTHS), setLeaveMonth);
+  });
+  const { busy, error, setError, save } = useStepSave(draft);
 
   const _handleContinue = () =>
     handleSubmit(async (texts) => {

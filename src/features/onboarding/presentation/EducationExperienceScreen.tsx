@@ -1,10 +1,11 @@
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
-import { Controller, useForm, type Control } from 'react-hook-form';
+import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text, TextInput } from 'react-native-paper';
 
 import { professionLabelsRepositoryProvider } from '../../../core/data/professionLabelsRepository';
+import { draftChoice, draftText, restoreField } from '../../../core/drafts/draftFields';
 import { Paths } from '../../../core/router/paths';
 import type { PageProps } from '../../../core/router/types';
 import { componentStyles, palette, textColors } from '../../../core/theme/appTheme';
@@ -22,6 +23,7 @@ import {
 } from '../data/payloads';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { StepSubmit } from './StepSubmit';
+import { useOnboardingDraft } from './useOnboardingDraft';
 import { useStepSave } from './useStepSave';
 import { validateRequired } from './validators';
 
@@ -32,10 +34,17 @@ type _EducationTexts = {
   currentEmployer: string;
 };
 
+const TEXT_FIELDS = [
+  'otherQualification',
+  'school',
+  'yearsOfExperience',
+  'currentEmployer',
+] as const satisfies readonly (keyof _EducationTexts)[];
+
 /** The third step for every profession but doctors: training, school and experience. */
 export function EducationExperienceScreen(_props: PageProps) {
   const store = useStore();
-  const { control, handleSubmit } = useForm<_EducationTexts>({
+  const { control, handleSubmit, setValue } = useForm<_EducationTexts>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: {
@@ -45,7 +54,6 @@ export function EducationExperienceScreen(_props: PageProps) {
       currentEmployer: '',
     },
   });
-  const { busy, error, setError, save } = useStepSave();
   const isMounted = useMounted();
   const [year, setYear] = useState<number | null>(null);
   const [qualification, setQualification] = useState<string | null>(null);
@@ -67,6 +75,27 @@ export function EducationExperienceScreen(_props: PageProps) {
     () => qualificationOptions(profession).map((option) => ({ label: option, value: option })),
     [profession],
   );
+
+  const [otherQualification, school, yearsOfExperience, currentEmployer] = useWatch({
+    control,
+    name: TEXT_FIELDS,
+  });
+  const values = useMemo(
+    () => ({ otherQualification, school, yearsOfExperience, currentEmployer, year, qualification }),
+    [otherQualification, school, yearsOfExperience, currentEmployer, year, qualification],
+  );
+  const draft = useOnboardingDraft('educationExperience', values, (saved) => {
+    for (const name of TEXT_FIELDS) {
+      restoreField(saved[name], draftText, (text) => setValue(name, text));
+    }
+    restoreField(saved.year, (value) => draftChoice(value, graduationYears(new Date())), setYear);
+    restoreField(
+      saved.qualification,
+      (value) => draftChoice(value, qualificationOptions(profession)),
+      setQualification,
+    );
+  });
+  const { busy, error, setError, save } = useStepSave(draft);
 
   useEffect(() => {
     // Without labels the line says "professional"; a failed load is not worth a message.

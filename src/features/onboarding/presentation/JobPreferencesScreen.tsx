@@ -1,8 +1,16 @@
 import { useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Icon, Text, TextInput } from 'react-native-paper';
 
+import type { DraftValues } from '../../../core/drafts/draftCodec';
+import {
+  draftChoices,
+  draftDate,
+  draftFlag,
+  draftText,
+  restoreField,
+} from '../../../core/drafts/draftFields';
 import { friendlyAuthError } from '../../../core/errors/friendlyAuthError';
 import { Paths } from '../../../core/router/paths';
 import type { PageProps } from '../../../core/router/types';
@@ -25,6 +33,7 @@ import {
 } from '../data/payloads';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { StepSubmit } from './StepSubmit';
+import { useOnboardingDraft } from './useOnboardingDraft';
 import { useStepSave } from './useStepSave';
 
 const CHIP_OFF = '#F5F4F0';
@@ -47,13 +56,23 @@ const pickerDates = () => pickableDates(new Date());
 export function JobPreferencesScreen(_props: PageProps) {
   const store = useStore();
   const isMounted = useMounted();
-  const { busy, error, setError, save } = useStepSave();
   const [loading, setLoading] = useState(true);
   const [context, setContext] = useState(() => placementContext(null));
   const [shortTerm, setShortTerm] = useState(false);
   const [longTerm, setLongTerm] = useState(false);
   const [availability, setAvailability] = useState(emptyShortTerm);
   const [preferences, setPreferences] = useState(emptyLongTerm);
+  const values = useMemo(
+    () => ({ shortTerm, longTerm, availability, preferences }),
+    [shortTerm, longTerm, availability, preferences],
+  );
+  const draft = useOnboardingDraft('jobPreferences', values, (saved) => {
+    restoreField(saved.shortTerm, draftFlag, setShortTerm);
+    restoreField(saved.longTerm, draftFlag, setLongTerm);
+    setAvailability((current) => _restoredShortTerm(current, saved.availability));
+    setPreferences((current) => _restoredLongTerm(current, saved.preferences));
+  });
+  const { busy, error, setError, save } = useStepSave(draft);
 
   useEffect(() => {
     store
@@ -237,6 +256,49 @@ export function JobPreferencesScreen(_props: PageProps) {
       )}
     </OnboardingStepScaffold>
   );
+}
+
+function _draftPart(value: unknown): DraftValues {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as DraftValues)
+    : {};
+}
+
+function _restoredShortTerm(current: ShortTermForm, value: unknown): ShortTermForm {
+  const saved = _draftPart(value);
+  const restored = { ...current };
+  restoreField(
+    saved.days,
+    (days) => draftChoices(days, WEEK_DAYS),
+    (days) => {
+      restored.days = days;
+    },
+  );
+  for (const name of ['earliestStart', 'timeOffStart', 'timeOffEnd'] as const) {
+    restoreField(saved[name], draftDate, (date) => {
+      restored[name] = date;
+    });
+  }
+  for (const name of ['locations', 'notes'] as const) {
+    restoreField(saved[name], draftText, (text) => {
+      restored[name] = text;
+    });
+  }
+  return restored;
+}
+
+function _restoredLongTerm(current: LongTermForm, value: unknown): LongTermForm {
+  const saved = _draftPart(value);
+  const restored = { ...current };
+  restoreField(saved.earliestStart, draftDate, (date) => {
+    restored.earliestStart = date;
+  });
+  for (const name of ['locations', 'notes'] as const) {
+    restoreField(saved[name], draftText, (text) => {
+      restored[name] = text;
+    });
+  }
+  return restored;
 }
 
 type _RoleTypeOptionProps = {

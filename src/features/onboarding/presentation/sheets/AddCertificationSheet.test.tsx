@@ -5,6 +5,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { addDays, startOfDay } from '../../../../core/ui/calendarDates';
 import { FakeOnboardingRepository } from '../../../../testing/fakes';
 import { renderWithProviders } from '../../../../testing/renderWithProviders';
+import { discardPickedCopy } from '../../data/pickedCopies';
 import {
   AddCertificationSheet,
   certificationProblem,
@@ -17,8 +18,11 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
 }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('../../data/pickedCopies', () => ({ discardPickedCopy: jest.fn() }));
 
 const files = jest.mocked(DocumentPicker.getDocumentAsync);
+const discarded = jest.mocked(discardPickedCopy);
+beforeEach(() => discarded.mockReset());
 const pdf = {
   uri: 'file:///cache/DocumentPicker/bls.pdf',
   name: 'bls.pdf',
@@ -177,6 +181,26 @@ describe('the add-certification sheet', () => {
     await save();
     expect(onboarding.uploadDocument).toHaveBeenCalledTimes(2);
     expect(onSaved).toHaveBeenCalledTimes(1);
+  });
+
+  test('the copy of the document left on the phone goes once the certification is saved, not after a failed save', async () => {
+    const onboarding = withTypes();
+    onboarding.addOptionalCredential.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await renderWithProviders(<AddCertificationSheet profession="nurse" onSaved={jest.fn()} />, {
+      onboarding,
+    });
+    await screen.findByText('Select type');
+    await chooseType('Basic Life Support (BLS)');
+    await chooseFile();
+    await save();
+    expect(discarded).not.toHaveBeenCalled();
+
+    await save();
+    expect(onboarding.uploadDocument).toHaveBeenLastCalledWith(
+      'certification',
+      expect.objectContaining({ uri: pdf.uri }),
+    );
+    expect(discarded.mock.calls).toEqual([[expect.objectContaining({ uri: pdf.uri })]]);
   });
 
   test('a failed read of the types is worded and can be tried again', async () => {

@@ -13,6 +13,7 @@ import { PrimaryButton } from '../../../../core/ui/PrimaryButton';
 import { useAction } from '../../../../core/ui/useAction';
 import { useLoad } from '../../../../core/ui/useLoad';
 import { onboardingRepositoryProvider, type LocalFile } from '../../data/onboardingRepository';
+import { discardPickedCopy } from '../../data/pickedCopies';
 import { DocumentPickerField } from '../widgets/DocumentPickerField';
 import { expiryPickerDates } from './sheetDates';
 
@@ -64,6 +65,8 @@ export function AddCertificationSheet({ profession, onSaved }: AddCertificationS
       const repository = store.get(onboardingRepositoryProvider);
       const documentId = await repository.uploadDocument('certification', document);
       await repository.addOptionalCredential(typeId, documentId, expiryDate ?? undefined);
+      // Only a saved certification lets the copy go: a failed save is retried with the same file.
+      discardPickedCopy(document);
     }, onSaved);
   };
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { OutlinedButton } from '../../../../core/ui/OutlinedButton';
 import { useMounted } from '../../../../core/ui/useMounted';
 import type { LocalFile } from '../../data/onboardingRepository';
 import { documentProblem, WRONG_TYPE_MESSAGE } from './documentChecks';
-import { chooseFile, takePhoto, type PickOutcome } from './documentSources';
+import { chooseFile, pendingPhoto, takePhoto, type PickOutcome } from './documentSources';
 
 const BORDER_GREY = '#B4B2A9';
 const CAMERA_REFUSED =
@@ -66,6 +66,12 @@ export function DocumentPickerField({
 
   const _pickFromCamera = () => _pick(takePhoto);
   const _pickFromFiles = () => _pick(chooseFile);
+
+  // A photo taken while the phone ended the app arrives as that pick, once the field is back.
+  const pickRef = useRef(_pick);
+  useEffect(() => {
+    void pickRef.current(pendingPhoto);
+  }, []);
 
   return (
     <View style={style}>

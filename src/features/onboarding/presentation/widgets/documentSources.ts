@@ -28,6 +28,10 @@ export async function takePhoto(): Promise<PickOutcome> {
     allowsEditing: false,
     exif: false,
   });
+  return photoOutcome(result);
+}
+
+function photoOutcome(result: ImagePicker.ImagePickerResult): PickOutcome {
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset?.uri) return { kind: 'cancelled' };
   return {
@@ -40,6 +44,18 @@ export async function takePhoto(): Promise<PickOutcome> {
       file: asset.file,
     },
   };
+}
+
+/**
+ * The photo taken while Android ended the app behind the camera, handed over once by the
+ * picker when the app runs again; nothing on other platforms.
+ */
+export async function pendingPhoto(): Promise<PickOutcome> {
+  if (Platform.OS !== 'android') return { kind: 'cancelled' };
+  const result = await ImagePicker.getPendingResultAsync();
+  // An error result has no `canceled`: the photo did not survive, as if none was taken.
+  if (!result || !('canceled' in result)) return { kind: 'cancelled' };
+  return photoOutcome(result);
 }
 
 /** One PDF, JPG or PNG from the phone's files (on the web, the file dialog), as it is. */

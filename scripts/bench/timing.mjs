@@ -1,0 +1,65 @@
+// Time from navigation to a text in the page, in a fresh browser context each run.
+import { chromium } from 'playwright-core';
+
+// Chromium DevTools' "Slow 3G" preset, with the CPU four times slower.
+export const SLOW_3G = { latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+const CPU_SLOWDOWN = 4;
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** Milliseconds from navigation start until `text` is in the page's DOM. */
+export async function timeToText(browser, url, text, { throttled }) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (throttled) {
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_3G });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
+    // Noted by the page itself, so the polling below costs the page nothing.
+    await page.addInitScript((wanted) => {
+      const check = () => {
+        if (window.__firstText === undefined && document.body?.textContent?.includes(wanted)) {
+          window.__firstText = performance.now();
+        }
+      };
+      new MutationObserver(check).observe(document, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
+    }, text);
+    await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+    await page.waitForFunction(() => window.__firstText !== undefined, null, {
+      timeout: 120_000,
+      polling: 250,
+    });
+    return await page.evaluate(() => window.__firstText);
+  } finally {
+    await context.close();
+  }
+}
+
+export function spread(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    min: sorted[0],
+    median: sorted[Math.floor(sorted.length / 2)],
+    max: sorted.at(-1),
+  };
+}

@@ -1,0 +1,65 @@
+// A 5 MB document through the repository against a raw POST of the same bytes to the same
+// storage endpoint; prints one JSON line for the bench to read.
+import { anonKey, backendUrl, closeTestSupport, createConfirmedUser } from '../../backend/testing';
+import {
+  OnboardingRepository,
+  type LocalFile,
+} from '../../src/features/onboarding/data/onboardingRepository';
+
+const BYTES = 5 * 1024 * 1024;
+const RUNS = 3;
+
+afterAll(closeTestSupport);
+
+function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+}
+
+test('upload', async () => {
+  const bytes = new Uint8Array(BYTES);
+  // A PDF header, then bytes that do not compress.
+  bytes.set(new TextEncoder().encode('%PDF-1.4\n'));
+  for (let i = 9; i < BYTES; i++) bytes[i] = (i * 2654435761) >>> 24;
+  const user = await createConfirmedUser({ profession: 'doctor' });
+  const token = (await user.client.auth.getSession()).data.session?.access_token ?? '';
+  const repository = new OnboardingRepository(user.client);
+  const file: LocalFile = {
+    uri: '',
+    name: 'licence.pdf',
+    size: BYTES,
+    mimeType: 'application/pdf',
+    file: new Blob([bytes], { type: 'application/pdf' }),
+  };
+
+  const raw: number[] = [];
+  const viaRepository: number[] = [];
+  let skipped: string | null = null;
+  for (let run = 0; run < RUNS && !skipped; run++) {
+    let started = performance.now();
+    const response = await fetch(
+      `${backendUrl}/storage/v1/object/worker-documents/${user.userId}/bench-raw-${run}.pdf`,
+      {
+        method: 'POST',
+        headers: {
+          apikey: anonKey,
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/pdf',
+          'x-upsert': 'true',
+        },
+        body: bytes,
+      },
+    );
+    await response.arrayBuffer();
+    raw.push(performance.now() - started);
+    started = performance.now();
+    try {
+      await repository.uploadDocument('medical_license', file);
+      viaRepository.push(performance.now() - started);
+    } catch (error) {
+      skipped = error instanceof Error ? error.message : String(error);
+    }
+  }
+  console.log(
+    `BENCH-UPLOAD ${JSON.stringify({ raw: median(raw), repository: median(viaRepository), skipped })}`,
+  );
+});

@@ -1,0 +1,104 @@
+import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { palette } from '../theme/appTheme';
+import type { StackRouter } from './appRouter';
+import { attachBrowserHistory } from './browserHistory';
+import { initialLocation } from './initialLocation';
+import { NotFoundScreen } from './NotFoundScreen';
+import type { PageProps, RouteEntry } from './types';
+
+const backIcon = require('@react-navigation/elements/lib/module/assets/back-icon.png');
+
+const TOOLBAR_HEIGHT = 64;
+
+/**
+ * The browser's own stack of pages: the router owns the stack, the browser's history
+ * follows it (and its back button closes the top page). A native stack navigator brings
+ * nothing a page of the web build shows, so the first screen does not carry one. Pages
+ * below the top stay mounted, hidden, so their state survives.
+ */
+export function RouterView({ router }: { router: StackRouter }) {
+  const stack = useSyncExternalStore(
+    (onChange) => router.subscribe(onChange),
+    () => router.stack,
+  );
+  const routes = useMemo(
+    () => new Map(router.routes.map((route) => [route.path, route])),
+    [router],
+  );
+
+  useEffect(() => attachBrowserHistory(router), [router]);
+
+  useEffect(() => {
+    if (router.location === null) void router.go(initialLocation());
+  }, [router]);
+
+  useEffect(() => {
+    document.title = 'Tavrin';
+  }, [stack]);
+
+  if (stack.length === 0) return null;
+
+  return (
+    <View style={styles.fill}>
+      {stack.map((entry, index) => (
+        <Page
+          key={entry.key}
+          entry={entry}
+          route={routes.get(entry.path)}
+          onTop={index === stack.length - 1}
+          canGoBack={index > 0}
+          onBack={() => router.close()}
+        />
+      ))}
+    </View>
+  );
+}
+
+type PageViewProps = {
+  entry: RouteEntry;
+  route: { component: ComponentType<PageProps>; toolbar?: boolean } | undefined;
+  onTop: boolean;
+  canGoBack: boolean;
+  onBack: () => void;
+};
+
+function Page({ entry, route, onTop, canGoBack, onBack }: PageViewProps) {
+  const Component = route?.component;
+  const toolbar = route ? route.toolbar === true : true;
+  return (
+    <View style={[styles.fill, !onTop && styles.hidden]}>
+      {toolbar && (
+        <View style={styles.toolbar}>
+          {canGoBack && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Go back"
+              onPress={onBack}
+              style={styles.back}
+            >
+              <Image source={backIcon} style={styles.backIcon} />
+            </Pressable>
+          )}
+        </View>
+      )}
+      <View style={styles.fill}>
+        {Component ? <Component extra={entry.extra} /> : <NotFoundScreen path={entry.path} />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.white },
+  hidden: { display: 'none' },
+  toolbar: {
+    height: TOOLBAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+  },
+  back: { padding: 10, marginHorizontal: 6, borderRadius: 20 },
+  backIcon: { width: 24, height: 24, tintColor: palette.navy },
+});

@@ -1,0 +1,19 @@
+import { readFileSync } from 'node:fs';
+
+// The build tool that puts the lazily loaded pages into one chunk reads them from the route
+// table's text; a page it cannot read would travel alone, with its shared code on the first screen.
+const { laterPageModules, ROUTES } = jest.requireActual('../../../tools/babel/laterPages.js') as {
+  laterPageModules(): { source: string; screen: string }[];
+  ROUTES: string;
+};
+
+test('every page the route table loads lazily is found for the shared chunk', () => {
+  const table = readFileSync(ROUTES, 'utf8');
+  const lazyPages = table.match(/lazyPage\(/g) ?? [];
+  const found = laterPageModules();
+  expect(found).toHaveLength(lazyPages.length);
+  for (const { source, screen } of found) {
+    expect(table).toContain(`import('${source}')`);
+    expect(table).toContain(`m.${screen}`);
+  }
+});

@@ -1,0 +1,40 @@
+import { loadAsync } from 'expo-font';
+
+import { fontFamilies, loadAppFonts } from './fonts.web';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn() }));
+
+const load = jest.mocked(loadAsync);
+
+function pendingLoad() {
+  let fail!: (error: Error) => void;
+  load.mockReturnValueOnce(new Promise<void>((_resolve, reject) => (fail = reject)));
+  return { fail };
+}
+
+afterEach(() => load.mockReset());
+
+describe('loadAppFonts on the web', () => {
+  test('starts both weights swapping in and returns before they arrive', async () => {
+    pendingLoad();
+    await expect(loadAppFonts()).resolves.toBeUndefined();
+    expect(load.mock.calls[0]?.[0]).toEqual({
+      [fontFamilies.regular]: expect.objectContaining({ display: 'swap' }),
+      [fontFamilies.medium]: expect.objectContaining({ display: 'swap' }),
+    });
+  });
+
+  test('a font that never arrives leaves the page as it is', async () => {
+    const fonts = pendingLoad();
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await loadAppFonts();
+      fonts.fail(new Error('12000ms timeout exceeded'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});

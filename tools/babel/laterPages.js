@@ -1,0 +1,85 @@
+/* global __dirname */
+// Production builds put every page that the route table loads with lazyPage into ONE chunk:
+// with a chunk a page, the code the pages share (forms, text fields) lands in a common chunk
+// that the browser loads with the first screen. The route table stays the only list: this
+// plugin reads its lazyPage imports and points them all at src/core/router/laterPages.ts,
+// whose content it writes from the same list.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const ROUTER = path.join(__dirname, '../../src/core/router');
+const ROUTES = path.join(ROUTER, 'routes.tsx');
+const HUB = path.join(ROUTER, 'laterPages.ts');
+// lazyPage(() => import('<module>').then((m) => m.<Screen>))
+const LAZY_IMPORT =
+  /lazyPage\(\s*\(\)\s*=>\s*import\(\s*(['"])([^'"]+)\1\s*\)\s*\.then\(\s*\(?\s*(\w+)\s*\)?\s*=>\s*\3\.(\w+)\s*,?\s*\)/g;
+
+/** The modules and screens the route table loads with lazyPage, as written there. */
+function laterPageModules() {
+  return [...fs.readFileSync(ROUTES, 'utf8').matchAll(LAZY_IMPORT)].map((match) => ({
+    source: match[2],
+    screen: match[4],
+  }));
+}
+
+module.exports = function laterPages({ types: t }) {
+  return {
+    name: 'tavrin-later-pages',
+    visitor: {
+      Program(program, state) {
+        const file = state.filename && path.resolve(state.filename);
+        if (file === HUB) {
+          // Named re-exports, which the bundler's tree shaking keeps.
+          program.node.body = laterPageModules().map(({ source, screen }, index) =>
+            t.exportNamedDeclaration(
+              null,
+              [t.exportSpecifier(t.identifier(screen), t.identifier(`page${index}`))],
+              t.stringLiteral(source),
+            ),
+          );
+          return;
+        }
+        if (file !== ROUTES) return;
+        const modules = laterPageModules();
+        program.traverse({
+          CallExpression(call) {
+            if (call.node.callee.type !== 'Import') return;
+            const [source] = call.node.arguments;
+            if (source?.type !== 'StringLiteral') return;
+            // Every screen the table takes from this module, under its own name.
+            const screens = modules
+              .map((page, index) => ({ ...page, index }))
+              .filter((page) => page.source === source.value);
+            if (screens.length === 0) return;
+            const pages = t.identifier('pages');
+            call.replaceWith(
+              t.callExpression(
+                t.memberExpression(
+                  t.callExpression(t.import(), [t.stringLiteral('./laterPages')]),
+                  t.identifier('then'),
+                ),
+                [
+                  t.arrowFunctionExpression(
+                    [pages],
+                    t.objectExpression(
+                      screens.map(({ screen, index }) =>
+                        t.objectProperty(
+                          t.identifier(screen),
+                          t.memberExpression(pages, t.identifier(`page${index}`)),
+                        ),
+                      ),
+                    ),
+                  ),
+                ],
+              ),
+            );
+            call.skip();
+          },
+        });
+      },
+    },
+  };
+};
+
+module.exports.laterPageModules = laterPageModules;
+module.exports.ROUTES = ROUTES;
