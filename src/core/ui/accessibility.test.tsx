@@ -11,6 +11,7 @@ import { DropdownField } from './DropdownField';
 import { ErrorLine } from './ErrorLine';
 import { LabelledTextField } from './LabelledTextField';
 import { LinkText } from './LinkText';
+import { LoadFailed } from './LoadFailed';
 import { OutlinedButton } from './OutlinedButton';
 import { PrimaryButton } from './PrimaryButton';
 import { TextButton } from './TextButton';
@@ -122,19 +123,27 @@ describe('a field and its message', () => {
   });
 });
 
-describe("a form's message", () => {
+describe('a message for the whole view', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  test('is an alert in a live region, and is spoken on iOS when it appears or changes', async () => {
+  test.each([
+    ["a form's error line", (message: string | null) => <ErrorLine message={message} />],
+    [
+      'a failed load',
+      (message: string | null) =>
+        message ? <LoadFailed message={message} onRetry={noop} /> : <></>,
+    ],
+  ])('%s is an alert in a live region, spoken on iOS as it appears or changes', async (_, view) => {
     const announce = jest
       .spyOn(AccessibilityInfo, 'announceForAccessibility')
       .mockImplementation(noop);
-    const { rerender } = await inApp(<ErrorLine message={null} />);
+    announce.mockClear();
+    const { rerender } = await inApp(view(null));
     expect(announce).not.toHaveBeenCalled();
 
-    await rerender(<ErrorLine message="No connection." />);
+    await rerender(view('No connection.'));
     expect(screen.getByRole('alert', { name: 'No connection.' }).props['aria-live']).toBe('polite');
-    await rerender(<ErrorLine message="That email or password isn't right." />);
+    await rerender(view("That email or password isn't right."));
     expect(announce.mock.calls).toEqual([
       ['No connection.'],
       ["That email or password isn't right."],
