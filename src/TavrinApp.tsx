@@ -9,12 +9,11 @@ import { pendingConfirmationTokenProvider } from './core/deep_link/pendingConfir
 import { dropDraftsAtSignOut } from './core/drafts/dropDraftsAtSignOut';
 import { draftStoreProvider } from './core/drafts/draftStoreProvider';
 import { platformDeepLinkSource } from './core/deep_link/platformDeepLinkSource';
-import { appRouterProvider } from './core/router/appRouterProvider';
+import { accountEventsProvider, appRouterProvider } from './core/router/appRouterProvider';
 import { AppRouterHandle } from './core/router/routerHandle';
 import { RouterView } from './core/router/RouterView';
 import { AppTheme } from './core/theme/appTheme';
 import { paperSettings } from './core/ui/AppIcon';
-import { authRepositoryProvider } from './features/auth/data/authRepository';
 import { EmailConfirmedScreen } from './features/auth/presentation/EmailConfirmedScreen';
 
 const theme = AppTheme.light;
@@ -33,7 +32,7 @@ export function TavrinApp() {
   const store = useStore();
   useEffect(
     () =>
-      dropDraftsAtSignOut(store.get(authRepositoryProvider), () => store.get(draftStoreProvider)),
+      dropDraftsAtSignOut(store.get(accountEventsProvider), () => store.get(draftStoreProvider)),
     [store],
   );
 

@@ -17,8 +17,8 @@ type FieldPressableProps = Omit<ComponentProps<typeof TouchableRipple>, 'childre
 };
 
 /**
- * The pressable box of a field that is not a text input (a drop-down, a date). Its name
- * is the field's label, as a text field's is. On the web the button is laid over what the
+ * The pressable box of a field that is not a text input (a drop-down, a date, a document).
+ * Its name is the field's label, as a text field's is. On the web the button is laid over what the
  * box shows instead of holding it, since a button's name must contain the text inside it;
  * phones read a control's label in place of its content.
  */
@@ -30,17 +30,17 @@ export function FieldPressable({ children, style, onLayout, ...control }: FieldP
       </TouchableRipple>
     );
   }
+  // Over the border too, so a press anywhere on the box counts, with the box's corners.
+  const { borderRadius, borderWidth = 0 } = StyleSheet.flatten(style) ?? {};
   return (
     <View style={style} onLayout={onLayout}>
       <View aria-hidden>{children}</View>
-      <TouchableRipple {...control} style={[StyleSheet.absoluteFill, styles.cover]}>
+      <TouchableRipple
+        {...control}
+        style={[StyleSheet.absoluteFill, { margin: -borderWidth, borderRadius }]}
+      >
         <View />
       </TouchableRipple>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  // Over the border too, so a press anywhere on the box counts.
-  cover: { margin: -1.5, borderRadius: 8 },
-});
