@@ -199,8 +199,7 @@ journey(
         .getByRole('heading')
         .evaluateAll((headings) => headings.filter((h) => !h.textContent?.trim()).length),
     };
-    if (process.env.A11Y_SKIP_TOOLBAR !== '1')
-      expect(toolbar).toEqual({ back: 1, href: 0, emptyHeadings: 0 });
+    expect(toolbar).toEqual({ back: 1, href: 0, emptyHeadings: 0 });
 
     await page.getByRole('button', { name: 'Create account' }).last().click();
     await page.getByText('Enter a valid email address').waitFor();
