@@ -1,6 +1,5 @@
-import { isAuthError } from '@supabase/supabase-js';
-
-import { friendlyAuthError } from './friendlyAuthError';
+// The client's own guard would bring the whole backend client into the account pages' code.
+import { friendlyAuthError, isAuthError } from './friendlyAuthError';
 
 export const INVALID_EMAIL = 'Enter a valid email address.';
 export const PASSWORD_TOO_LONG =
