@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import {
-  MD3LightTheme,
   configureFonts,
   type ButtonProps,
   type CardProps,

@@ -13,7 +13,7 @@ export type Action = {
   /**
    * Clears the message, marks the screen busy and runs `task`. `onSuccess`
    * runs only while the screen is still shown; a failure of either shows
-   * `friendlyAuthError`. A second call while one is running is ignored.
+   * the screen's wording of it. A second call while one is running is ignored.
    */
   run: <T>(
     task: () => Promise<T>,
@@ -22,8 +22,11 @@ export type Action = {
   isMounted: () => boolean;
 };
 
-/** The one way a screen runs what the user asked for. */
-export function useAction(): Action {
+/**
+ * The one way a screen runs what the user asked for. `wordFor` words a failure; a screen
+ * whose fields the backend judges may name them, and must pass a function that stays the same.
+ */
+export function useAction(wordFor: (failure: unknown) => string = friendlyAuthError): Action {
   const isMounted = useMounted();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -41,13 +44,13 @@ export function useAction(): Action {
         if (!isMounted()) return;
         await onSuccess?.(result);
       } catch (failure) {
-        if (isMounted()) setError(friendlyAuthError(failure));
+        if (isMounted()) setError(wordFor(failure));
       } finally {
         running.current = false;
         if (isMounted()) setBusy(false);
       }
     },
-    [isMounted],
+    [isMounted, wordFor],
   );
 
   return { busy, error, setError, run, isMounted };

@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 import type { PageProps } from '../../../core/router/types';
 import { textColors } from '../../../core/theme/appTheme';
 import { AutofillGroup, type AutofillGroupHandle } from '../../../core/ui/AutofillGroup';
+import { accountFormError } from '../../../core/errors/accountFormError';
 import { ErrorLine } from '../../../core/ui/ErrorLine';
 import { FormTextField } from '../../../core/ui/FormTextField';
 import { PageScroll } from '../../../core/ui/PageScroll';
@@ -24,7 +25,7 @@ export function SignInScreen(_props: PageProps) {
     reValidateMode: 'onSubmit',
     defaultValues: { email: '', password: '' },
   });
-  const { busy, error, run } = useAction();
+  const { busy, error, run } = useAction(accountFormError);
   const autofill = useRef<AutofillGroupHandle>(null);
 
   // Nothing to do on success beyond autofill: the new session moves the router.

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { professionLabelsRepositoryProvider } from '../../../core/data/professionLabelsRepository';
+import { accountFormError } from '../../../core/errors/accountFormError';
 import { friendlyAuthError } from '../../../core/errors/friendlyAuthError';
 import { Paths } from '../../../core/router/paths';
 import { useAppRouter } from '../../../core/router/routerHandle';
@@ -31,7 +32,7 @@ export function SignUpScreen(_props: PageProps) {
     reValidateMode: 'onSubmit',
     defaultValues: { email: '', password: '' },
   });
-  const { busy, error, setError, run, isMounted } = useAction();
+  const { busy, error, setError, run, isMounted } = useAction(accountFormError);
   const [profession, setProfession] = useState<string | null>(null);
   const [showSignInLink, setShowSignInLink] = useState(false);
   const [labels, setLabels] = useState<Record<string, string> | null>(null);

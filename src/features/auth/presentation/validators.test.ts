@@ -12,6 +12,8 @@ describe('the e-mail check', () => {
   });
 });
 
+const TOO_LONG = 'Password is too long: use at most 72 characters, fewer with accents or emoji.';
+
 describe('the new password check counts what was typed', () => {
   test.each([
     ['1234567', 'Password must be at least 8 characters'],
@@ -21,6 +23,11 @@ describe('the new password check counts what was typed', () => {
     // An emoji is two UTF-16 code units, as the backend counts them.
     ['123456😀', true],
     ['12345😀', 'Password must be at least 8 characters'],
+    ['x'.repeat(72), true],
+    ['x'.repeat(73), TOO_LONG],
+    // The backend's hash reads UTF-8 bytes: 24 of "ọ" (three bytes each) fill it.
+    ['ọ'.repeat(24), true],
+    ['ọ'.repeat(25), TOO_LONG],
   ])('%j gives %j', (text, answer) => {
     expect(validateNewPassword(text)).toBe(answer);
   });
