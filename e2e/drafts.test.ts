@@ -123,8 +123,7 @@ journey(
     await page.getByText('registration.PDF', { exact: true }).waitFor();
     await expect(page.getByLabel('Registration number').inputValue()).resolves.toBe('RN/2020/7781');
     await page
-      .getByRole('button', { name: 'Expiry date' })
-      .getByText(shown(yearAhead), { exact: true })
+      .getByRole('button', { name: 'Expiry date', description: shown(yearAhead) })
       .waitFor();
     expect(await keptFiles(page)).toBe(1);
 

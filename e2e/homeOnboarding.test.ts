@@ -64,7 +64,7 @@ journey(
     const reread = page.waitForRequest((request) =>
       request.url().includes('/rest/v1/worker_employment_history'),
     );
-    const grip = await page.getByLabel('Drag down to close').boundingBox();
+    const grip = await page.getByTestId('sheet-grip').boundingBox();
     if (!grip) throw new Error('the sheet has no grip');
     await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
     await page.mouse.down();

@@ -316,9 +316,12 @@ journey(
       ' Nursing and Midwifery Council ',
     );
     const yearAhead = new Date(Date.now() + 365 * 86_400_000);
+    // The field reads the day it shows as its description.
     await page
-      .getByRole('button', { name: 'Expiry date' })
-      .getByText(`${yearAhead.getDate()}/${yearAhead.getMonth() + 1}/${yearAhead.getFullYear()}`)
+      .getByRole('button', {
+        name: 'Expiry date',
+        description: `${yearAhead.getDate()}/${yearAhead.getMonth() + 1}/${yearAhead.getFullYear()}`,
+      })
       .waitFor();
     await page.getByText('registration.PDF', { exact: true }).waitFor();
 

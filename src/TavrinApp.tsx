@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,21 +9,14 @@ import { pendingConfirmationTokenProvider } from './core/deep_link/pendingConfir
 import { dropDraftsAtSignOut } from './core/drafts/dropDraftsAtSignOut';
 import { draftStoreProvider } from './core/drafts/draftStoreProvider';
 import { platformDeepLinkSource } from './core/deep_link/platformDeepLinkSource';
-import { appRouterProvider } from './core/router/appRouterProvider';
+import { accountEventsProvider, appRouterProvider } from './core/router/appRouterProvider';
 import { AppRouterHandle } from './core/router/routerHandle';
 import { RouterView } from './core/router/RouterView';
 import { AppTheme } from './core/theme/appTheme';
 import { paperSettings } from './core/ui/AppIcon';
-import { authRepositoryProvider } from './features/auth/data/authRepository';
+import { EmailConfirmedScreen } from './features/auth/presentation/EmailConfirmedScreen';
 
 const theme = AppTheme.light;
-
-// Shown only for a confirmation link; its error wording stays out of the first screen.
-const EmailConfirmedScreen = lazy(() =>
-  import('./features/auth/presentation/EmailConfirmedScreen').then((m) => ({
-    default: m.EmailConfirmedScreen,
-  })),
-);
 
 export function TavrinApp() {
   const router = useAtomValue(appRouterProvider);
@@ -39,7 +32,7 @@ export function TavrinApp() {
   const store = useStore();
   useEffect(
     () =>
-      dropDraftsAtSignOut(store.get(authRepositoryProvider), () => store.get(draftStoreProvider)),
+      dropDraftsAtSignOut(store.get(accountEventsProvider), () => store.get(draftStoreProvider)),
     [store],
   );
 
@@ -75,9 +68,7 @@ function AppFrame({ children }: { children: ReactNode }) {
       <View style={[styles.fill, token !== null && styles.hidden]}>{children}</View>
       {token !== null && (
         <View style={StyleSheet.absoluteFill}>
-          <Suspense fallback={null}>
-            <EmailConfirmedScreen tokenHash={token} />
-          </Suspense>
+          <EmailConfirmedScreen tokenHash={token} />
         </View>
       )}
     </View>

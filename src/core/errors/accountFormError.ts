@@ -1,5 +1,4 @@
-// Through the first screen's own error module: importing the client package from a page
-// would put the whole client into the chunk every page shares.
+// The client's own guard would bring the whole backend client into the account pages' code.
 import { friendlyAuthError, isAuthError } from './friendlyAuthError';
 
 export const INVALID_EMAIL = 'Enter a valid email address.';

@@ -5,15 +5,13 @@ import type { StorageError } from '@supabase/storage-js';
 
 // The client's own guards, by the mark its error classes carry. Importing them would put the
 // whole client into the first screen's code, which the web build fetches later.
-function isAuthError(error: unknown): error is AuthError {
+export function isAuthError(error: unknown): error is AuthError {
   return typeof error === 'object' && error !== null && '__isAuthError' in error;
 }
 
 function isStorageError(error: unknown): error is StorageError {
   return typeof error === 'object' && error !== null && '__isStorageError' in error;
 }
-
-export { isAuthError };
 
 /** Every sentence the user can be shown for a failed backend call. */
 export const friendlyMessages = {

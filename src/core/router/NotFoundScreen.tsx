@@ -7,7 +7,9 @@ import { palette } from '../theme/appTheme';
 export function NotFoundScreen({ path }: { path: string }) {
   return (
     <View style={styles.page}>
-      <Text variant="headlineSmall">Page not found</Text>
+      <Text variant="headlineSmall" role="heading">
+        Page not found
+      </Text>
       <Text variant="bodyMedium" style={styles.path}>
         There is no page at {path}.
       </Text>

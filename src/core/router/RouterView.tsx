@@ -38,6 +38,9 @@ const toolbar = {
   headerStyle: { backgroundColor: palette.white },
   headerTintColor: palette.navy,
   headerBackButtonDisplayMode: 'minimal',
+  // Read out by screen readers even where only the arrow shows; otherwise the previous
+  // page's name, which is its path.
+  headerBackTitle: 'Back',
 } as const;
 
 function screenFor(Component: ComponentType<PageProps>) {

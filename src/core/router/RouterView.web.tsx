@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { palette } from '../theme/appTheme';
+import { MIN_TOUCH_TARGET, palette } from '../theme/appTheme';
 import type { StackRouter } from './appRouter';
 import { attachBrowserHistory } from './browserHistory';
 import { initialLocation } from './initialLocation';
@@ -93,13 +93,8 @@ function Page({ entry, route, onTop, canGoBack, onBack }: PageViewProps) {
       {toolbar && (
         <View style={styles.toolbar}>
           {canGoBack && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Go back"
-              onPress={onBack}
-              style={styles.back}
-            >
-              <Image source={backIcon} style={styles.backIcon} />
+            <Pressable role="button" aria-label="Back" onPress={onBack} style={styles.back}>
+              <Image source={backIcon} aria-hidden style={styles.backIcon} />
             </Pressable>
           )}
         </View>
@@ -120,6 +115,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: palette.white,
   },
-  back: { padding: 10, marginHorizontal: 6, borderRadius: 20 },
+  back: {
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    marginHorizontal: 4,
+    borderRadius: MIN_TOUCH_TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   backIcon: { width: 24, height: 24, tintColor: palette.navy },
 });

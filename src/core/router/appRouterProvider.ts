@@ -83,3 +83,12 @@ export const appRouterProvider = atom((get) => {
   if (SupabaseService.pending) return buildAppRouter(...repositoriesWhenLoaded(get));
   return buildAppRouter(get(authRepositoryProvider), get(onboardingRepositoryProvider));
 });
+
+/**
+ * Who is signed in and the account's events, for those outside the router that follow
+ * them (drafts dropped at sign-out); on the web also while the backend client is on its way.
+ */
+export const accountEventsProvider = atom((get): RouterAuth => {
+  if (SupabaseService.pending) return repositoriesWhenLoaded(get)[0];
+  return get(authRepositoryProvider);
+});

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { StackRouter } from './appRouter';
@@ -28,4 +28,44 @@ test('a lazily loaded page is fetched when first shown, and gets the extra value
   await act(() => router.push('/later', 'x'));
   expect(await screen.findByText('Later x')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(1);
+});
+
+function FirstPage() {
+  return <Text>First</Text>;
+}
+
+async function openLater(load: () => Promise<React.ComponentType<PageProps>>) {
+  const router = new StackRouter(
+    [
+      { path: '/', component: FirstPage },
+      { path: '/later', component: lazyPage(load) },
+    ],
+    async () => null,
+  );
+  await router.go('/');
+  await render(<RouterView router={router} />);
+  await act(() => router.push('/later'));
+  return router;
+}
+
+test('a page whose code did not arrive says so, and fetches it again when asked', async () => {
+  function LaterPage() {
+    return <Text>Later</Text>;
+  }
+  const load = jest
+    .fn<Promise<React.ComponentType<PageProps>>, []>()
+    .mockRejectedValueOnce(new TypeError('Loading chunk failed'))
+    .mockResolvedValue(LaterPage);
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+
+  await openLater(load);
+  expect(
+    await screen.findByText(
+      "Can't reach our servers right now. Check your connection and try again.",
+    ),
+  ).toBeTruthy();
+
+  await fireEvent.press(screen.getByText('Try again'));
+  expect(await screen.findByText('Later')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(2);
 });

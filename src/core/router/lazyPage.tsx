@@ -1,25 +1,86 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { friendlyMessages } from '../errors/friendlyAuthError';
 import { SupabaseService } from '../supabase/client';
+import { LoadFailed } from '../ui/LoadFailed';
 import type { PageProps } from './types';
+
+/** The page's code (or the backend client it needs) did not arrive: a network matter. */
+class PageLoadError extends Error {
+  constructor(readonly reason: unknown) {
+    super('The page could not be loaded');
+    this.name = 'PageLoadError';
+  }
+}
+
+type BoundaryProps = { children: ReactNode; onRetry: () => void };
+
+/** Shows a failed page load as the no-connection text with a way to try again; other errors pass. */
+class PageLoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(error: unknown): { failed: boolean } {
+    if (error instanceof PageLoadError) return { failed: true };
+    throw error;
+  }
+
+  componentDidCatch(_error: unknown, _info: ErrorInfo): void {}
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.centre}>
+        <LoadFailed message={friendlyMessages.noConnection} onRetry={this.props.onRetry} />
+      </View>
+    );
+  }
+}
 
 /**
  * A page whose code is fetched the first time it is shown, so that the first screen
  * does not pay for the pages behind it. Nothing is drawn until the code has arrived,
  * and with it the backend client, which the web build fetches after the first frame:
- * a page may act on the backend as soon as it shows.
+ * a page may act on the backend as soon as it shows. On a dropping network the fetch
+ * can fail; the page then says so and fetches again when asked.
  */
 export function lazyPage(load: () => Promise<ComponentType<PageProps>>): ComponentType<PageProps> {
-  const Loaded = lazy(async () => {
-    const [component] = await Promise.all([load(), SupabaseService.pending]);
-    return { default: component };
-  });
+  const loadPage = () =>
+    lazy(async () => {
+      try {
+        const [component] = await Promise.all([load(), SupabaseService.pending]);
+        return { default: component };
+      } catch (reason) {
+        throw new PageLoadError(reason);
+      }
+    });
+  let Loaded = loadPage();
+
   function LazyPage(props: PageProps) {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      Loaded = loadPage();
+      setAttempt((n) => n + 1);
+    };
     return (
-      <Suspense fallback={null}>
-        <Loaded {...props} />
-      </Suspense>
+      <PageLoadBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={null}>
+          <Loaded {...props} />
+        </Suspense>
+      </PageLoadBoundary>
     );
   }
   return LazyPage;
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, justifyContent: 'center' },
+});

@@ -1,9 +1,10 @@
 import type { TextStyle, ViewStyle } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import {
-  MD3LightTheme,
   configureFonts,
   type ButtonProps,
   type CardProps,
+  type IconButtonProps,
   type MD3Theme,
   type MD3TypescaleKey,
   type TextInputProps,
@@ -123,9 +124,16 @@ const buttonLabel: TextStyle = {
   fontWeight: '500',
 };
 
+/** The smallest width and height of anything a finger presses, in points. */
+export const MIN_TOUCH_TARGET = 48;
+
 // Full width unless the screen gives the button a width of its own.
-const fullWidthButton: ViewStyle = { alignSelf: 'stretch', minHeight: 48, borderRadius: 10 };
-const buttonContent: ViewStyle = { minHeight: 48 };
+const fullWidthButton: ViewStyle = {
+  alignSelf: 'stretch',
+  minHeight: MIN_TOUCH_TARGET,
+  borderRadius: 10,
+};
+const buttonContent: ViewStyle = { minHeight: MIN_TOUCH_TARGET };
 
 /**
  * What Paper's own theme cannot say about cards, text fields and buttons, as props to
@@ -175,8 +183,16 @@ export const componentStyles = {
   textButton: {
     mode: 'text',
     textColor: palette.navy,
+    contentStyle: buttonContent,
     labelStyle: { ...buttonLabel, fontSize: 13 },
   } satisfies Partial<ButtonProps>,
+  /**
+   * Paper's icon buttons and toolbar actions are 40 points with a 6-point margin: 48 to
+   * press, with the margin trimmed so that the room they take stays the same.
+   */
+  iconButton: {
+    style: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, margin: 2 },
+  } satisfies Partial<IconButtonProps>,
 } as const;
 
 let light: MD3Theme | null = null;

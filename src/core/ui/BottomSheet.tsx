@@ -87,9 +87,12 @@ export function BottomSheet({ visible, onDismiss, label, children }: BottomSheet
           aria-label={label}
           role="dialog"
           aria-modal
+          // VoiceOver's escape gesture closes the sheet, as a tap outside does.
+          onAccessibilityEscape={onDismiss}
           style={[styles.sheet, { transform: [{ translateY: drag }] }]}
         >
-          <View {...pan.panHandlers} style={styles.handleZone} aria-label="Drag down to close">
+          {/* For a finger or a mouse; screen readers close the sheet with Escape or their own gesture. */}
+          <View {...pan.panHandlers} style={styles.handleZone} testID="sheet-grip" aria-hidden>
             <View style={styles.handle} />
           </View>
           <ScrollView

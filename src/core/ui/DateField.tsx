@@ -1,9 +1,12 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { useId } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { componentStyles, palette } from '../theme/appTheme';
+import { componentStyles, MIN_TOUCH_TARGET, palette } from '../theme/appTheme';
 import { formatDayMonthYear } from './calendarDates';
+import { descriptionProps } from './accessibility';
 import { FieldMessage } from './FieldMessage';
+import { FieldPressable } from './FieldPressable';
 import { fieldStyles } from './fieldStyles';
 
 const inset = componentStyles.textField.contentStyle;
@@ -37,28 +40,37 @@ export function DateField({
   disabled = false,
   style,
 }: DateFieldProps) {
+  const shown = date ? formatDayMonthYear(date) : placeholder;
+  const valueId = useId();
+  const messageId = useId();
   return (
     <View style={style}>
-      <TouchableRipple
+      <FieldPressable
         onPress={onPress}
         disabled={disabled}
         role="button"
         aria-label={label ?? placeholder}
+        // The day (or the placeholder) is read after the name, then the message.
+        {...descriptionProps(Platform.OS, [
+          { id: valueId, text: shown },
+          { id: messageId, text: error },
+        ])}
         aria-disabled={disabled}
         style={[fieldStyles.box, styles.box, !!error && fieldStyles.borderError]}
       >
         <Text
           numberOfLines={1}
+          nativeID={valueId}
           style={[
             styles.text,
             { fontSize: size === 'small' ? 13 : fieldStyles.text.fontSize },
             { color: date ? palette.navy : palette.grey },
           ]}
         >
-          {date ? formatDayMonthYear(date) : placeholder}
+          {shown}
         </Text>
-      </TouchableRipple>
-      <FieldMessage message={error} />
+      </FieldPressable>
+      <FieldMessage message={error} id={messageId} />
     </View>
   );
 }
@@ -70,6 +82,8 @@ const styles = StyleSheet.create({
   box: {
     borderWidth: BORDER,
     borderColor: palette.fieldFill,
+    minHeight: MIN_TOUCH_TARGET,
+    justifyContent: 'center',
     paddingHorizontal: inset.paddingHorizontal - BORDER,
     paddingVertical: inset.paddingVertical - BORDER,
   },

@@ -1,9 +1,11 @@
-import { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { useId, useState } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon, Menu, Text } from 'react-native-paper';
 
-import { componentStyles, palette } from '../theme/appTheme';
+import { componentStyles, MIN_TOUCH_TARGET, palette } from '../theme/appTheme';
+import { descriptionProps } from './accessibility';
 import { FieldMessage } from './FieldMessage';
+import { FieldPressable } from './FieldPressable';
 import { fieldStyles } from './fieldStyles';
 
 export type DropdownItem = { label: string; value: string };
@@ -44,9 +46,12 @@ export function DropdownField({
   const [openings, setOpenings] = useState(0);
   const [width, setWidth] = useState(0);
   const chosen = items.find((item) => item.value === value);
+  const shown = chosen?.label ?? hint;
+  const valueId = useId();
+  const messageId = useId();
 
   const control = (
-    <TouchableRipple
+    <FieldPressable
       onPress={() => {
         // An empty menu would open as a blank sliver.
         if (items.length === 0) return;
@@ -56,6 +61,11 @@ export function DropdownField({
       disabled={disabled}
       role="button"
       aria-label={label}
+      // What the field shows is read after its name, then its message.
+      {...descriptionProps(Platform.OS, [
+        { id: valueId, text: shown },
+        { id: messageId, text: error },
+      ])}
       aria-expanded={open}
       aria-disabled={disabled}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
@@ -71,13 +81,14 @@ export function DropdownField({
         <Text
           variant="bodyLarge"
           numberOfLines={1}
+          nativeID={valueId}
           style={[styles.value, chosen ? fieldStyles.text : fieldStyles.hint]}
         >
-          {chosen?.label ?? hint}
+          {shown}
         </Text>
         <Icon source="menu-down" size={ICON} color={palette.navy} />
       </View>
-    </TouchableRipple>
+    </FieldPressable>
   );
 
   return (
@@ -97,21 +108,24 @@ export function DropdownField({
           style={width ? { width } : undefined}
           contentStyle={styles.menu}
         >
-          {items.map((item) => (
-            <Menu.Item
-              key={item.value}
-              title={item.label}
-              onPress={() => {
-                setOpen(false);
-                onChange(item.value);
-              }}
-              style={width ? { maxWidth: width } : undefined}
-              contentStyle={width ? { maxWidth: width - 24 } : undefined}
-            />
-          ))}
+          {/* Paper draws the list without a menu around its items. */}
+          <View role="menu" aria-label={label}>
+            {items.map((item) => (
+              <Menu.Item
+                key={item.value}
+                title={item.label}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(item.value);
+                }}
+                style={width ? { maxWidth: width } : undefined}
+                contentStyle={width ? { maxWidth: width - 24 } : undefined}
+              />
+            ))}
+          </View>
         </Menu>
       )}
-      <FieldMessage message={error} />
+      <FieldMessage message={error} id={messageId} />
     </View>
   );
 }
@@ -122,6 +136,8 @@ const styles = StyleSheet.create({
   box: {
     borderWidth: BORDER,
     borderColor: palette.fieldFill,
+    minHeight: MIN_TOUCH_TARGET,
+    justifyContent: 'center',
     paddingHorizontal: inset.paddingHorizontal - BORDER,
     paddingVertical: inset.paddingVertical - BORDER - (ICON - LINE) / 2,
   },

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import {
   Platform,
   View,
@@ -10,6 +11,7 @@ import {
 import { TextInput } from 'react-native-paper';
 
 import { componentStyles } from '../theme/appTheme';
+import { descriptionProps } from './accessibility';
 import { FieldLabel } from './FieldLabel';
 import { FieldMessage } from './FieldMessage';
 import { webAutoComplete, type AutoComplete } from './webAutoComplete';
@@ -51,6 +53,7 @@ export function LabelledTextField({
   style,
   ...input
 }: LabelledTextFieldProps) {
+  const messageId = useId();
   return (
     <View style={style}>
       <FieldLabel>{label}</FieldLabel>
@@ -60,13 +63,14 @@ export function LabelledTextField({
         // 48 high: the theme's 14-point paddings around one line of text.
         dense
         aria-label={label}
+        {...descriptionProps(Platform.OS, [{ id: messageId, text: error }])}
         // A browser ignores Android-only hint names; it gets the matching HTML token instead.
         autoComplete={
           (Platform.OS === 'web' ? webAutoComplete(autoComplete) : autoComplete) as AutoComplete
         }
         error={!!error}
       />
-      <FieldMessage message={error} />
+      <FieldMessage message={error} id={messageId} />
     </View>
   );
 }

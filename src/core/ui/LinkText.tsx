@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../theme/appTheme';
+import { MIN_TOUCH_TARGET, palette } from '../theme/appTheme';
 
 type LinkTextProps = {
   children: string;
@@ -12,7 +12,7 @@ type LinkTextProps = {
 /** Underlined text that acts like a link, for a way out set inside other text. */
 export function LinkText({ children, onPress, style }: LinkTextProps) {
   return (
-    <Pressable role="link" onPress={onPress} hitSlop={8} style={[styles.frame, style]}>
+    <Pressable role="link" onPress={onPress} style={[styles.frame, style]}>
       <Text variant="labelLarge" style={styles.label}>
         {children}
       </Text>
@@ -21,7 +21,8 @@ export function LinkText({ children, onPress, style }: LinkTextProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { alignSelf: 'flex-start' },
+  // 48 to press; the web has no hit slop to lend a short line of text the rest.
+  frame: { alignSelf: 'flex-start', minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },
   label: {
     color: palette.navy,
     fontSize: 13,

@@ -2,6 +2,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../theme/appTheme';
+import { alertProps, useAnnouncement } from './accessibility';
 import { TextButton } from './TextButton';
 
 type LoadFailedProps = {
@@ -13,9 +14,10 @@ type LoadFailedProps = {
 
 /** What a view shows in place of content that it could not read: the reason and a way to retry. */
 export function LoadFailed({ message, onRetry, style }: LoadFailedProps) {
+  useAnnouncement(message);
   return (
     <View style={[styles.box, style]}>
-      <Text style={styles.message} aria-live="polite">
+      <Text style={styles.message} {...alertProps}>
         {message}
       </Text>
       <TextButton onPress={onRetry}>Try again</TextButton>

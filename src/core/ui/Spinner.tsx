@@ -6,13 +6,15 @@ type SpinnerProps = {
   /** Width and height. */
   size?: number;
   strokeWidth?: number;
+  /** What a screen reader calls it. */
+  label?: string;
 };
 
 /**
  * A turning three-quarter ring. The platform spinners fix their own size and
  * stroke; buttons need exactly 18 by 18 with a stroke of 2.
  */
-export function Spinner({ color, size = 18, strokeWidth = 2 }: SpinnerProps) {
+export function Spinner({ color, size = 18, strokeWidth = 2, label = 'Loading' }: SpinnerProps) {
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -34,6 +36,7 @@ export function Spinner({ color, size = 18, strokeWidth = 2 }: SpinnerProps) {
     <Animated.View
       accessible
       role="progressbar"
+      aria-label={label}
       style={{
         width: size,
         height: size,

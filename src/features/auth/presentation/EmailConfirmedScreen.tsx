@@ -77,7 +77,9 @@ export function EmailConfirmedScreen({ tokenHash }: { tokenHash: string }) {
 
   return (
     <PageScroll centered edges={['top', 'left', 'right', 'bottom']} contentStyle={styles.column}>
-      {state === _ConfirmState.loading && <ActivityIndicator color={palette.navy} size={36} />}
+      {state === _ConfirmState.loading && (
+        <ActivityIndicator aria-label="Loading" color={palette.navy} size={36} />
+      )}
       {state === _ConfirmState.success && (
         <>
           <Icon source="check-circle-outline" size={48} color={palette.amber} />

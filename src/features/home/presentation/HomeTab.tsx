@@ -5,7 +5,7 @@ import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { Paths } from '../../../core/router/paths';
 import { useAppRouter } from '../../../core/router/routerHandle';
-import { palette, textColors } from '../../../core/theme/appTheme';
+import { componentStyles, palette, textColors } from '../../../core/theme/appTheme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { LoadFailed } from '../../../core/ui/LoadFailed';
 import { useLoad } from '../../../core/ui/useLoad';
@@ -38,7 +38,7 @@ export function HomeTab() {
   if (load.state === 'loading') {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator color={palette.navy} />
+        <ActivityIndicator aria-label="Loading" color={palette.navy} />
       </View>
     );
   }
@@ -85,6 +85,7 @@ export function HomeTab() {
               iconColor={CREAM}
               size={22}
               accessibilityLabel="Refresh"
+              {...componentStyles.iconButton}
               disabled={refreshing}
               onPress={() => void reload()}
             />
@@ -94,6 +95,7 @@ export function HomeTab() {
             iconColor={CREAM}
             size={22}
             accessibilityLabel="Profile"
+            {...componentStyles.iconButton}
             onPress={() => void router.push(Paths.profile)}
           />
         </View>

@@ -44,7 +44,7 @@ export function MainShellScreen(_props: PageProps) {
         {load.state === 'failed' ? (
           <LoadFailed message={load.message} onRetry={retry} />
         ) : (
-          <ActivityIndicator color={palette.navy} />
+          <ActivityIndicator aria-label="Loading" color={palette.navy} />
         )}
       </SafeAreaView>
     );

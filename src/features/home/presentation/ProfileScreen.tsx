@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Paths } from '../../../core/router/paths';
 import { useAppRouter } from '../../../core/router/routerHandle';
 import type { PageProps } from '../../../core/router/types';
-import { palette } from '../../../core/theme/appTheme';
+import { componentStyles, palette } from '../../../core/theme/appTheme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { ErrorLine } from '../../../core/ui/ErrorLine';
 import { OutlinedButton } from '../../../core/ui/OutlinedButton';
@@ -35,6 +35,7 @@ export function ProfileScreen(_props: PageProps) {
           icon="arrow-left"
           color={palette.navy}
           accessibilityLabel="Back"
+          {...componentStyles.iconButton}
           onPress={_back}
         />
         <Appbar.Content title="Profile" titleStyle={styles.title} />

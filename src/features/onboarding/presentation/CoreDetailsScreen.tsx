@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import { draftChoice, draftText, restoreField } from '../../../core/drafts/draftFields';
 import { Paths } from '../../../core/router/paths';
 import type { PageProps } from '../../../core/router/types';
-import { palette, textColors } from '../../../core/theme/appTheme';
+import { MIN_TOUCH_TARGET, palette, textColors } from '../../../core/theme/appTheme';
 import { fontFamilies } from '../../../core/theme/fonts';
 import { FieldLabel } from '../../../core/ui/FieldLabel';
 import { FormTextField } from '../../../core/ui/FormTextField';
@@ -130,7 +130,14 @@ const styles = StyleSheet.create({
   subtitle: { color: textColors.bodyMedium, marginTop: 6 },
   fields: { marginTop: 24, gap: 16 },
   options: { flexDirection: 'row', gap: 8 },
-  option: { flex: 1, borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
+  option: {
+    flex: 1,
+    minHeight: MIN_TOUCH_TARGET,
+    borderRadius: 8,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   optionSelected: { backgroundColor: palette.navy },
   optionIdle: { backgroundColor: palette.fieldFill },
   optionLabel: { fontSize: 13, lineHeight: 18 },

@@ -140,7 +140,7 @@ export function CouncilRegistrationScreen(_props: PageProps) {
   if (loading) {
     return (
       <OnboardingStepScaffold step="councilRegistration">
-        <ActivityIndicator color={palette.navy} style={styles.loading} />
+        <ActivityIndicator aria-label="Loading" color={palette.navy} style={styles.loading} />
       </OnboardingStepScaffold>
     );
   }

@@ -138,7 +138,7 @@ export function JobPreferencesScreen(_props: PageProps) {
   return (
     <OnboardingStepScaffold step="jobPreferences">
       {loading ? (
-        <ActivityIndicator color={palette.navy} style={styles.loading} />
+        <ActivityIndicator aria-label="Loading" color={palette.navy} style={styles.loading} />
       ) : loadFailure !== null ? (
         <LoadFailed message={loadFailure} onRetry={_retryLoad} style={styles.loading} />
       ) : (

@@ -70,7 +70,7 @@ export function OptionalDocumentsScreen(_props: PageProps) {
   if (load.state === 'loading') {
     return (
       <OnboardingStepScaffold step="optionalDocuments">
-        <ActivityIndicator color={palette.navy} style={styles.spinner} />
+        <ActivityIndicator aria-label="Loading" color={palette.navy} style={styles.spinner} />
       </OnboardingStepScaffold>
     );
   }

@@ -82,7 +82,7 @@ export function AddCertificationSheet({ profession, onSaved }: AddCertificationS
   if (types.load.state === 'loading') {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator color={palette.navy} />
+        <ActivityIndicator aria-label="Loading" color={palette.navy} />
       </View>
     );
   }

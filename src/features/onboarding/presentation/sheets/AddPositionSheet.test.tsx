@@ -131,7 +131,7 @@ describe('the add-position sheet', () => {
     await fireEvent.changeText(screen.getByLabelText('Role'), ' Staff Nurse ');
     await pickToday('Start date');
     await pickToday('End date');
-    await fireEvent(screen.getByLabelText('I still work here'), 'valueChange', true);
+    await fireEvent.press(screen.getByRole('switch', { name: 'I still work here' }));
     expect(screen.queryByRole('button', { name: 'End date' })).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Save position' }));
@@ -152,8 +152,8 @@ describe('the add-position sheet', () => {
     await fireEvent.changeText(screen.getByLabelText('Role'), 'Nurse');
     await pickToday('Start date');
     await pickToday('End date');
-    await fireEvent(screen.getByLabelText('I still work here'), 'valueChange', true);
-    await fireEvent(screen.getByLabelText('I still work here'), 'valueChange', false);
+    await fireEvent.press(screen.getByRole('switch', { name: 'I still work here' }));
+    await fireEvent.press(screen.getByRole('switch', { name: 'I still work here' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Save position' }));
     const today = startOfDay(new Date());
     expect(onboarding.addEmploymentHistoryEntry).toHaveBeenCalledWith(

@@ -1,21 +1,18 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { Platform, StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, textColors } from '../../../../core/theme/appTheme';
+import { textColors } from '../../../../core/theme/appTheme';
 import { DatePickerField } from '../../../../core/ui/DatePickerField';
 import { ErrorLine } from '../../../../core/ui/ErrorLine';
 import { FieldLabel } from '../../../../core/ui/FieldLabel';
 import { LabelledTextField } from '../../../../core/ui/LabelledTextField';
 import { PrimaryButton } from '../../../../core/ui/PrimaryButton';
+import { SwitchRow } from '../../../../core/ui/SwitchRow';
 import { useAction } from '../../../../core/ui/useAction';
 import { onboardingRepositoryProvider } from '../../data/onboardingRepository';
 import { positionPickerDates } from './sheetDates';
-
-const OFF_TRACK = '#B4B2A9';
-// The web's switch draws its own teal thumb when on unless told otherwise.
-const webThumb = Platform.OS === 'web' ? ({ activeThumbColor: palette.white } as object) : {};
 
 type PositionForm = {
   employer: string;
@@ -114,18 +111,7 @@ export function AddPositionSheet({ onSaved }: AddPositionSheetProps) {
           pickerDates={positionPickerDates}
         />
       </View>
-      <View style={styles.switchRow}>
-        <Text style={styles.switchLabel}>I still work here</Text>
-        <Switch
-          {...webThumb}
-          value={stillWorking}
-          onValueChange={setStillWorking}
-          trackColor={{ false: OFF_TRACK, true: palette.navy }}
-          thumbColor={palette.white}
-          ios_backgroundColor={OFF_TRACK}
-          aria-label="I still work here"
-        />
-      </View>
+      <SwitchRow label="I still work here" value={stillWorking} onValueChange={setStillWorking} />
       {!stillWorking && (
         <View>
           <FieldLabel>End date</FieldLabel>
@@ -150,7 +136,5 @@ export function AddPositionSheet({ onSaved }: AddPositionSheetProps) {
 const styles = StyleSheet.create({
   column: { gap: 14 },
   heading: { color: textColors.titleMedium },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  switchLabel: { color: palette.navy, fontSize: 14 },
   submit: { marginTop: 6 },
 });

@@ -62,7 +62,8 @@ function Picker() {
   );
 }
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string) =>
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
 
 beforeEach(() => {
   jest.resetAllMocks();

@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useEffect, useId, useRef, useState } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/appTheme';
 import { fontFamilies } from '../../../../core/theme/fonts';
+import { descriptionProps } from '../../../../core/ui/accessibility';
 import { FieldMessage } from '../../../../core/ui/FieldMessage';
+import { FieldPressable } from '../../../../core/ui/FieldPressable';
 import { OutlinedButton } from '../../../../core/ui/OutlinedButton';
 import { useMounted } from '../../../../core/ui/useMounted';
 import type { LocalFile } from '../../data/onboardingRepository';
@@ -64,6 +66,8 @@ export function DocumentPickerField({
     else onPicked(outcome.file);
   };
 
+  const hintId = useId();
+  const typesHint = `${hint} (JPG, PNG, or PDF)`;
   const _pickFromCamera = () => _pick(takePhoto);
   const _pickFromFiles = () => _pick(chooseFile);
 
@@ -75,11 +79,12 @@ export function DocumentPickerField({
 
   return (
     <View style={style}>
-      <TouchableRipple
+      <FieldPressable
         onPress={() => void _pickFromFiles()}
         disabled={disabled}
         role="button"
         aria-label={file ? `${file.name}, chosen. Choose another file` : title}
+        {...descriptionProps(Platform.OS, [{ id: hintId, text: file ? null : typesHint }])}
         style={styles.dropArea}
         borderless
       >
@@ -92,9 +97,13 @@ export function DocumentPickerField({
           <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
             {file ? file.name : title}
           </Text>
-          {!file && <Text style={styles.hint}>{`${hint} (JPG, PNG, or PDF)`}</Text>}
+          {!file && (
+            <Text nativeID={hintId} style={styles.hint}>
+              {typesHint}
+            </Text>
+          )}
         </View>
-      </TouchableRipple>
+      </FieldPressable>
       <View style={styles.buttons}>
         <OutlinedButton
           icon="camera"
