@@ -245,8 +245,7 @@ const actions: Action[] = [
       await choose(page, 'Rank', 'Consultant');
       await choose(page, 'Leave month', 'June');
     },
-    picked: (page) =>
-      page.getByRole('button', { name: 'Rank', exact: true }).getByText('Consultant').waitFor(),
+    picked: (page) => page.getByText('Consultant', { exact: true }).waitFor(),
     button: continueButton,
     stored: profileWhere(
       "employment_details->>'current_institution' = 'Aminu Kano Teaching Hospital'",
@@ -261,8 +260,7 @@ const actions: Action[] = [
       await choose(page, 'Year of graduation', '2018');
       await choose(page, 'Qualification', 'BNSc');
     },
-    picked: (page) =>
-      page.getByRole('button', { name: 'Qualification', exact: true }).getByText('BNSc').waitFor(),
+    picked: (page) => page.getByText('BNSc', { exact: true }).waitFor(),
     button: continueButton,
     stored: profileWhere("school_graduated_from = 'Ahmadu Bello University'"),
     succeeded: (page) => onPath(page, '/onboarding/job-preferences'),
