@@ -309,10 +309,7 @@ const actions: Action[] = [
     },
     picked: async (page) => {
       await page.getByText('bls-certificate.pdf', { exact: true }).waitFor();
-      await page
-        .getByRole('button', { name: 'Certification type' })
-        .getByText('Basic Life Support (BLS)')
-        .waitFor();
+      await page.getByText('Basic Life Support (BLS)', { exact: true }).waitFor();
     },
     button: (page) => page.getByRole('button', { name: 'Save certification' }),
     target:
