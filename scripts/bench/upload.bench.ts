@@ -1,6 +1,7 @@
 // A 5 MB document through the repository against a raw POST of the same bytes to the same
 // storage endpoint; prints one JSON line for the bench to read.
 import { anonKey, backendUrl, closeTestSupport, createConfirmedUser } from '../../backend/testing';
+import { createBackendClient, memoryStorage } from '../../src/core/supabase/session';
 import {
   OnboardingRepository,
   type LocalFile,
@@ -21,8 +22,21 @@ test('upload', async () => {
   bytes.set(new TextEncoder().encode('%PDF-1.4\n'));
   for (let i = 9; i < BYTES; i++) bytes[i] = (i * 2654435761) >>> 24;
   const user = await createConfirmedUser({ profession: 'doctor' });
-  const token = (await user.client.auth.getSession()).data.session?.access_token ?? '';
-  const repository = new OnboardingRepository(user.client);
+  // Signed in through the app's own client, which the repository reads the account from.
+  const client = await createBackendClient({
+    url: backendUrl,
+    anonKey,
+    storage: memoryStorage(),
+    autoRefreshToken: false,
+  });
+  const { data, error } = await client.auth.signInWithPassword({
+    email: user.email,
+    password: user.password,
+  });
+  if (error) throw error;
+  const token = data.session?.access_token ?? '';
+  const repository = new OnboardingRepository(client);
+  await repository.createInitialProfile('Bench Doctor', '0803 000 0000', 'female');
   const file: LocalFile = {
     uri: '',
     name: 'licence.pdf',
@@ -44,7 +58,7 @@ test('upload', async () => {
           apikey: anonKey,
           authorization: `Bearer ${token}`,
           'content-type': 'application/pdf',
-          'x-upsert': 'true',
+          'x-upsert': 'false',
         },
         body: bytes,
       },
@@ -53,7 +67,7 @@ test('upload', async () => {
     raw.push(performance.now() - started);
     started = performance.now();
     try {
-      await repository.uploadDocument('medical_license', file);
+      await repository.uploadDocument('license', file);
       viaRepository.push(performance.now() - started);
     } catch (error) {
       skipped = error instanceof Error ? error.message : String(error);
