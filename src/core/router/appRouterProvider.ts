@@ -26,8 +26,8 @@ export function buildAppRouter(
 ): StackRouter {
   const refresh = new RouterRefreshStream(authRepository.authStateChanges);
   const router = new StackRouter(routeTable, createRedirect(authRepository, onboardingRepository));
-  // Deferred: the backend client must not be called back from inside its own event.
-  refresh.addListener(() => setTimeout(() => void router.refresh(), 0));
+  // The stream already calls on a later turn, outside the backend client's own event.
+  refresh.addListener(() => void router.refresh());
   return router;
 }
 

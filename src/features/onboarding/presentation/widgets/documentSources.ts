@@ -34,16 +34,18 @@ export async function takePhoto(): Promise<PickOutcome> {
 function photoOutcome(result: ImagePicker.ImagePickerResult): PickOutcome {
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset?.uri) return { kind: 'cancelled' };
-  return {
-    kind: 'picked',
-    file: {
-      uri: asset.uri,
-      name: asset.fileName || fileNameOf(asset.uri),
-      size: asset.fileSize,
-      mimeType: asset.mimeType,
-      file: asset.file,
-    },
-  };
+  return picked(asset.uri, asset.fileName, asset.fileSize, asset.mimeType, asset.file);
+}
+
+/** A picked document as the screens keep it, named after its address when the picker gave no name. */
+function picked(
+  uri: string,
+  name: string | null | undefined,
+  size: number | undefined,
+  mimeType: string | undefined,
+  file: File | undefined,
+): PickOutcome {
+  return { kind: 'picked', file: { uri, name: name || fileNameOf(uri), size, mimeType, file } };
 }
 
 /**
@@ -68,14 +70,5 @@ export async function chooseFile(): Promise<PickOutcome> {
   });
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset?.uri) return { kind: 'cancelled' };
-  return {
-    kind: 'picked',
-    file: {
-      uri: asset.uri,
-      name: asset.name || fileNameOf(asset.uri),
-      size: asset.size,
-      mimeType: asset.mimeType,
-      file: asset.file,
-    },
-  };
+  return picked(asset.uri, asset.name, asset.size, asset.mimeType, asset.file);
 }
