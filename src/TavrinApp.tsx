@@ -13,6 +13,7 @@ import { accountEventsProvider, appRouterProvider } from './core/router/appRoute
 import { AppRouterHandle } from './core/router/routerHandle';
 import { RouterView } from './core/router/RouterView';
 import { AppTheme } from './core/theme/appTheme';
+import { AppColumn } from './core/ui/AppColumn';
 import { paperSettings } from './core/ui/AppIcon';
 import { EmailConfirmedScreen } from './features/auth/presentation/EmailConfirmedScreen';
 
@@ -38,13 +39,16 @@ export function TavrinApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <AppRouterHandle router={router}>
-          <AppFrame>
-            <RouterView router={router} />
-          </AppFrame>
-        </AppRouterHandle>
-      </PaperProvider>
+      <AppRouterHandle router={router}>
+        {/* Around Paper's portal host, so that sheets and menus open in the column too. */}
+        <AppColumn>
+          <PaperProvider theme={theme} settings={paperSettings}>
+            <AppFrame>
+              <RouterView router={router} />
+            </AppFrame>
+          </PaperProvider>
+        </AppColumn>
+      </AppRouterHandle>
     </SafeAreaProvider>
   );
 }

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -40,10 +40,16 @@ type AddCertificationSheetProps = {
   profession: string;
   /** Called once the certification is stored; the owner closes the sheet. */
   onSaved: () => void;
+  /** Told whether anything is picked, which a dismissal would throw away. */
+  onUnsavedChange?: (unsaved: boolean) => void;
 };
 
 /** One optional certification of a type set up for the profession, with its document. */
-export function AddCertificationSheet({ profession, onSaved }: AddCertificationSheetProps) {
+export function AddCertificationSheet({
+  profession,
+  onSaved,
+  onUnsavedChange,
+}: AddCertificationSheetProps) {
   const store = useStore();
   const readTypes = useCallback(
     () => store.get(onboardingRepositoryProvider).fetchOptionalCredentialTypes(profession),
@@ -55,6 +61,8 @@ export function AddCertificationSheet({ profession, onSaved }: AddCertificationS
   const [expiryDate, setExpiryDate] = useState<Date | null>(null);
   const { busy, error, setError, run } = useAction();
   const uploadOnce = useUploadOnce();
+  const unsaved = !!(typeId || document || expiryDate);
+  useEffect(() => onUnsavedChange?.(unsaved), [unsaved, onUnsavedChange]);
 
   const _submit = () => {
     const problem = certificationProblem(typeId, document);

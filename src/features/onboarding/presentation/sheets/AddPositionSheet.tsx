@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -48,10 +48,12 @@ export function positionEntry(form: PositionForm): PositionEntry | { problem: st
 type AddPositionSheetProps = {
   /** Called once the position is stored; the owner closes the sheet. */
   onSaved: () => void;
+  /** Told whether anything is typed or picked, which a dismissal would throw away. */
+  onUnsavedChange?: (unsaved: boolean) => void;
 };
 
 /** One past or current position for the employment history. */
-export function AddPositionSheet({ onSaved }: AddPositionSheetProps) {
+export function AddPositionSheet({ onSaved, onUnsavedChange }: AddPositionSheetProps) {
   const store = useStore();
   const [employer, setEmployer] = useState('');
   const [role, setRole] = useState('');
@@ -59,6 +61,8 @@ export function AddPositionSheet({ onSaved }: AddPositionSheetProps) {
   const [endDate, setEndDate] = useState<Date | null>(null);
   const [stillWorking, setStillWorking] = useState(false);
   const { busy, error, setError, run } = useAction();
+  const unsaved = !!(employer.trim() || role.trim() || startDate || endDate || stillWorking);
+  useEffect(() => onUnsavedChange?.(unsaved), [unsaved, onUnsavedChange]);
 
   const _submit = () => {
     const entry = positionEntry({ employer, role, startDate, endDate, stillWorking });
