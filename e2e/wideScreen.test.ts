@@ -33,6 +33,7 @@ async function openAt(size: 'desktop' | 'phone', path: string, session?: unknown
     );
   }
   const page = await context.newPage();
+  page.setDefaultTimeout(8000);
   await page.goto(path);
   return page;
 }
@@ -71,32 +72,44 @@ describe('on a wide screen the app stands in a column of phone width', () => {
     await page.context().close();
   });
 
-  test('a sheet and its menu open inside the column; a long option name shows whole', async () => {
+  test('a sheet and its menu open inside the column', async () => {
     const worker = await stagedWorker('nurse', 'preferences');
     const page = await openAt('desktop', '/onboarding/optional-documents', worker.session);
     await onPath(page, '/onboarding/optional-documents');
     await page.getByRole('button', { name: 'Add certification' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Add certification' });
     await page.getByRole('button', { name: 'Certification type' }).click();
-    const item = page.getByRole('menuitem', {
-      name: 'Advanced Cardiovascular Life Support (ACLS)',
-    });
+    const item = page.getByRole('menuitem', { name: ACLS });
     await item.waitFor();
 
-    const sheetBox = (await sheet.boundingBox())!;
-    expect(sheetBox.x).toBeGreaterThanOrEqual(LEFT);
-    expect(sheetBox.x + sheetBox.width).toBeLessThanOrEqual(LEFT + COLUMN);
-    const itemBox = (await item.boundingBox())!;
-    expect(itemBox.x).toBeGreaterThanOrEqual(LEFT);
-    expect(itemBox.x + itemBox.width).toBeLessThanOrEqual(LEFT + COLUMN);
+    for (const box of [
+      await page.getByRole('dialog', { name: 'Add certification' }).boundingBox(),
+      await item.boundingBox(),
+    ]) {
+      expect(box!.x).toBeGreaterThanOrEqual(LEFT);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(LEFT + COLUMN);
+    }
+    await page.context().close();
+  });
+});
+
+const ACLS = 'Advanced Cardiovascular Life Support (ACLS)';
+
+describe('on a phone', () => {
+  test('a long option name shows whole in the menu and in the field', async () => {
+    const worker = await stagedWorker('nurse', 'preferences');
+    const page = await openAt('phone', '/onboarding/optional-documents', worker.session);
+    await onPath(page, '/onboarding/optional-documents');
+    await page.getByRole('button', { name: 'Add certification' }).click();
+    await page.getByRole('button', { name: 'Certification type' }).click();
+    const item = page.getByRole('menuitem', { name: ACLS });
+    await item.waitFor();
     expect(await item.evaluate(isCut)).toBe(false);
 
     await item.click();
-    const field = page.getByRole('button', { name: 'Certification type' });
-    await field.getByText('Advanced Cardiovascular Life Support (ACLS)').waitFor();
-    expect(
-      await field.getByText('Advanced Cardiovascular Life Support (ACLS)').evaluate(isCut),
-    ).toBe(false);
+    await item.waitFor({ state: 'detached' });
+    const shown = page.getByText(ACLS, { exact: true });
+    await shown.waitFor();
+    expect(await shown.evaluate(isCut)).toBe(false);
     await page.context().close();
   });
 });
@@ -107,7 +120,7 @@ function isCut(node: Element): boolean {
   return text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
 }
 
-describe('on a phone the app fills the screen', () => {
+describe('on a phone the app fills the screen, as before', () => {
   test('the welcome page uses the whole width', async () => {
     const page = await openAt('phone', '/');
     await page.getByRole('button', { name: 'Create account' }).waitFor();

@@ -39,16 +39,15 @@ export function TavrinApp() {
 
   return (
     <SafeAreaProvider>
-      <AppRouterHandle router={router}>
-        {/* Around Paper's portal host, so that sheets and menus open in the column too. */}
-        <AppColumn>
-          <PaperProvider theme={theme} settings={paperSettings}>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <AppRouterHandle router={router}>
+          <AppColumn>
             <AppFrame>
               <RouterView router={router} />
             </AppFrame>
-          </PaperProvider>
-        </AppColumn>
-      </AppRouterHandle>
+          </AppColumn>
+        </AppRouterHandle>
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }

@@ -9,19 +9,25 @@ export const COLUMN_WIDTH = 480;
 /** Wider windows than this show the app in a column; phones and small tablets fill the screen. */
 export const COLUMN_FROM_WIDTH = 600;
 
+/** Whether the window is wide enough for the app to stand in a column. */
+export function useColumnLayout(): boolean {
+  return useWindowDimensions().width > COLUMN_FROM_WIDTH;
+}
+
 /**
  * On a wide screen (a desktop browser, a tablet) the app stands in a centred column of phone
  * width, and the sides show the top page's own background; on a phone it fills the screen.
- * Sheets, menus and toasts open inside the column, as the portal host is within it.
+ * Paper's portal layer stays the window's, where menus place themselves by window position:
+ * the bottom sheet keeps to the column's width itself.
  */
 export function AppColumn({ children }: { children: ReactNode }) {
-  const { width } = useWindowDimensions();
+  const inColumn = useColumnLayout();
   const router = useAppRouter();
   const location = useSyncExternalStore(
     (listener) => router.subscribe(listener),
     () => router.location,
   );
-  if (width <= COLUMN_FROM_WIDTH) return <View style={styles.fill}>{children}</View>;
+  if (!inColumn) return <View style={styles.fill}>{children}</View>;
   const page = router.routes.find((route) => route.path === location);
   return (
     <View

@@ -13,6 +13,7 @@ import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, textColors } from '../theme/appTheme';
+import { COLUMN_WIDTH, useColumnLayout } from './AppColumn';
 import { OutlinedButton } from './OutlinedButton';
 import { PrimaryButton } from './PrimaryButton';
 
@@ -57,6 +58,7 @@ export function BottomSheet({
     else dismiss();
   }, [unsaved, asking, dismiss]);
   const sheet = useRef<View>(null);
+  const inColumn = useColumnLayout();
   useWebFocusInside(visible, sheet);
   const pan = useMemo(
     () =>
@@ -88,11 +90,16 @@ export function BottomSheet({
 
   useEffect(() => {
     if (!visible || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    // Caught on the way down: text fields keep their keys from the page. A picker or menu
+    // opened from the sheet lies outside it and closes by itself first.
     const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key === 'Escape') onDismiss();
+      const root = sheet.current as unknown as HTMLElement | null;
+      const target = event.target as Node | null;
+      const mine = !target || target === document.body || !!root?.contains(target);
+      if (event.key === 'Escape' && mine) onDismiss();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [visible, onDismiss]);
 
   const bottom = 20 + (keyboard > 0 ? keyboard : insets.bottom);
@@ -115,7 +122,7 @@ export function BottomSheet({
           tabIndex={-1}
           // VoiceOver's escape gesture closes the sheet, as a tap outside does.
           onAccessibilityEscape={onDismiss}
-          style={[styles.sheet, { transform: [{ translateY: drag }] }]}
+          style={[styles.sheet, inColumn && styles.inColumn, { transform: [{ translateY: drag }] }]}
         >
           {/* For a finger or a mouse; screen readers close the sheet with Escape or their own gesture. */}
           <View {...pan.panHandlers} style={styles.handleZone} testID="sheet-grip" aria-hidden>
@@ -208,10 +215,14 @@ function useWebFocusInside(visible: boolean, sheet: React.RefObject<View | null>
       const inside = focusables();
       (backwards ? inside[inside.length - 1] : inside[0])?.focus();
     };
-    // The sheet is drawn a moment after it is asked to open.
-    const start = requestAnimationFrame(() => {
-      if (!element()?.contains(document.activeElement)) element()?.focus();
-    });
+    // The sheet is drawn a few frames after it is asked to open.
+    let start = 0;
+    const focusSheet = () => {
+      const root = element();
+      if (!root) start = requestAnimationFrame(focusSheet);
+      else if (!root.contains(document.activeElement)) root.focus();
+    };
+    start = requestAnimationFrame(focusSheet);
     document.addEventListener('keydown', onKey, true);
     document.addEventListener('focusin', onFocus);
     return () => {
@@ -251,6 +262,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     maxHeight: '100%',
   },
+  inColumn: { width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
   // The sheet's 20 points at the top are the grip for a drag.
   handleZone: { height: 20, alignItems: 'center', justifyContent: 'center', userSelect: 'none' },
   handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: palette.hairline },
