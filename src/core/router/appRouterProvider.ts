@@ -2,11 +2,11 @@ import { atom, type Getter } from 'jotai';
 
 import {
   authRepositoryProvider,
-  type AuthRepository,
+  type AuthRepositoryApi,
 } from '../../features/auth/data/authRepository';
 import {
   onboardingRepositoryProvider,
-  type OnboardingRepository,
+  type OnboardingRepositoryApi,
 } from '../../features/onboarding/data/onboardingRepository';
 import { SupabaseService } from '../supabase/client';
 import { StackRouter } from './appRouter';
@@ -15,10 +15,10 @@ import { RouterRefreshStream } from './routerRefreshStream';
 import { routeTable } from './routes';
 
 type RouterAuth = Pick<
-  AuthRepository,
+  AuthRepositoryApi,
   'currentUser' | 'authStateChanges' | 'fetchLinkedWorkerProfile'
 >;
-type RouterOnboarding = Pick<OnboardingRepository, 'resolveOnboardingRoute'>;
+type RouterOnboarding = Pick<OnboardingRepositoryApi, 'resolveOnboardingRoute'>;
 
 export function buildAppRouter(
   authRepository: RouterAuth,
@@ -37,7 +37,7 @@ export function buildAppRouter(
  * request waits for it.
  */
 function repositoriesWhenLoaded(get: Getter): [RouterAuth, RouterOnboarding] {
-  let repositories: { auth: AuthRepository; onboarding: OnboardingRepository } | null = null;
+  let repositories: { auth: AuthRepositoryApi; onboarding: OnboardingRepositoryApi } | null = null;
   const loaded = async () => {
     if (!repositories) {
       await SupabaseService.pending;

@@ -10,6 +10,7 @@ import { atomWithLazy } from 'jotai/utils';
 import { SupabaseService } from '../../../core/supabase/client';
 import { currentUserOf } from '../../../core/supabase/sessionState';
 import { WORKER_PROFILES } from '../../../core/data/schema';
+import { isExistingConfirmedAccount } from './existingAccount';
 
 /** Where the confirmation e-mail leads; the app catches this link itself. */
 export const EMAIL_REDIRECT_ADDRESS = 'tavrin://login-callback';
@@ -60,13 +61,8 @@ export class AuthRepository {
     return data;
   }
 
-  /** A sign-up with the address of a confirmed account comes back as a look-alike without identities. */
   isExistingConfirmedAccount(response: SignUpResponse): boolean {
-    const user = response.user;
-    if (!user) return false;
-    if (response.session) return false;
-    if (!user.identities) return false;
-    return user.identities.length === 0;
+    return isExistingConfirmedAccount(response);
   }
 
   async signInWithEmail(email: string, password: string): Promise<SignUpResponse> {
@@ -113,6 +109,9 @@ export class AuthRepository {
   }
 }
 
-export const authRepositoryProvider = atomWithLazy(
+/** The account side as the app uses it; screen tests hand in an in-memory one of this shape. */
+export type AuthRepositoryApi = Omit<AuthRepository, 'client'>;
+
+export const authRepositoryProvider = atomWithLazy<AuthRepositoryApi>(
   () => new AuthRepository(SupabaseService.client),
 );
