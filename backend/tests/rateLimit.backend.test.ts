@@ -59,8 +59,13 @@ let worker: TestUser;
         issuer: 'http://127.0.0.1/auth/v1',
         mailer: new Mailbox({
           file: null,
-          templatePath: config.confirmationTemplatePath,
-          subject: config.confirmationSubject,
+          templates: {
+            confirmation: {
+              path: config.confirmationTemplatePath,
+              subject: config.confirmationSubject,
+            },
+            recovery: { path: config.recoveryTemplatePath, subject: config.recoverySubject },
+          },
         }),
       }),
       storage: createStorageService({
