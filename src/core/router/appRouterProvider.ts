@@ -11,6 +11,7 @@ import {
 import { passwordRecoveryProvider } from '../deep_link/passwordRecovery';
 import { SupabaseService } from '../supabase/client';
 import { StackRouter } from './appRouter';
+import { firstPagePainted } from './firstPaint';
 import { createRedirect, type RedirectRecovery } from './redirect';
 import { RouterRefreshStream } from './routerRefreshStream';
 import { routeTable } from './routes';
@@ -62,7 +63,8 @@ function repositoriesWhenLoaded(get: Getter): [RouterAuth, RouterOnboarding] {
         subscribe(listener) {
           let unsubscribe: (() => void) | null = null;
           let ended = false;
-          loaded().then(
+          // Events wait for the first frame: a signed-out start must not fetch the client before.
+          firstPagePainted.then(loaded).then(
             ({ auth }) => {
               if (!ended) unsubscribe = auth.authStateChanges.subscribe(listener);
             },
@@ -86,7 +88,7 @@ function repositoriesWhenLoaded(get: Getter): [RouterAuth, RouterOnboarding] {
 
 export const appRouterProvider = atom((get) => {
   const recovery = get(passwordRecoveryProvider);
-  if (SupabaseService.pending) return buildAppRouter(...repositoriesWhenLoaded(get), recovery);
+  if (SupabaseService.deferred) return buildAppRouter(...repositoriesWhenLoaded(get), recovery);
   return buildAppRouter(get(authRepositoryProvider), get(onboardingRepositoryProvider), recovery);
 });
 
@@ -95,6 +97,6 @@ export const appRouterProvider = atom((get) => {
  * them (drafts dropped at sign-out); on the web also while the backend client is on its way.
  */
 export const accountEventsProvider = atom((get): RouterAuth => {
-  if (SupabaseService.pending) return repositoriesWhenLoaded(get)[0];
+  if (SupabaseService.deferred) return repositoriesWhenLoaded(get)[0];
   return get(authRepositoryProvider);
 });
