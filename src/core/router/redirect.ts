@@ -16,6 +16,13 @@ export type RedirectOnboarding = {
   resolveOnboardingRoute(profile: WorkerProfile): Promise<string>;
 };
 
+/** What the redirect asks about a password reset under way. */
+export type RedirectRecovery = {
+  isPendingFor(accountId: string): boolean;
+};
+
+const noRecovery: RedirectRecovery = { isPendingFor: () => false };
+
 /** Reads made outside a router's decision: each call asks afresh. */
 const unshared: RedirectDecision = { once: (_key, read) => read() };
 
@@ -25,16 +32,27 @@ const unshared: RedirectDecision = { once: (_key, read) => read() };
  * until onboarding is done, and off the first step once they have a profile.
  * The answer is a path to go to instead, or null to stay.
  *
+ * A worker signed in by a password-reset link stays on the new-password page until the
+ * new password is set; without a reset under way, that page is left like an entry path.
+ *
  * The profile and the resume path are read once per decision, however many
  * hops it takes: the hop that checks an answer asks the same question again.
  */
-export function createRedirect(auth: RedirectAuth, onboarding: RedirectOnboarding): Redirect {
+export function createRedirect(
+  auth: RedirectAuth,
+  onboarding: RedirectOnboarding,
+  recovery: RedirectRecovery = noRecovery,
+): Redirect {
   return async (location, decision = unshared) => {
     const user = auth.currentUser;
     const onEntryPath = ENTRY_PATHS.includes(location);
     const signedOut = onEntryPath ? null : Paths.welcome;
 
     if (user === null) return signedOut;
+
+    if (recovery.isPendingFor(user.id)) {
+      return location === Paths.newPassword ? null : Paths.newPassword;
+    }
 
     // A stored session that the service refuses at start is dropped while the profile is
     // read, and the read then fails for want of rights: the worker is signed out, not faulted.
@@ -59,7 +77,7 @@ export function createRedirect(auth: RedirectAuth, onboarding: RedirectOnboardin
     const resume = (found: WorkerProfile) =>
       decision.once(`resume:${user.id}`, () => onboarding.resolveOnboardingRoute(found));
 
-    if (onEntryPath) {
+    if (onEntryPath || location === Paths.newPassword) {
       const found = await profile();
       if (!found) return Paths.coreDetails;
       return resume(found);
