@@ -84,6 +84,8 @@ export type ProjectConfig = {
   otpExpirySeconds: number;
   confirmationSubject: string;
   confirmationTemplatePath: string;
+  recoverySubject: string;
+  recoveryTemplatePath: string;
   storageFileSizeLimit: number;
   buckets: BucketSettings[];
 };
@@ -136,6 +138,7 @@ export function readProjectConfig(root = projectRoot()): ProjectConfig {
   const auth = table(toml.auth);
   const email = table(auth.email);
   const template = table(table(email.template).confirmation);
+  const recovery = table(table(email.template).recovery);
   const storage = table(toml.storage);
   const buckets = Object.entries(table(storage.buckets)).map(([id, raw]) => {
     const bucket = table(raw);
@@ -166,6 +169,11 @@ export function readProjectConfig(root = projectRoot()): ProjectConfig {
     otpExpirySeconds: Number(email.otp_expiry ?? 3600),
     confirmationSubject: String(template.subject ?? 'Confirm Your Signup'),
     confirmationTemplatePath: resolve(root, templatePath),
+    recoverySubject: String(recovery.subject ?? 'Reset Your Password'),
+    recoveryTemplatePath: resolve(
+      root,
+      String(recovery.content_path ?? './supabase/templates/recovery.html'),
+    ),
     storageFileSizeLimit: parseSize(storage.file_size_limit, 50 * 1024 ** 2),
     buckets,
   };

@@ -201,8 +201,13 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Run
 
     const mailbox = new Mailbox({
       file: paths.mail,
-      templatePath: config.confirmationTemplatePath,
-      subject: config.confirmationSubject,
+      templates: {
+        confirmation: {
+          path: config.confirmationTemplatePath,
+          subject: config.confirmationSubject,
+        },
+        recovery: { path: config.recoveryTemplatePath, subject: config.recoverySubject },
+      },
     });
     const auth = createAuthService({
       pool,

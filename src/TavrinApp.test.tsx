@@ -7,11 +7,8 @@ import { DraftStore } from './core/drafts/draftStore';
 import { draftStoreProvider } from './core/drafts/draftStoreProvider';
 import { appRouterProvider } from './core/router/appRouterProvider';
 import { pendingConfirmationTokenProvider } from './core/deep_link/pendingConfirmationToken';
-import { authRepositoryProvider, type AuthRepository } from './features/auth/data/authRepository';
-import {
-  onboardingRepositoryProvider,
-  type OnboardingRepository,
-} from './features/onboarding/data/onboardingRepository';
+import { authRepositoryProvider } from './features/auth/data/authRepository';
+import { onboardingRepositoryProvider } from './features/onboarding/data/onboardingRepository';
 import {
   FakeAuthRepository,
   FakeOnboardingRepository,
@@ -37,11 +34,8 @@ const metrics = {
 async function renderApp(auth = new FakeAuthRepository(), drafts?: DraftStore) {
   const store = createStore();
   if (drafts) store.set(draftStoreProvider, drafts);
-  store.set(authRepositoryProvider, auth as unknown as AuthRepository);
-  store.set(
-    onboardingRepositoryProvider,
-    new FakeOnboardingRepository() as unknown as OnboardingRepository,
-  );
+  store.set(authRepositoryProvider, auth);
+  store.set(onboardingRepositoryProvider, new FakeOnboardingRepository());
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <Provider store={store}>

@@ -9,17 +9,19 @@ export const PDF = new TextEncoder().encode('%PDF-1.4\n1 0 obj<<>>endobj\ntraile
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Lets the next confirmation mail to an address go out. Short limits are simply waited
- * out; a long one is skipped locally by dating the last mail back.
+ * Lets the next confirmation (or password-reset) mail to an address go out. Short limits
+ * are simply waited out; a long one is skipped locally by dating the last mail back.
  */
-export async function passEmailLimit(email: string): Promise<void> {
+export async function passEmailLimit(
+  email: string,
+  sent: 'confirmation_sent_at' | 'recovery_sent_at' = 'confirmation_sent_at',
+): Promise<void> {
   if (contractMode || emailRateLimitSeconds <= 5) {
     await sleep(emailRateLimitSeconds * 1000 + 300);
     return;
   }
   await sql(
-    `update auth.users set confirmation_sent_at = confirmation_sent_at - make_interval(secs => $2)
-     where email = $1`,
+    `update auth.users set ${sent} = ${sent} - make_interval(secs => $2) where email = $1`,
     [email, emailRateLimitSeconds],
   );
 }

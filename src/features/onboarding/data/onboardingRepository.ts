@@ -269,6 +269,9 @@ export class OnboardingRepository {
   }
 }
 
-export const onboardingRepositoryProvider = atomWithLazy(
+/** The onboarding side as the app uses it; screen tests hand in an in-memory one of this shape. */
+export type OnboardingRepositoryApi = Omit<OnboardingRepository, 'client'>;
+
+export const onboardingRepositoryProvider = atomWithLazy<OnboardingRepositoryApi>(
   () => new OnboardingRepository(SupabaseService.client),
 );

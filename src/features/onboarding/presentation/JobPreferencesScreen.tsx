@@ -7,7 +7,7 @@ import { Divider, Icon, Text, TextInput } from 'react-native-paper';
 import { Paths } from '../../../core/router/paths';
 import { useAppRouter } from '../../../core/router/routerHandle';
 import type { PageProps } from '../../../core/router/types';
-import { componentStyles, palette, textColors } from '../../../core/theme/appTheme';
+import { componentStyles, palette, textColors, typeface } from '../../../core/theme/appTheme';
 import { FieldLabel } from '../../../core/ui/FieldLabel';
 import { FormDatePickerField } from '../../../core/ui/FormFields';
 import { FormTextField } from '../../../core/ui/FormTextField';
@@ -344,7 +344,7 @@ const styles = StyleSheet.create({
   boxOn: { backgroundColor: palette.navy },
   boxOff: { backgroundColor: BOX_OFF },
   cardText: { flex: 1 },
-  cardTitle: { color: palette.navy, fontSize: 14, fontWeight: '500' },
+  cardTitle: { color: palette.navy, fontSize: 14, ...typeface.medium },
   cardDescription: { color: palette.grey, fontSize: 12, marginTop: 2 },
   divider: { marginVertical: 20, backgroundColor: palette.hairline },
   heading: { color: textColors.titleMedium },
