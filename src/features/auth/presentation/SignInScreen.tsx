@@ -3,6 +3,8 @@ import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Paths } from '../../../core/router/paths';
+import { useAppRouter } from '../../../core/router/routerHandle';
 import type { PageProps } from '../../../core/router/types';
 import { textColors } from '../../../core/theme/appTheme';
 import { AutofillGroup, type AutofillGroupHandle } from '../../../core/ui/AutofillGroup';
@@ -11,6 +13,7 @@ import { ErrorLine } from '../../../core/ui/ErrorLine';
 import { FormTextField } from '../../../core/ui/FormTextField';
 import { PageScroll } from '../../../core/ui/PageScroll';
 import { PrimaryButton } from '../../../core/ui/PrimaryButton';
+import { TextButton } from '../../../core/ui/TextButton';
 import { useAction } from '../../../core/ui/useAction';
 import { useSchemaForm } from '../../../core/forms/schemaForm';
 import { authRepositoryProvider } from '../data/authRepository';
@@ -18,7 +21,8 @@ import { emptySignIn, signInSchema } from './accountForms';
 
 export function SignInScreen(_props: PageProps) {
   const store = useStore();
-  const { control, handleSubmit, setFocus } = useSchemaForm(signInSchema, emptySignIn);
+  const router = useAppRouter();
+  const { control, handleSubmit, setFocus, getValues } = useSchemaForm(signInSchema, emptySignIn);
   const { busy, error, run } = useAction(accountFormError);
   const autofill = useRef<AutofillGroupHandle>(null);
 
@@ -67,6 +71,12 @@ export function SignInScreen(_props: PageProps) {
           onSubmitEditing={() => void _handleSubmit()}
         />
       </AutofillGroup>
+      <TextButton
+        onPress={() => void router.push(Paths.forgotPassword, getValues('email').trim())}
+        style={styles.forgot}
+      >
+        Forgot password?
+      </TextButton>
       <ErrorLine message={error} style={styles.message} />
       <PrimaryButton busy={busy} onPress={_handleSubmit} style={styles.submit}>
         Sign in
@@ -100,6 +110,7 @@ function _typeName(error: unknown): string {
 const styles = StyleSheet.create({
   heading: { color: textColors.headlineSmall },
   fields: { marginTop: 28, gap: 16 },
+  forgot: { alignSelf: 'flex-end', marginTop: 4 },
   message: { marginTop: 16 },
   submit: { marginTop: 24 },
 });

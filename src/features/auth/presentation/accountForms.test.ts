@@ -1,6 +1,11 @@
 import type { z } from 'zod';
 
-import { signInSchema, signUpSchema } from './accountForms';
+import {
+  forgotPasswordSchema,
+  newPasswordSchema,
+  signInSchema,
+  signUpSchema,
+} from './accountForms';
 
 /** The message under each field, or the form's own message, or what the action gets. */
 function check(schema: z.ZodType, form: unknown) {
@@ -83,5 +88,21 @@ describe('sign-in', () => {
     ],
   ])('%j gives %j', (form, answer) => {
     expect(check(signInSchema, form)).toEqual(answer);
+  });
+});
+
+describe('the password reset', () => {
+  test.each([
+    [forgotPasswordSchema, { email: ' ada@example.com ' }, { email: 'ada@example.com' }],
+    [forgotPasswordSchema, { email: 'ada' }, { email: 'Enter a valid email address' }],
+    [
+      newPasswordSchema,
+      { password: '1234567' },
+      { password: 'Password must be at least 8 characters' },
+    ],
+    [newPasswordSchema, { password: 'x'.repeat(73) }, { password: TOO_LONG }],
+    [newPasswordSchema, { password: ' 12345678 ' }, { password: ' 12345678 ' }],
+  ])('%#: %j gives %j', (schema, form, answer) => {
+    expect(check(schema, form)).toEqual(answer);
   });
 });

@@ -39,3 +39,15 @@ export const emptySignIn: SignInForm = { email: '', password: '' };
 export const signInSchema = z
   .object({ email, password })
   .transform((form) => ({ email: form.email.trim(), password: form.password }));
+
+export type ForgotPasswordForm = { email: string };
+
+export const forgotPasswordSchema = z
+  .object({ email })
+  .transform((form) => ({ email: form.email.trim() }));
+
+export type NewPasswordForm = { password: string };
+
+export const emptyNewPassword: NewPasswordForm = { password: '' };
+
+export const newPasswordSchema = z.object({ password: newPassword });
