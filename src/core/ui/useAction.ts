@@ -44,7 +44,8 @@ export function useAction(wordFor: (failure: unknown) => string = friendlyAuthEr
         if (!isMounted()) return;
         await onSuccess?.(result);
       } catch (failure) {
-        if (isMounted()) setError(wordFor(failure));
+        // A request the user stopped ("Cancel") is no failure to report.
+        if (isMounted() && !isStopped(failure)) setError(wordFor(failure));
       } finally {
         running.current = false;
         if (isMounted()) setBusy(false);
@@ -54,4 +55,8 @@ export function useAction(wordFor: (failure: unknown) => string = friendlyAuthEr
   );
 
   return { busy, error, setError, run, isMounted };
+}
+
+function isStopped(failure: unknown): boolean {
+  return failure instanceof Error && failure.name === 'AbortError';
 }

@@ -69,7 +69,7 @@ export function CouncilRegistrationScreen(_props: PageProps) {
   );
   const { busy, error, setError, save } = useStepSave(draft);
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
-  const uploadOnce = useUploadOnce();
+  const { uploadOnce, transfer } = useUploadOnce();
   // Once per showing of the screen, and again on each "Try again" after a failed load.
   const loadStarted = useRef(false);
 
@@ -122,8 +122,8 @@ export function CouncilRegistrationScreen(_props: PageProps) {
       if (!credentialType) return setError('Could not load your credential type. Try again.');
       const repository = store.get(onboardingRepositoryProvider);
       await save(async () => {
-        const documentId = await uploadOnce(document, (file) =>
-          repository.uploadDocument('license', file),
+        const documentId = await uploadOnce(document, (file, options) =>
+          repository.uploadDocument('license', file, options),
         );
         await repository.submitCouncilRegistration(
           requireText(credentialType, 'id'),
@@ -193,6 +193,7 @@ export function CouncilRegistrationScreen(_props: PageProps) {
           <DocumentPickerField
             file={document}
             onPicked={setDocument}
+            transfer={transfer}
             title="Add your registration document"
             hint="Clear photo or PDF, expiry date visible"
           />

@@ -54,7 +54,7 @@ export function AddCertificationSheet({ profession, onSaved }: AddCertificationS
   const [document, setDocument] = useState<LocalFile | null>(null);
   const [expiryDate, setExpiryDate] = useState<Date | null>(null);
   const { busy, error, setError, run } = useAction();
-  const uploadOnce = useUploadOnce();
+  const { uploadOnce, transfer } = useUploadOnce();
 
   const _submit = () => {
     const problem = certificationProblem(typeId, document);
@@ -64,8 +64,8 @@ export function AddCertificationSheet({ profession, onSaved }: AddCertificationS
     }
     void run(async () => {
       const repository = store.get(onboardingRepositoryProvider);
-      const documentId = await uploadOnce(document, (file) =>
-        repository.uploadDocument('certification', file),
+      const documentId = await uploadOnce(document, (file, options) =>
+        repository.uploadDocument('certification', file, options),
       );
       await repository.addOptionalCredential(typeId, documentId, expiryDate ?? undefined);
       // Only a saved certification lets the copy go: a failed save is retried with the same file.
@@ -121,6 +121,7 @@ export function AddCertificationSheet({ profession, onSaved }: AddCertificationS
         hint="Clear photo or PDF"
         file={document}
         onPicked={setDocument}
+        transfer={transfer}
       />
       <View>
         <FieldLabel>Expiry date (optional)</FieldLabel>
