@@ -7,11 +7,8 @@ import { DraftStore } from './core/drafts/draftStore';
 import { draftStoreProvider } from './core/drafts/draftStoreProvider';
 import { appRouterProvider } from './core/router/appRouterProvider';
 import { pendingConfirmationTokenProvider } from './core/deep_link/pendingConfirmationToken';
-import { authRepositoryProvider, type AuthRepository } from './features/auth/data/authRepository';
-import {
-  onboardingRepositoryProvider,
-  type OnboardingRepository,
-} from './features/onboarding/data/onboardingRepository';
+import { authRepositoryProvider } from './features/auth/data/authRepository';
+import { onboardingRepositoryProvider } from './features/onboarding/data/onboardingRepository';
 import {
   FakeAuthRepository,
   FakeOnboardingRepository,
@@ -37,11 +34,8 @@ const metrics = {
 async function renderApp(auth = new FakeAuthRepository(), drafts?: DraftStore) {
   const store = createStore();
   if (drafts) store.set(draftStoreProvider, drafts);
-  store.set(authRepositoryProvider, auth as unknown as AuthRepository);
-  store.set(
-    onboardingRepositoryProvider,
-    new FakeOnboardingRepository() as unknown as OnboardingRepository,
-  );
+  store.set(authRepositoryProvider, auth);
+  store.set(onboardingRepositoryProvider, new FakeOnboardingRepository());
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <Provider store={store}>
@@ -71,7 +65,10 @@ test('a confirmation link that opened the app shows the confirmation screen in p
   );
   const { store, router } = await renderApp(auth);
 
-  expect(store.get(pendingConfirmationTokenProvider)).toBe('pkce_abc');
+  expect(store.get(pendingConfirmationTokenProvider)).toEqual({
+    tokenHash: 'pkce_abc',
+    type: 'signup',
+  });
   expect(auth.confirmSignupWithTokenHash).toHaveBeenCalledWith('pkce_abc');
   expect(screen.getByText('Could not confirm your email')).toBeTruthy();
   // The pages stay where they were underneath.
@@ -116,7 +113,8 @@ test("Android's back button leaves the pages behind the confirmation screen wher
   const { store, router } = await renderApp(auth);
   await act(() => router.push('/sign-in'));
 
-  await act(async () => store.set(pendingConfirmationTokenProvider, 'pkce_abc'));
+  const pending = { tokenHash: 'pkce_abc', type: 'signup' } as const;
+  await act(async () => store.set(pendingConfirmationTokenProvider, pending));
   let stayed = false;
   await act(async () => {
     stayed = pressBack();
@@ -124,7 +122,7 @@ test("Android's back button leaves the pages behind the confirmation screen wher
 
   expect(stayed).toBe(true);
   expect(router.stack.map((entry) => entry.path)).toEqual(['/', '/sign-in']);
-  expect(store.get(pendingConfirmationTokenProvider)).toBe('pkce_abc');
+  expect(store.get(pendingConfirmationTokenProvider)).toBe(pending);
 
   // Once the screen is gone, back closes the top page again.
   await act(async () => store.set(pendingConfirmationTokenProvider, null));

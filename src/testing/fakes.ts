@@ -2,12 +2,17 @@ import type { User } from '@supabase/supabase-js';
 
 import type { KeyValueStore } from '../core/drafts/draftStore';
 import type {
+  AuthRepositoryApi,
   AuthStateListener,
   AuthStateStream,
   SignUpResponse,
   WorkerProfile,
 } from '../features/auth/data/authRepository';
-import type { LocalFile } from '../features/onboarding/data/onboardingRepository';
+import { isExistingConfirmedAccount } from '../features/auth/data/existingAccount';
+import type {
+  LocalFile,
+  OnboardingRepositoryApi,
+} from '../features/onboarding/data/onboardingRepository';
 
 /**
  * An in-memory stand-in for the account side, for screen tests that check what
@@ -15,7 +20,7 @@ import type { LocalFile } from '../features/onboarding/data/onboardingRepository
  * test sets; `signIn`/`signOut` move the session and report the event as the
  * backend client would.
  */
-export class FakeAuthRepository {
+export class FakeAuthRepository implements AuthRepositoryApi {
   currentUser: User | null = null;
   profile: WorkerProfile | null = null;
   private readonly listeners = new Set<AuthStateListener>();
@@ -44,14 +49,19 @@ export class FakeAuthRepository {
     user: null,
     session: null,
   }));
+  requestPasswordReset = jest.fn(async (_email: string): Promise<void> => {});
+  confirmRecoveryWithTokenHash = jest.fn(async (_tokenHash: string): Promise<SignUpResponse> => ({
+    user: null,
+    session: null,
+  }));
+  setNewPassword = jest.fn(async (_password: string): Promise<void> => {});
   signOut = jest.fn(async (): Promise<void> => this.signIn(null));
   fetchLinkedWorkerProfile = jest.fn(async (): Promise<WorkerProfile | null> =>
     this.currentUser ? this.profile : null,
   );
 
   isExistingConfirmedAccount(response: SignUpResponse): boolean {
-    const identities = response.user?.identities;
-    return !!response.user && !response.session && !!identities && identities.length === 0;
+    return isExistingConfirmedAccount(response);
   }
 
   /** Puts an account (or none) in the session and reports the change. */
@@ -69,7 +79,7 @@ type Row = Record<string, unknown>;
  * The onboarding side in memory. Every operation is a jest mock that succeeds with a
  * plain answer; a test sets another answer (or a rejection) and reads the calls.
  */
-export class FakeOnboardingRepository {
+export class FakeOnboardingRepository implements OnboardingRepositoryApi {
   resumePath = '/home';
   resolveOnboardingRoute = jest.fn(
     async (_profile: WorkerProfile): Promise<string> => this.resumePath,

@@ -4,18 +4,18 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { professionLabelsRepositoryProvider } from '../core/data/professionLabelsRepository';
+import {
+  professionLabelsRepositoryProvider,
+  type ProfessionLabelsRepositoryApi,
+} from '../core/data/professionLabelsRepository';
 import { DraftStore } from '../core/drafts/draftStore';
 import { draftStoreProvider } from '../core/drafts/draftStoreProvider';
 import { appRouterProvider } from '../core/router/appRouterProvider';
 import { AppRouterHandle } from '../core/router/routerHandle';
 import { AppTheme } from '../core/theme/appTheme';
 import { paperSettings } from '../core/ui/AppIcon';
-import { authRepositoryProvider, type AuthRepository } from '../features/auth/data/authRepository';
-import {
-  onboardingRepositoryProvider,
-  type OnboardingRepository,
-} from '../features/onboarding/data/onboardingRepository';
+import { authRepositoryProvider } from '../features/auth/data/authRepository';
+import { onboardingRepositoryProvider } from '../features/onboarding/data/onboardingRepository';
 import { FakeAuthRepository, FakeOnboardingRepository, memoryKeyValueStore } from './fakes';
 
 type Options = {
@@ -23,8 +23,7 @@ type Options = {
   onboarding?: FakeOnboardingRepository;
   /** Where drafts go; a fresh one in memory when absent. */
   drafts?: DraftStore;
-  /** Any object with the labels repository's public surface. */
-  professionLabels?: { fetchLabels(): Promise<Record<string, string>> };
+  professionLabels?: ProfessionLabelsRepositoryApi;
 };
 
 const metrics = {
@@ -41,12 +40,12 @@ export async function renderWithProviders(ui: ReactElement, options: Options = {
   const auth = options.auth ?? new FakeAuthRepository();
   const onboarding = options.onboarding ?? new FakeOnboardingRepository();
   const store = createStore();
-  store.set(authRepositoryProvider, auth as unknown as AuthRepository);
-  store.set(onboardingRepositoryProvider, onboarding as unknown as OnboardingRepository);
+  store.set(authRepositoryProvider, auth);
+  store.set(onboardingRepositoryProvider, onboarding);
   const drafts = options.drafts ?? new DraftStore(memoryKeyValueStore());
   store.set(draftStoreProvider, drafts);
   if (options.professionLabels) {
-    store.set(professionLabelsRepositoryProvider, options.professionLabels as never);
+    store.set(professionLabelsRepositoryProvider, options.professionLabels);
   }
   const router = store.get(appRouterProvider);
   const result = await render(

@@ -36,6 +36,8 @@ export class ProfessionLabelsRepository {
   }
 }
 
-export const professionLabelsRepositoryProvider = atomWithLazy(
+export type ProfessionLabelsRepositoryApi = Omit<ProfessionLabelsRepository, 'client'>;
+
+export const professionLabelsRepositoryProvider = atomWithLazy<ProfessionLabelsRepositoryApi>(
   () => new ProfessionLabelsRepository(SupabaseService.client),
 );

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { StackRouter } from './appRouter';
+import { AppRouterHandle } from './routerHandle';
 import { RouterView } from './RouterView';
 import type { PageProps } from './types';
 
@@ -39,12 +40,26 @@ test('the page below stays alive while another is open on top, and shows again a
   expect(screen.getByLabelText('Name').props.value).toBe('Amaka');
 });
 
-test('an address that names no page shows the not-found page', async () => {
-  const router = makeRouter();
+test('an address that names no page shows the not-found page, whose button goes where the redirect leads', async () => {
+  // A signed-in worker is led off the welcome page to where they left off.
+  const router = new StackRouter(
+    [
+      { path: '/', component: FormPage },
+      { path: '/next', component: NextPage },
+    ],
+    async (location) => (location === '/' ? '/next' : null),
+  );
   await router.go('/nowhere');
-  await render(<RouterView router={router} />);
+  await render(
+    <AppRouterHandle router={router}>
+      <RouterView router={router} />
+    </AppRouterHandle>,
+  );
   expect(screen.getByText('Page not found')).toBeTruthy();
   expect(screen.getByText('There is no page at /nowhere.')).toBeTruthy();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Back to Tavrin' }));
+  expect(router.stack.map((entry) => entry.path)).toEqual(['/next']);
 });
 
 test('the first navigation goes to the root path when nothing has been shown yet', async () => {

@@ -2,30 +2,36 @@ import { atom, type Getter } from 'jotai';
 
 import {
   authRepositoryProvider,
-  type AuthRepository,
+  type AuthRepositoryApi,
 } from '../../features/auth/data/authRepository';
 import {
   onboardingRepositoryProvider,
-  type OnboardingRepository,
+  type OnboardingRepositoryApi,
 } from '../../features/onboarding/data/onboardingRepository';
+import { passwordRecoveryProvider } from '../deep_link/passwordRecovery';
 import { SupabaseService } from '../supabase/client';
 import { StackRouter } from './appRouter';
-import { createRedirect } from './redirect';
+import { firstPagePainted } from './firstPaint';
+import { createRedirect, type RedirectRecovery } from './redirect';
 import { RouterRefreshStream } from './routerRefreshStream';
 import { routeTable } from './routes';
 
 type RouterAuth = Pick<
-  AuthRepository,
+  AuthRepositoryApi,
   'currentUser' | 'authStateChanges' | 'fetchLinkedWorkerProfile'
 >;
-type RouterOnboarding = Pick<OnboardingRepository, 'resolveOnboardingRoute'>;
+type RouterOnboarding = Pick<OnboardingRepositoryApi, 'resolveOnboardingRoute'>;
 
 export function buildAppRouter(
   authRepository: RouterAuth,
   onboardingRepository: RouterOnboarding,
+  recovery?: RedirectRecovery,
 ): StackRouter {
   const refresh = new RouterRefreshStream(authRepository.authStateChanges);
-  const router = new StackRouter(routeTable, createRedirect(authRepository, onboardingRepository));
+  const router = new StackRouter(
+    routeTable,
+    createRedirect(authRepository, onboardingRepository, recovery),
+  );
   // The stream already calls on a later turn, outside the backend client's own event.
   refresh.addListener(() => void router.refresh());
   return router;
@@ -37,7 +43,7 @@ export function buildAppRouter(
  * request waits for it.
  */
 function repositoriesWhenLoaded(get: Getter): [RouterAuth, RouterOnboarding] {
-  let repositories: { auth: AuthRepository; onboarding: OnboardingRepository } | null = null;
+  let repositories: { auth: AuthRepositoryApi; onboarding: OnboardingRepositoryApi } | null = null;
   const loaded = async () => {
     if (!repositories) {
       await SupabaseService.pending;
@@ -57,7 +63,8 @@ function repositoriesWhenLoaded(get: Getter): [RouterAuth, RouterOnboarding] {
         subscribe(listener) {
           let unsubscribe: (() => void) | null = null;
           let ended = false;
-          loaded().then(
+          // Events wait for the first frame: a signed-out start must not fetch the client before.
+          firstPagePainted.then(loaded).then(
             ({ auth }) => {
               if (!ended) unsubscribe = auth.authStateChanges.subscribe(listener);
             },
@@ -80,8 +87,9 @@ function repositoriesWhenLoaded(get: Getter): [RouterAuth, RouterOnboarding] {
 }
 
 export const appRouterProvider = atom((get) => {
-  if (SupabaseService.pending) return buildAppRouter(...repositoriesWhenLoaded(get));
-  return buildAppRouter(get(authRepositoryProvider), get(onboardingRepositoryProvider));
+  const recovery = get(passwordRecoveryProvider);
+  if (SupabaseService.deferred) return buildAppRouter(...repositoriesWhenLoaded(get), recovery);
+  return buildAppRouter(get(authRepositoryProvider), get(onboardingRepositoryProvider), recovery);
 });
 
 /**
@@ -89,6 +97,6 @@ export const appRouterProvider = atom((get) => {
  * them (drafts dropped at sign-out); on the web also while the backend client is on its way.
  */
 export const accountEventsProvider = atom((get): RouterAuth => {
-  if (SupabaseService.pending) return repositoriesWhenLoaded(get)[0];
+  if (SupabaseService.deferred) return repositoriesWhenLoaded(get)[0];
   return get(authRepositoryProvider);
 });

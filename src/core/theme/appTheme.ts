@@ -52,6 +52,16 @@ function familyFor(weight: Weight): string {
   return weight === '500' ? fontFamilies.medium : fontFamilies.regular;
 }
 
+/**
+ * IBM Plex Sans at each weight the app draws, for a text style of its own: a weight alone
+ * draws the regular file (phones pick no other file by weight, and the web has only the
+ * one face under each family name), so a style names the family of its weight too.
+ */
+export const typeface = {
+  regular: { fontFamily: fontFamilies.regular, fontWeight: '400' },
+  medium: { fontFamily: fontFamilies.medium, fontWeight: '500' },
+} as const satisfies Record<string, TextStyle>;
+
 function buildFonts(): MD3Theme['fonts'] {
   const base = MD3LightTheme.fonts;
   const variants = Object.keys(base).filter((key): key is MD3TypescaleKey => key !== 'default');

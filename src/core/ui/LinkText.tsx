@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MIN_TOUCH_TARGET, palette } from '../theme/appTheme';
+import { MIN_TOUCH_TARGET, palette, typeface } from '../theme/appTheme';
 
 type LinkTextProps = {
   children: string;
@@ -26,7 +26,7 @@ const styles = StyleSheet.create({
   label: {
     color: palette.navy,
     fontSize: 13,
-    fontWeight: '500',
+    ...typeface.medium,
     textDecorationLine: 'underline',
   },
 });

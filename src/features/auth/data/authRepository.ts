@@ -10,8 +10,9 @@ import { atomWithLazy } from 'jotai/utils';
 import { SupabaseService } from '../../../core/supabase/client';
 import { currentUserOf } from '../../../core/supabase/sessionState';
 import { WORKER_PROFILES } from '../../../core/data/schema';
+import { isExistingConfirmedAccount } from './existingAccount';
 
-/** Where the confirmation e-mail leads; the app catches this link itself. */
+/** Where the confirmation and password-reset e-mails lead; the app catches this link itself. */
 export const EMAIL_REDIRECT_ADDRESS = 'tavrin://login-callback';
 
 export type AuthStateEvent = { event: AuthChangeEvent; session: Session | null };
@@ -60,13 +61,8 @@ export class AuthRepository {
     return data;
   }
 
-  /** A sign-up with the address of a confirmed account comes back as a look-alike without identities. */
   isExistingConfirmedAccount(response: SignUpResponse): boolean {
-    const user = response.user;
-    if (!user) return false;
-    if (response.session) return false;
-    if (!user.identities) return false;
-    return user.identities.length === 0;
+    return isExistingConfirmedAccount(response);
   }
 
   async signInWithEmail(email: string, password: string): Promise<SignUpResponse> {
@@ -93,6 +89,30 @@ export class AuthRepository {
     return data;
   }
 
+  /** Mails a reset link; the service answers alike whether or not the address has an account. */
+  async requestPasswordReset(email: string): Promise<void> {
+    const { error } = await this.client.auth.resetPasswordForEmail(email, {
+      redirectTo: EMAIL_REDIRECT_ADDRESS,
+    });
+    if (error) throw error;
+  }
+
+  /** Exchanges a reset link's token for a session, in which the worker sets a new password. */
+  async confirmRecoveryWithTokenHash(tokenHash: string): Promise<SignUpResponse> {
+    const { data, error } = await this.client.auth.verifyOtp({
+      type: 'recovery',
+      token_hash: tokenHash,
+    });
+    if (error) throw error;
+    return data;
+  }
+
+  /** The signed-in account's new password; the service signs out the account's other sessions. */
+  async setNewPassword(password: string): Promise<void> {
+    const { error } = await this.client.auth.updateUser({ password });
+    if (error) throw error;
+  }
+
   async signOut(): Promise<void> {
     // The client drops the stored session and reports the sign-out before it
     // asks the service, and takes 401/403/404 from the service as done.
@@ -113,6 +133,9 @@ export class AuthRepository {
   }
 }
 
-export const authRepositoryProvider = atomWithLazy(
+/** The account side as the app uses it; screen tests hand in an in-memory one of this shape. */
+export type AuthRepositoryApi = Omit<AuthRepository, 'client'>;
+
+export const authRepositoryProvider = atomWithLazy<AuthRepositoryApi>(
   () => new AuthRepository(SupabaseService.client),
 );

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useCallback } from 'react';
+import { Fragment, useCallback } from 'react';
 import { Image, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
@@ -124,11 +124,12 @@ function _StatusStrip({ status }: { status: string }) {
       <Text variant="bodySmall" style={styles.caption}>
         Application status
       </Text>
+      {/* Dots and connectors side by side in one row: the connectors share what the dots leave. */}
       <View style={styles.track}>
         {STAGE_LABELS.map((label, k) => {
           const connector = connectors[k];
           return (
-            <View key={label} style={[styles.trackCell, connector && styles.trackGrow]}>
+            <Fragment key={label}>
               <_StageDot dot={dots[k]!} label={label} />
               {connector && (
                 <View
@@ -136,7 +137,7 @@ function _StatusStrip({ status }: { status: string }) {
                   style={[styles.connector, { backgroundColor: connector.color }]}
                 />
               )}
-            </View>
+            </Fragment>
           );
         })}
       </View>
@@ -218,8 +219,6 @@ const styles = StyleSheet.create({
   strip: { gap: 10 },
   caption: { color: textColors.bodySmall },
   track: { flexDirection: 'row', alignItems: 'center' },
-  trackCell: { flexDirection: 'row', alignItems: 'center' },
-  trackGrow: { flex: 1 },
   connector: { flex: 1, height: 2 },
   dot: { alignItems: 'center', justifyContent: 'center' },
   labels: { flexDirection: 'row', justifyContent: 'space-between' },

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Paths } from '../../../core/router/paths';
 import { useAppRouter } from '../../../core/router/routerHandle';
 import type { PageProps } from '../../../core/router/types';
-import { palette } from '../../../core/theme/appTheme';
+import { palette, typeface } from '../../../core/theme/appTheme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { LoadFailed } from '../../../core/ui/LoadFailed';
 import { useLoad } from '../../../core/ui/useLoad';
@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 2 },
   label: { fontSize: 12 },
-  selectedLabel: { fontWeight: '500' },
+  selectedLabel: typeface.medium,
 });

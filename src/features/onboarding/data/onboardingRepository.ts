@@ -336,6 +336,9 @@ function storageErrorOf(answer: UploadAnswer): StorageApiError {
   );
 }
 
-export const onboardingRepositoryProvider = atomWithLazy(
+/** The onboarding side as the app uses it; screen tests hand in an in-memory one of this shape. */
+export type OnboardingRepositoryApi = Omit<OnboardingRepository, 'client'>;
+
+export const onboardingRepositoryProvider = atomWithLazy<OnboardingRepositoryApi>(
   () => new OnboardingRepository(SupabaseService.client),
 );

@@ -14,7 +14,7 @@ import {
 import { friendlyAuthError } from '../../../core/errors/friendlyAuthError';
 import { Paths } from '../../../core/router/paths';
 import type { PageProps } from '../../../core/router/types';
-import { componentStyles, palette, textColors } from '../../../core/theme/appTheme';
+import { componentStyles, palette, textColors, typeface } from '../../../core/theme/appTheme';
 import { DatePickerField } from '../../../core/ui/DatePickerField';
 import { FieldLabel } from '../../../core/ui/FieldLabel';
 import { LabelledTextField } from '../../../core/ui/LabelledTextField';
@@ -410,7 +410,7 @@ const styles = StyleSheet.create({
   boxOn: { backgroundColor: palette.navy },
   boxOff: { backgroundColor: BOX_OFF },
   cardText: { flex: 1 },
-  cardTitle: { color: palette.navy, fontSize: 14, fontWeight: '500' },
+  cardTitle: { color: palette.navy, fontSize: 14, ...typeface.medium },
   cardDescription: { color: palette.grey, fontSize: 12, marginTop: 2 },
   divider: { marginVertical: 20, backgroundColor: palette.hairline },
   heading: { color: textColors.titleMedium },

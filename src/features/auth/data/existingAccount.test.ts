@@ -1,6 +1,7 @@
-import type { Session, SupabaseClient, User, UserIdentity } from '@supabase/supabase-js';
+import type { Session, User, UserIdentity } from '@supabase/supabase-js';
 
-import { AuthRepository, type SignUpResponse } from './authRepository';
+import type { SignUpResponse } from './authRepository';
+import { isExistingConfirmedAccount } from './existingAccount';
 
 const identity = { id: 'i1', provider: 'email' } as UserIdentity;
 const session = { access_token: 'token' } as Session;
@@ -16,8 +17,6 @@ function account(identities: UserIdentity[] | undefined): User {
 }
 
 describe('whether a sign-up met an existing confirmed account', () => {
-  const repository = new AuthRepository({} as SupabaseClient);
-
   test.each<[string, boolean, SignUpResponse]>([
     ['an account without identities and no session', true, { user: account([]), session: null }],
     ['a new account waiting for confirmation', false, { user: account([identity]), session: null }],
@@ -31,6 +30,6 @@ describe('whether a sign-up met an existing confirmed account', () => {
     ['an account with no identity list at all', false, { user: account(undefined), session: null }],
     ['no account', false, { user: null, session: null }],
   ])('%s: %p', (_case, existing, response) => {
-    expect(repository.isExistingConfirmedAccount(response)).toBe(existing);
+    expect(isExistingConfirmedAccount(response)).toBe(existing);
   });
 });
