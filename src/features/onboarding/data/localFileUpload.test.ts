@@ -137,13 +137,11 @@ describe('a document sent from the browser', () => {
 
     // The storage client's own upload of the same bytes to the same path.
     const path = request.url.slice(request.url.indexOf('user-1/'));
-    await client.storage
-      .from('worker-documents')
-      .upload(path, await photo.arrayBuffer(), {
-        contentType: 'image/jpeg',
-        upsert: false,
-        cacheControl: '3600',
-      });
+    await client.storage.from('worker-documents').upload(path, await photo.arrayBuffer(), {
+      contentType: 'image/jpeg',
+      upsert: false,
+      cacheControl: '3600',
+    });
     expect(request.method).toBe('POST');
     expect(request.url).toBe(storageRequest!.url);
     expect(request.headers).toEqual(storageRequest!.headers);
