@@ -8,6 +8,11 @@ import type { UploadTransfer } from './widgets/DocumentPickerField';
 
 type Progress = { sentBytes: number; totalBytes: number };
 
+/** The same pick: a form hands its values out as copies, so the file's place tells it. */
+function samePick(stored: LocalFile, file: LocalFile): boolean {
+  return stored.uri === file.uri && stored.name === file.name && stored.file === file.file;
+}
+
 /**
  * Stores a picked file at most once while it stays picked: a press retried after a
  * later write failed reuses the document the first press stored, instead of a second copy.
@@ -27,7 +32,7 @@ export function useUploadOnce() {
       file: LocalFile,
       upload: (file: LocalFile, options: UploadOptions) => Promise<string>,
     ) => {
-      if (stored.current?.file === file) return stored.current.documentId;
+      if (stored.current && samePick(stored.current.file, file)) return stored.current.documentId;
       const controller = new AbortController();
       running.current = controller;
       setProgress({ sentBytes: 0, totalBytes: file.size ?? 0 });
