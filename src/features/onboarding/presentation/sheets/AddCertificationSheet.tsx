@@ -51,14 +51,14 @@ export function AddCertificationSheet({
   });
   const unsaved = formState.isDirty;
   useEffect(() => onUnsavedChange?.(unsaved), [unsaved, onUnsavedChange]);
-  const uploadOnce = useUploadOnce();
+  const { uploadOnce, transfer } = useUploadOnce();
 
   const _submit = () =>
     void submit((certification) => {
       const repository = store.get(onboardingRepositoryProvider);
       return save(async () => {
-        const documentId = await uploadOnce(certification.document, (file) =>
-          repository.uploadDocument('certification', file),
+        const documentId = await uploadOnce(certification.document, (file, options) =>
+          repository.uploadDocument('certification', file, options),
         );
         await repository.addOptionalCredential(
           certification.typeId,
@@ -113,6 +113,7 @@ export function AddCertificationSheet({
             <FormDocumentPickerField
               control={control}
               name="document"
+              transfer={transfer}
               title="Add your document"
               hint="Clear photo or PDF"
             />
