@@ -56,6 +56,16 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/'],
     },
     {
+      // The project's own scripts and tools, and the checks of its configuration.
+      displayName: 'scripts',
+      preset: 'jest-expo/node',
+      transform: nodeTransform,
+      transformIgnorePatterns,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{scripts,tools}/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/'],
+    },
+    {
       displayName: 'e2e',
       preset: 'jest-expo/node',
       transform: nodeTransform,
