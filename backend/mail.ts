@@ -3,6 +3,7 @@ import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
+import { refuseMisdirected } from './hosts.ts';
 import { BodyTooLarge, header, readBody, sendJson } from './http.ts';
 
 const INBOX_BODY_LIMIT = 64 * 1024;
@@ -20,8 +21,13 @@ export type StoredMail = {
   Text: string;
 };
 
+/** The mails the auth service sends, each from its own template. */
+export type MailKind = 'confirmation' | 'recovery';
+
+export type MailTemplate = { path: string; subject: string };
+
 export type Mailer = {
-  renderConfirmation(vars: Record<string, string>): RenderedMail;
+  render(kind: MailKind, vars: Record<string, string>): RenderedMail;
   deliver(to: string, mail: RenderedMail): void;
 };
 
@@ -86,14 +92,12 @@ const newId = () => randomBytes(16).toString('base64url').slice(0, 22);
 
 export class Mailbox {
   private readonly file: string | null;
-  private readonly templatePath: string;
-  private readonly subject: string;
+  private readonly templates: Record<MailKind, MailTemplate>;
   private messages: StoredMail[] = [];
 
-  constructor(options: { file: string | null; templatePath: string; subject: string }) {
+  constructor(options: { file: string | null; templates: Record<MailKind, MailTemplate> }) {
     this.file = options.file;
-    this.templatePath = options.templatePath;
-    this.subject = options.subject;
+    this.templates = options.templates;
     if (this.file && existsSync(this.file)) {
       this.messages = readFileSync(this.file, 'utf8')
         .split('\n')
@@ -103,9 +107,10 @@ export class Mailbox {
   }
 
   /** The template is read at every send, so an edited template shows in the next mail. */
-  renderConfirmation(vars: Record<string, string>): RenderedMail {
-    const html = renderTemplate(readFileSync(this.templatePath, 'utf8'), vars);
-    return { subject: this.subject, html, text: htmlToText(html) };
+  render(kind: MailKind, vars: Record<string, string>): RenderedMail {
+    const template = this.templates[kind];
+    const html = renderTemplate(readFileSync(template.path, 'utf8'), vars);
+    return { subject: template.subject, html, text: htmlToText(html) };
   }
 
   deliver(to: string, mail: RenderedMail): void {
@@ -238,8 +243,13 @@ ${rows || '<tr><td colspan="5">No mail yet.</td></tr>'}
 </body></html>`;
 }
 
-export function createInboxServer(mailbox: Mailbox, webOrigin: string): Server {
+export function createInboxServer(
+  mailbox: Mailbox,
+  webOrigin: string,
+  hostnames: Set<string>,
+): Server {
   return createServer((req: IncomingMessage, res: ServerResponse) => {
+    if (refuseMisdirected(req, res, hostnames)) return;
     const url = new URL(req.url ?? '/', 'http://inbox');
     const path = url.pathname.replace(/\/+$/, '') || '/';
     // The mail holds sign-in links: only the web build may read it from a browser page.

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 
+import type { RequestRateLimits } from './auth/rateLimit.ts';
 import { parseToml } from './toml.ts';
 import type { TomlTable, TomlValue } from './toml.ts';
 
@@ -81,9 +82,13 @@ export type ProjectConfig = {
   minimumPasswordLength: number;
   emailMaxFrequencySeconds: number;
   emailsPerHour: number;
+  /** Per client address, as `[auth.rate_limit]` sets them for the hosted service. */
+  rateLimits: RequestRateLimits;
   otpExpirySeconds: number;
   confirmationSubject: string;
   confirmationTemplatePath: string;
+  recoverySubject: string;
+  recoveryTemplatePath: string;
   storageFileSizeLimit: number;
   buckets: BucketSettings[];
 };
@@ -124,11 +129,33 @@ function strings(node: TomlValue | undefined): string[] | null {
   return Array.isArray(node) ? node.map(String) : null;
 }
 
-function envNumber(name: string, raw: string | undefined): number | undefined {
+function envNumber(
+  name: string,
+  raw: string | undefined,
+  unit = 'a number of seconds',
+): number | undefined {
   if (raw === undefined || raw.trim() === '') return undefined;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number of seconds`);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be ${unit}`);
   return value;
+}
+
+/**
+ * The hosted limits per client over five minutes. Test runs that sign in often raise them
+ * through the environment, as they raise the mail limit; a plain start keeps config.toml's.
+ */
+export function rateLimitsOf(
+  section: TomlTable,
+  env: Record<string, string | undefined> = process.env,
+): RequestRateLimits {
+  const limit = (key: string, variable: string, fallback: number) =>
+    envNumber(variable, env[variable], 'a number of requests') ?? Number(section[key] ?? fallback);
+  return {
+    signInSignUps: limit('sign_in_sign_ups', 'TAVRIN_RATE_LIMIT_SIGN_IN_SIGN_UPS', 30),
+    tokenVerifications: limit('token_verifications', 'TAVRIN_RATE_LIMIT_TOKEN_VERIFICATIONS', 30),
+    tokenRefresh: limit('token_refresh', 'TAVRIN_RATE_LIMIT_TOKEN_REFRESH', 150),
+    windowSeconds: 300,
+  };
 }
 
 export function readProjectConfig(root = projectRoot()): ProjectConfig {
@@ -136,6 +163,7 @@ export function readProjectConfig(root = projectRoot()): ProjectConfig {
   const auth = table(toml.auth);
   const email = table(auth.email);
   const template = table(table(email.template).confirmation);
+  const recovery = table(table(email.template).recovery);
   const storage = table(toml.storage);
   const buckets = Object.entries(table(storage.buckets)).map(([id, raw]) => {
     const bucket = table(raw);
@@ -163,9 +191,15 @@ export function readProjectConfig(root = projectRoot()): ProjectConfig {
     emailsPerHour:
       envNumber('TAVRIN_EMAILS_PER_HOUR', process.env.TAVRIN_EMAILS_PER_HOUR) ??
       Number(table(auth.rate_limit).email_sent ?? 2),
+    rateLimits: rateLimitsOf(table(auth.rate_limit)),
     otpExpirySeconds: Number(email.otp_expiry ?? 3600),
     confirmationSubject: String(template.subject ?? 'Confirm Your Signup'),
     confirmationTemplatePath: resolve(root, templatePath),
+    recoverySubject: String(recovery.subject ?? 'Reset Your Password'),
+    recoveryTemplatePath: resolve(
+      root,
+      String(recovery.content_path ?? './supabase/templates/recovery.html'),
+    ),
     storageFileSizeLimit: parseSize(storage.file_size_limit, 50 * 1024 ** 2),
     buckets,
   };

@@ -15,6 +15,7 @@ import { RouterView } from './core/router/RouterView';
 import { AppTheme } from './core/theme/appTheme';
 import { paperSettings } from './core/ui/AppIcon';
 import { EmailConfirmedScreen } from './features/auth/presentation/EmailConfirmedScreen';
+import { discardAllPickedCopies } from './features/onboarding/data/pickedCopies';
 
 const theme = AppTheme.light;
 
@@ -32,7 +33,11 @@ export function TavrinApp() {
   const store = useStore();
   useEffect(
     () =>
-      dropDraftsAtSignOut(store.get(accountEventsProvider), () => store.get(draftStoreProvider)),
+      dropDraftsAtSignOut(
+        store.get(accountEventsProvider),
+        () => store.get(draftStoreProvider),
+        discardAllPickedCopies,
+      ),
     [store],
   );
 

@@ -7,18 +7,29 @@ import { Platform } from 'react-native';
 import { Env } from './core/config/env';
 import { CONFIRMATION_HOST } from './core/deep_link/confirmationLink';
 import { platformDeepLinkSource } from './core/deep_link/platformDeepLinkSource';
+import { firstPagePainted } from './core/router/firstPaint';
 import { SupabaseService } from './core/supabase/client';
 import { loadAppFonts } from './core/theme/fonts';
 import { TavrinApp } from './TavrinApp';
 
 /**
- * Configuration, then the backend client with any stored session, then the fonts a phone
- * waits for. On the web the client's code follows the first frame, which needs only the
- * stored session; a page opened from a confirmation link acts on the backend at once.
+ * Configuration, then the backend client with any stored session. On the web the client's
+ * code follows the first frame, which needs only the stored session; a page opened from a
+ * confirmation link acts on the backend at once.
  */
 async function startUp(deferClient: boolean): Promise<void> {
   Env.loadShipped();
   await SupabaseService.init({ deferClient });
+}
+
+/**
+ * What the first frame does not wait for, once it is drawn: the backend client's code,
+ * which every action needs, then the fonts (text shows in the browser's own face until
+ * they arrive; phones carry them built in).
+ */
+async function afterFirstFrame(): Promise<void> {
+  await firstPagePainted;
+  await SupabaseService.pending?.catch(() => undefined);
   await loadAppFonts();
 }
 
@@ -61,5 +72,6 @@ export function main(): void {
   // The web build reads a confirmation link from its address before the router reads the address.
   platformDeepLinkSource();
   const ready = startUp(deferClient);
+  void ready.then(afterFirstFrame, () => undefined);
   registerRootComponent(() => <Root ready={ready} />);
 }

@@ -9,6 +9,7 @@ export type UserRow = {
   email_confirmed_at: Date | null;
   confirmation_token: string | null;
   confirmation_sent_at: Date | null;
+  recovery_sent_at: Date | null;
   last_sign_in_at: Date | null;
   raw_app_meta_data: Record<string, unknown>;
   raw_user_meta_data: Record<string, unknown>;
@@ -31,13 +32,13 @@ export type IdentityRow = {
 };
 
 const USER_COLUMNS = `u.id, u.email, u.encrypted_password, u.email_confirmed_at, u.confirmation_token,
-  u.confirmation_sent_at, u.last_sign_in_at, u.raw_app_meta_data, u.raw_user_meta_data,
+  u.confirmation_sent_at, u.recovery_sent_at, u.last_sign_in_at, u.raw_app_meta_data, u.raw_user_meta_data,
   u.is_anonymous, u.created_at, u.updated_at,
   coalesce((select json_agg(i order by i.created_at) from auth.identities i where i.user_id = u.id), '[]') as identities`;
 
 export async function findUser(
   client: PoolClient,
-  where: 'id' | 'email' | 'confirmation_token',
+  where: 'id' | 'email' | 'confirmation_token' | 'recovery_token',
   value: string,
   lock = false,
 ): Promise<UserRow | null> {
@@ -80,6 +81,7 @@ export function userJson(user: UserRow): Record<string, unknown> {
     phone: '',
     confirmation_sent_at: iso(user.confirmation_sent_at),
     confirmed_at: iso(user.email_confirmed_at),
+    recovery_sent_at: iso(user.recovery_sent_at),
     last_sign_in_at: iso(user.last_sign_in_at),
     app_metadata: user.raw_app_meta_data,
     user_metadata: user.raw_user_meta_data,

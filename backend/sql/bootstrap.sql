@@ -81,6 +81,8 @@ create table auth.users (
   email_confirmed_at timestamptz,
   confirmation_token varchar(255),
   confirmation_sent_at timestamptz,
+  recovery_token varchar(255),
+  recovery_sent_at timestamptz,
   last_sign_in_at timestamptz,
   raw_app_meta_data jsonb not null default '{}',
   raw_user_meta_data jsonb not null default '{}',
@@ -91,6 +93,8 @@ create table auth.users (
 );
 create index users_confirmation_token_idx on auth.users (confirmation_token)
   where confirmation_token <> '';
+create index users_recovery_token_idx on auth.users (recovery_token)
+  where recovery_token <> '';
 
 create table auth.identities (
   id uuid primary key default gen_random_uuid(),

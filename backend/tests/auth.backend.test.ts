@@ -425,7 +425,7 @@ localOnly('the project-wide mail limit', () => {
   beforeAll(async () => {
     pool = createPool(2);
     const mailer: Mailer = {
-      renderConfirmation: (vars) => ({
+      render: (_kind, vars) => ({
         subject: 'Confirm',
         html: vars.TokenHash!,
         text: vars.TokenHash!,

@@ -10,11 +10,13 @@ import {
   isValidEmail,
 } from '../auth/rules';
 import { signJwt, verifyJwt } from '../jwt';
+import { ClientRateLimiter, limitedKind } from '../auth/rateLimit';
 import { htmlToText, mailLinks, matchesQuery, renderTemplate } from '../mail';
 import type { StoredMail } from '../mail';
-import { parseSeconds, parseSize, projectRoot, readProjectConfig } from '../settings';
+import { parseSeconds, parseSize, projectRoot, rateLimitsOf, readProjectConfig } from '../settings';
 import { isValidObjectName, mimeAllowed } from '../storage';
 import { parseToml } from '../toml';
+import type { TomlTable } from '../toml';
 
 describe('config.toml', () => {
   test('the project file reads as the settings the services use', () => {
@@ -62,6 +64,34 @@ describe('config.toml', () => {
     ['a value it does not know', 'when = 1979-05-27T07:32:00Z', /line 1/],
   ])('refuses %s', (_case, text, message) => {
     expect(() => parseToml(text)).toThrow(message);
+  });
+
+  test.each([
+    ['a plain start keeps config.toml’s limits', {}, [30, 30, 150]],
+    [
+      'a test run raises them',
+      {
+        TAVRIN_RATE_LIMIT_SIGN_IN_SIGN_UPS: '100000',
+        TAVRIN_RATE_LIMIT_TOKEN_VERIFICATIONS: '5000',
+        TAVRIN_RATE_LIMIT_TOKEN_REFRESH: '',
+      },
+      [100000, 5000, 150],
+    ],
+  ])('per-client limits: %s', (_case, env: Record<string, string>, [signIns, links, refreshes]) => {
+    const text = readFileSync(join(projectRoot(), 'supabase', 'config.toml'), 'utf8');
+    const section = (parseToml(text).auth as TomlTable).rate_limit as TomlTable;
+    expect(rateLimitsOf(section, env)).toEqual({
+      signInSignUps: signIns,
+      tokenVerifications: links,
+      tokenRefresh: refreshes,
+      windowSeconds: 300,
+    });
+  });
+
+  test('a per-client limit that is not a number stops the start', () => {
+    expect(() => rateLimitsOf({}, { TAVRIN_RATE_LIMIT_SIGN_IN_SIGN_UPS: 'many' })).toThrow(
+      'TAVRIN_RATE_LIMIT_SIGN_IN_SIGN_UPS must be a number of requests',
+    );
   });
 
   test.each([
@@ -278,5 +308,39 @@ describe('access tokens', () => {
     ['that is not a JWT', 'abc', /malformed/],
   ])('a token %s is refused', (_case, candidate, message) => {
     expect(() => verifyJwt(candidate, secret, now)).toThrow(message);
+  });
+});
+
+describe('which per-client budget an auth request spends', () => {
+  test.each([
+    ['POST', '/signup', '', 'signInSignUps'],
+    ['POST', '/token', 'grant_type=password', 'signInSignUps'],
+    ['POST', '/recover', '', 'signInSignUps'],
+    ['POST', '/resend', '', 'signInSignUps'],
+    ['POST', '/verify', '', 'tokenVerifications'],
+    ['GET', '/verify', 'token=x&type=recovery', 'tokenVerifications'],
+    ['POST', '/token', 'grant_type=refresh_token', 'tokenRefresh'],
+    ['GET', '/user', '', null],
+    ['PUT', '/user', '', null],
+    ['POST', '/logout', '', null],
+    ['GET', '/health', '', null],
+    ['GET', '/settings', '', null],
+  ])('%s %s?%s: %s', (method, path, query, kind) => {
+    expect(limitedKind(method, path, new URLSearchParams(query))).toBe(kind);
+  });
+
+  test('a client spends its allowance at once, then regains one request per window/limit', () => {
+    const limiter = new ClientRateLimiter({
+      signInSignUps: 3,
+      tokenVerifications: 1,
+      tokenRefresh: 1,
+      windowSeconds: 300,
+    });
+    const at = (seconds: number) => seconds * 1000;
+    const taken = [0, 0, 0, 0, 99, 100, 101].map((t) => limiter.take('signInSignUps', 'a', at(t)));
+    expect(taken).toEqual([true, true, true, false, false, true, false]);
+    expect(limiter.take('signInSignUps', 'b', at(101))).toBe(true);
+    expect(limiter.take('tokenVerifications', 'a', at(101))).toBe(true);
+    expect(limiter.take('signInSignUps', 'a', at(1000))).toBe(true);
   });
 });

@@ -49,6 +49,12 @@ export class FakeAuthRepository implements AuthRepositoryApi {
     user: null,
     session: null,
   }));
+  requestPasswordReset = jest.fn(async (_email: string): Promise<void> => {});
+  confirmRecoveryWithTokenHash = jest.fn(async (_tokenHash: string): Promise<SignUpResponse> => ({
+    user: null,
+    session: null,
+  }));
+  setNewPassword = jest.fn(async (_password: string): Promise<void> => {});
   signOut = jest.fn(async (): Promise<void> => this.signIn(null));
   fetchLinkedWorkerProfile = jest.fn(async (): Promise<WorkerProfile | null> =>
     this.currentUser ? this.profile : null,

@@ -10,11 +10,11 @@ const path = require('node:path');
 const ROUTER = path.join(__dirname, '../../src/core/router');
 const ROUTES = path.join(ROUTER, 'routes.tsx');
 const HUB = path.join(ROUTER, 'laterPages.ts');
-// lazyPage(() => import('<module>').then((m) => m.<Screen>))
+// import('<module>').then((m) => m.<Screen>): the route table fetches a page no other way.
 const LAZY_IMPORT =
-  /lazyPage\(\s*\(\)\s*=>\s*import\(\s*(['"])([^'"]+)\1\s*\)\s*\.then\(\s*\(?\s*(\w+)\s*\)?\s*=>\s*\3\.(\w+)\s*,?\s*\)/g;
+  /import\(\s*(['"])([^'"]+)\1\s*\)\s*\.then\(\s*\(?\s*(\w+)\s*\)?\s*=>\s*\3\.(\w+)/g;
 
-/** The modules and screens the route table loads with lazyPage, as written there. */
+/** The modules and screens the route table fetches on demand, as written there. */
 function laterPageModules() {
   return [...fs.readFileSync(ROUTES, 'utf8').matchAll(LAZY_IMPORT)].map((match) => ({
     source: match[2],

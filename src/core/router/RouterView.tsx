@@ -10,6 +10,7 @@ import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 're
 
 import { palette } from '../theme/appTheme';
 import type { StackRouter } from './appRouter';
+import { notePagePainted } from './firstPaint';
 import { initialLocation } from './initialLocation';
 import { NotFoundScreen } from './NotFoundScreen';
 import { StartFailed } from './StartFailed';
@@ -88,6 +89,11 @@ export function RouterView({ router }: { router: StackRouter }) {
     if (current && sameKeys(current.routes, stack)) return;
     navigation.resetRoot(navigationState(stack, known));
   }, [stack, known, navigation]);
+
+  const shown = stack.length > 0 || startFailure !== null;
+  useEffect(() => {
+    if (shown) notePagePainted();
+  }, [shown]);
 
   if (stack.length === 0) {
     return startFailure ? <StartFailed router={router} failure={startFailure} /> : null;

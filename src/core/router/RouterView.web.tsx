@@ -11,8 +11,11 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { MIN_TOUCH_TARGET, palette } from '../theme/appTheme';
 import type { StackRouter } from './appRouter';
 import { attachBrowserHistory } from './browserHistory';
+import { notePagePainted } from './firstPaint';
 import { initialLocation } from './initialLocation';
+import { fetchPagesAhead } from './laterPagesAhead';
 import { NotFoundScreen } from './NotFoundScreen';
+import { PageLoading, StartingFrame } from './PageLoading';
 import type { PageProps, RouteEntry } from './types';
 
 const backIcon = require('@react-navigation/elements/lib/module/assets/back-icon.png');
@@ -52,10 +55,21 @@ export function RouterView({ router }: { router: StackRouter }) {
     document.title = 'Tavrin';
   }, [stack]);
 
+  const shown = stack.length > 0 || startFailure !== null;
+  useEffect(() => {
+    if (shown) notePagePainted();
+  }, [shown]);
+
+  const location = stack.at(-1)?.path;
+  useEffect(() => {
+    if (location !== undefined) void fetchPagesAhead(router.routes, location);
+  }, [router, location]);
+
   if (stack.length === 0) {
-    if (!startFailure) return null;
+    // The first navigation is still being decided (a signed-in start asks the backend).
+    if (!startFailure) return <StartingFrame />;
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={<PageLoading />}>
         <StartFailed router={router} failure={startFailure} />
       </Suspense>
     );

@@ -10,6 +10,7 @@ import {
 } from '../../features/onboarding/data/onboardingRepository';
 import { SupabaseService } from '../supabase/client';
 import { StackRouter } from './appRouter';
+import { firstPagePainted } from './firstPaint';
 import { createRedirect } from './redirect';
 import { RouterRefreshStream } from './routerRefreshStream';
 import { routeTable } from './routes';
@@ -57,7 +58,8 @@ function repositoriesWhenLoaded(get: Getter): [RouterAuth, RouterOnboarding] {
         subscribe(listener) {
           let unsubscribe: (() => void) | null = null;
           let ended = false;
-          loaded().then(
+          // Events wait for the first frame: a signed-out start must not fetch the client before.
+          firstPagePainted.then(loaded).then(
             ({ auth }) => {
               if (!ended) unsubscribe = auth.authStateChanges.subscribe(listener);
             },
@@ -80,7 +82,7 @@ function repositoriesWhenLoaded(get: Getter): [RouterAuth, RouterOnboarding] {
 }
 
 export const appRouterProvider = atom((get) => {
-  if (SupabaseService.pending) return buildAppRouter(...repositoriesWhenLoaded(get));
+  if (SupabaseService.deferred) return buildAppRouter(...repositoriesWhenLoaded(get));
   return buildAppRouter(get(authRepositoryProvider), get(onboardingRepositoryProvider));
 });
 
@@ -89,6 +91,6 @@ export const appRouterProvider = atom((get) => {
  * them (drafts dropped at sign-out); on the web also while the backend client is on its way.
  */
 export const accountEventsProvider = atom((get): RouterAuth => {
-  if (SupabaseService.pending) return repositoriesWhenLoaded(get)[0];
+  if (SupabaseService.deferred) return repositoriesWhenLoaded(get)[0];
   return get(authRepositoryProvider);
 });

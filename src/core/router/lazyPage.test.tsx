@@ -69,3 +69,73 @@ test('a page whose code did not arrive says so, and fetches it again when asked'
   expect(await screen.findByText('Later')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
 });
+
+describe('while the code is on its way', () => {
+  function LaterPage() {
+    return <Text>Later</Text>;
+  }
+  function StepHeader() {
+    return <Text>Step 2 of 5</Text>;
+  }
+
+  test.each([
+    ['the white page with the spinner', undefined, []],
+    ['the frame the page names, with its header', StepHeader, ['Step 2 of 5']],
+  ])('the page shows %s, then itself', async (_case, frame, around) => {
+    let arrive!: (page: React.ComponentType<PageProps>) => void;
+    const load = () => new Promise<React.ComponentType<PageProps>>((resolve) => (arrive = resolve));
+    const router = new StackRouter(
+      [
+        { path: '/', component: FirstPage },
+        { path: '/later', component: lazyPage(load, frame) },
+      ],
+      async () => null,
+    );
+    await router.go('/');
+    await render(<RouterView router={router} />);
+    await act(() => router.push('/later'));
+
+    for (const text of around) expect(screen.getByText(text)).toBeTruthy();
+    if (!frame) expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Later')).toBeNull();
+
+    await act(async () => arrive(LaterPage));
+    expect(await screen.findByText('Later')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+});
+
+describe('fetching a page ahead', () => {
+  function LaterPage() {
+    return <Text>Later</Text>;
+  }
+
+  test('fetches its code once: opening it later shows it without a second fetch', async () => {
+    const load = jest.fn(async () => LaterPage);
+    const page = lazyPage(load);
+    await page.preload();
+    await page.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    const router = new StackRouter([{ path: '/', component: page }], async () => null);
+    await router.go('/');
+    await render(<RouterView router={router} />);
+    expect(await screen.findByText('Later')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a fetch ahead that failed is forgotten: opening the page fetches again', async () => {
+    const load = jest
+      .fn<Promise<React.ComponentType<PageProps>>, []>()
+      .mockRejectedValueOnce(new TypeError('Loading chunk failed'))
+      .mockResolvedValue(LaterPage);
+    const page = lazyPage(load);
+    await expect(page.preload()).resolves.toBeUndefined();
+
+    const router = new StackRouter([{ path: '/', component: page }], async () => null);
+    await router.go('/');
+    await render(<RouterView router={router} />);
+    expect(await screen.findByText('Later')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

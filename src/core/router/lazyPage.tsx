@@ -12,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import { friendlyMessages } from '../errors/friendlyAuthError';
 import { SupabaseService } from '../supabase/client';
 import { LoadFailed } from '../ui/LoadFailed';
+import { PageLoading } from './PageLoading';
 import type { PageProps } from './types';
 
 /** The page's code (or the backend client it needs) did not arrive: a network matter. */
@@ -45,23 +46,40 @@ class PageLoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
+/** A page fetched on demand, which can also be fetched ahead of the worker. */
+export type LazyPageComponent = ComponentType<PageProps> & {
+  /**
+   * Starts fetching the page's code now, so that it shows at once when opened. A failed
+   * fetch is forgotten: opening the page fetches again.
+   */
+  preload(): Promise<void>;
+};
+
 /**
- * A page whose code is fetched the first time it is shown, so that the first screen
- * does not pay for the pages behind it. Nothing is drawn until the code has arrived,
- * and with it the backend client, which the web build fetches after the first frame:
- * a page may act on the backend as soon as it shows. On a dropping network the fetch
- * can fail; the page then says so and fetches again when asked.
+ * A page whose code is fetched the first time it is shown (or ahead, by `preload`), so
+ * that the first screen does not pay for the pages behind it. Until the code has arrived,
+ * and with it the backend client, which the web build fetches after the first frame, the
+ * page shows its frame: `Frame`, by default the white page with the "Loading" spinner
+ * (the router draws the toolbar above it). A page may act on the backend as soon as it
+ * shows. On a dropping network the fetch can fail; the page then says so and fetches
+ * again when asked.
  */
-export function lazyPage(load: () => Promise<ComponentType<PageProps>>): ComponentType<PageProps> {
-  const loadPage = () =>
-    lazy(async () => {
-      try {
-        const [component] = await Promise.all([load(), SupabaseService.pending]);
-        return { default: component };
-      } catch (reason) {
+export function lazyPage(
+  load: () => Promise<ComponentType<PageProps>>,
+  Frame: ComponentType = PageLoading,
+): LazyPageComponent {
+  let arriving: Promise<ComponentType<PageProps>> | null = null;
+  const fetchPage = () => {
+    arriving ??= Promise.all([load(), SupabaseService.pending]).then(
+      ([component]) => component,
+      (reason: unknown) => {
+        arriving = null;
         throw new PageLoadError(reason);
-      }
-    });
+      },
+    );
+    return arriving;
+  };
+  const loadPage = () => lazy(() => fetchPage().then((component) => ({ default: component })));
   let Loaded = loadPage();
 
   function LazyPage(props: PageProps) {
@@ -72,12 +90,17 @@ export function lazyPage(load: () => Promise<ComponentType<PageProps>>): Compone
     };
     return (
       <PageLoadBoundary key={attempt} onRetry={retry}>
-        <Suspense fallback={null}>
+        <Suspense fallback={<Frame />}>
           <Loaded {...props} />
         </Suspense>
       </PageLoadBoundary>
     );
   }
+  LazyPage.preload = () =>
+    fetchPage().then(
+      () => undefined,
+      () => undefined,
+    );
   return LazyPage;
 }
 

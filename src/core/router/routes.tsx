@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { WelcomeScreen } from '../../features/auth/presentation/WelcomeScreen';
+import { stepLoadingFrame } from '../../features/onboarding/presentation/StepLoadingFrame';
 import { ONBOARDING_STEPS, type OnboardingStepKey } from '../../features/onboarding/steps';
 import { lazyPage } from './lazyPage';
 import { Paths } from './paths';
@@ -8,35 +9,47 @@ import type { PageProps, RouteDefinition } from './types';
 
 /** The page of each onboarding step that has been built; a step without one has no page yet. */
 const stepPages: Partial<Record<OnboardingStepKey, ComponentType<PageProps>>> = {
-  coreDetails: lazyPage(() =>
-    import('../../features/onboarding/presentation/CoreDetailsScreen').then(
-      (m) => m.CoreDetailsScreen,
-    ),
+  coreDetails: lazyPage(
+    () =>
+      import('../../features/onboarding/presentation/CoreDetailsScreen').then(
+        (m) => m.CoreDetailsScreen,
+      ),
+    stepLoadingFrame('coreDetails'),
   ),
-  councilRegistration: lazyPage(() =>
-    import('../../features/onboarding/presentation/CouncilRegistrationScreen').then(
-      (m) => m.CouncilRegistrationScreen,
-    ),
+  councilRegistration: lazyPage(
+    () =>
+      import('../../features/onboarding/presentation/CouncilRegistrationScreen').then(
+        (m) => m.CouncilRegistrationScreen,
+      ),
+    stepLoadingFrame('councilRegistration'),
   ),
-  currentEmployment: lazyPage(() =>
-    import('../../features/onboarding/presentation/CurrentEmploymentScreen').then(
-      (m) => m.CurrentEmploymentScreen,
-    ),
+  currentEmployment: lazyPage(
+    () =>
+      import('../../features/onboarding/presentation/CurrentEmploymentScreen').then(
+        (m) => m.CurrentEmploymentScreen,
+      ),
+    stepLoadingFrame('currentEmployment'),
   ),
-  educationExperience: lazyPage(() =>
-    import('../../features/onboarding/presentation/EducationExperienceScreen').then(
-      (m) => m.EducationExperienceScreen,
-    ),
+  educationExperience: lazyPage(
+    () =>
+      import('../../features/onboarding/presentation/EducationExperienceScreen').then(
+        (m) => m.EducationExperienceScreen,
+      ),
+    stepLoadingFrame('educationExperience'),
   ),
-  jobPreferences: lazyPage(() =>
-    import('../../features/onboarding/presentation/JobPreferencesScreen').then(
-      (m) => m.JobPreferencesScreen,
-    ),
+  jobPreferences: lazyPage(
+    () =>
+      import('../../features/onboarding/presentation/JobPreferencesScreen').then(
+        (m) => m.JobPreferencesScreen,
+      ),
+    stepLoadingFrame('jobPreferences'),
   ),
-  optionalDocuments: lazyPage(() =>
-    import('../../features/onboarding/presentation/OptionalDocumentsScreen').then(
-      (m) => m.OptionalDocumentsScreen,
-    ),
+  optionalDocuments: lazyPage(
+    () =>
+      import('../../features/onboarding/presentation/OptionalDocumentsScreen').then(
+        (m) => m.OptionalDocumentsScreen,
+      ),
+    stepLoadingFrame('optionalDocuments'),
   ),
 };
 

@@ -53,6 +53,11 @@ export class SupabaseService {
     return loading;
   }
 
+  /** Whether the client's code has yet to be fetched or to arrive (without starting it). */
+  static get deferred(): boolean {
+    return !instance && startClient !== null;
+  }
+
   /** The account of the session stored on the device, as start-up found it. */
   static get storedUser(): User | null {
     return storedUser;
@@ -87,9 +92,9 @@ export class SupabaseService {
       return;
     }
     storedUser = (await readStoredSession(storage))?.user ?? null;
+    // Fetched by the first that asks for `pending`: start-up does once the first frame is
+    // drawn, so that the client's code does not compete with it.
     startClient = create;
-    // Started now, awaited by whoever needs the backend first.
-    SupabaseService.pending?.catch(() => undefined);
   }
 }
 

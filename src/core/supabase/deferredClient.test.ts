@@ -48,6 +48,10 @@ test('with the client deferred, start-up knows the stored account before the cli
 
   await SupabaseService.init({ deferClient: true });
   expect(SupabaseService.storedUser?.id).toBe('user-1');
+  // Its code is fetched by the first that asks, not by start-up itself.
+  const session = jest.requireMock('./session') as { createBackendClient: jest.Mock };
+  expect(SupabaseService.deferred).toBe(true);
+  expect(session.createBackendClient).not.toHaveBeenCalled();
   const pending = SupabaseService.pending;
   expect(pending).not.toBeNull();
   expect(() => SupabaseService.client).toThrow();
@@ -56,6 +60,7 @@ test('with the client deferred, start-up knows the stored account before the cli
   await expect(pending).resolves.toBe(client);
   expect(SupabaseService.client).toBe(client);
   expect(SupabaseService.pending).toBeNull();
+  expect(SupabaseService.deferred).toBe(false);
 });
 
 test.each([

@@ -1,6 +1,6 @@
 import { loadAsync } from 'expo-font';
 
-import { fontFamilies, loadAppFonts } from './fonts.web';
+import { fontFaces, fontFamilies, loadAppFonts } from './fonts.web';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn() }));
 
@@ -19,10 +19,19 @@ describe('loadAppFonts on the web', () => {
     pendingLoad();
     await expect(loadAppFonts()).resolves.toBeUndefined();
     expect(load.mock.calls[0]?.[0]).toEqual({
-      [fontFamilies.regular]: expect.objectContaining({ display: 'swap' }),
-      [fontFamilies.medium]: expect.objectContaining({ display: 'swap' }),
+      [fontFaces.regular]: expect.objectContaining({ display: 'swap' }),
+      [fontFaces.medium]: expect.objectContaining({ display: 'swap' }),
     });
   });
+
+  test.each(['regular', 'medium'] as const)(
+    'the %s family names its face first, then a sans-serif to show until it arrives',
+    (weight) => {
+      const [face, ...fallback] = fontFamilies[weight].split(',').map((name) => name.trim());
+      expect(face).toBe(fontFaces[weight]);
+      expect(fallback.at(-1)).toBe('sans-serif');
+    },
+  );
 
   test('a font that never arrives leaves the page as it is', async () => {
     const fonts = pendingLoad();

@@ -135,6 +135,58 @@ localOnly('confirming the e-mail address', () => {
   });
 });
 
+localOnly('a forgotten password', () => {
+  test('the reset link signs the worker in, the new password replaces the old one, and other phones are signed out', async () => {
+    const worker = await createConfirmedUser();
+    const signupMail = await latestMail(worker.email);
+    const { repository } = await appRepository();
+    await repository.requestPasswordReset(worker.email);
+    const mail = await latestMail(worker.email, { after: signupMail.id });
+    const tokenHash = tokenHashOf(mail.link);
+    expect(tokenHash).toBe(mail.tokenHash);
+
+    const events: string[] = [];
+    const unsubscribe = repository.authStateChanges.subscribe(({ event }) => events.push(event));
+    await repository.confirmRecoveryWithTokenHash(tokenHash ?? '');
+    expect(repository.currentUser?.id).toBe(worker.userId);
+
+    await expect(repository.setNewPassword(worker.password)).rejects.toMatchObject({
+      status: 422,
+      code: 'same_password',
+    });
+    await repository.setNewPassword('a-new-lagos-password');
+    unsubscribe();
+    expect(events).toEqual(expect.arrayContaining(['PASSWORD_RECOVERY', 'USER_UPDATED']));
+
+    // The session the account had before the reset is gone.
+    expect((await worker.client.auth.refreshSession()).error).toMatchObject({ status: 400 });
+    const fresh = await appRepository();
+    await expect(
+      fresh.repository.signInWithEmail(worker.email, worker.password),
+    ).rejects.toMatchObject({ code: 'invalid_credentials' });
+    await fresh.repository.signInWithEmail(worker.email, 'a-new-lagos-password');
+    expect(fresh.repository.currentUser?.id).toBe(worker.userId);
+  });
+
+  test('an address without an account is answered as one with an account', async () => {
+    const { repository } = await appRepository();
+    await expect(repository.requestPasswordReset(uniqueEmail('nobody'))).resolves.toBeUndefined();
+  });
+
+  test('a reset link used twice is refused as expired', async () => {
+    const worker = await createConfirmedUser();
+    const signupMail = await latestMail(worker.email);
+    const { repository } = await appRepository();
+    await repository.requestPasswordReset(worker.email);
+    const mail = await latestMail(worker.email, { after: signupMail.id });
+    await repository.confirmRecoveryWithTokenHash(mail.tokenHash);
+    await expect(repository.confirmRecoveryWithTokenHash(mail.tokenHash)).rejects.toMatchObject({
+      status: 403,
+      code: 'otp_expired',
+    });
+  });
+});
+
 describe('the worker profile of the signed-in account', () => {
   test('signed out, there is none and the backend is not asked', async () => {
     const { repository, client } = await appRepository();

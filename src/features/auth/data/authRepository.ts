@@ -12,7 +12,7 @@ import { currentUserOf } from '../../../core/supabase/sessionState';
 import { WORKER_PROFILES } from '../../../core/data/schema';
 import { isExistingConfirmedAccount } from './existingAccount';
 
-/** Where the confirmation e-mail leads; the app catches this link itself. */
+/** Where the confirmation and password-reset e-mails lead; the app catches this link itself. */
 export const EMAIL_REDIRECT_ADDRESS = 'tavrin://login-callback';
 
 export type AuthStateEvent = { event: AuthChangeEvent; session: Session | null };
@@ -87,6 +87,30 @@ export class AuthRepository {
     });
     if (error) throw error;
     return data;
+  }
+
+  /** Mails a reset link; the service answers alike whether or not the address has an account. */
+  async requestPasswordReset(email: string): Promise<void> {
+    const { error } = await this.client.auth.resetPasswordForEmail(email, {
+      redirectTo: EMAIL_REDIRECT_ADDRESS,
+    });
+    if (error) throw error;
+  }
+
+  /** Exchanges a reset link's token for a session, in which the worker sets a new password. */
+  async confirmRecoveryWithTokenHash(tokenHash: string): Promise<SignUpResponse> {
+    const { data, error } = await this.client.auth.verifyOtp({
+      type: 'recovery',
+      token_hash: tokenHash,
+    });
+    if (error) throw error;
+    return data;
+  }
+
+  /** The signed-in account's new password; the service signs out the account's other sessions. */
+  async setNewPassword(password: string): Promise<void> {
+    const { error } = await this.client.auth.updateUser({ password });
+    if (error) throw error;
   }
 
   async signOut(): Promise<void> {

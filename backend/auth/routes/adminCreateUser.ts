@@ -1,0 +1,57 @@
+import { randomUUID } from 'node:crypto';
+
+import bcrypt from 'bcryptjs';
+
+import { inTransaction } from '../../db.ts';
+import { field, objectField, readJson } from '../../http.ts';
+import { answerJson } from '../context.ts';
+import type { AuthContext, AuthRequest } from '../context.ts';
+import { AuthError } from '../errors.ts';
+import { findUser, userJson } from '../users.ts';
+
+/** Staff tooling: an account made directly, optionally already confirmed. Service role only. */
+export async function adminCreateUser(ctx: AuthContext, { req, res }: AuthRequest): Promise<void> {
+  ctx.requireServiceRole(req);
+  const body = await readJson(req);
+  const email = ctx.readEmail(body, 'Unable to validate email address: invalid format');
+  const password = field(body, 'password');
+  if (password) ctx.checkPassword(password);
+  const confirmed = (body as { email_confirm?: unknown }).email_confirm === true;
+  const id = randomUUID();
+  const identityData = { email, email_verified: confirmed, phone_verified: false, sub: id };
+  // Only what the caller sent, as hosted; confirming marks the address verified.
+  const userMetadata = {
+    ...(objectField(body, 'user_metadata') ?? {}),
+    ...(confirmed ? { email_verified: true } : {}),
+  };
+  const passwordHash = password ? await bcrypt.hash(password, 10) : null;
+  const user = await inTransaction(ctx.pool, async (client) => {
+    const inserted = await client.query(
+      `insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at,
+         raw_app_meta_data, raw_user_meta_data)
+       values ($1, 'authenticated', 'authenticated', $2, $3, case when $4 then now() end, $5, $6)
+       on conflict (email) do nothing returning id`,
+      [
+        id,
+        email,
+        passwordHash,
+        confirmed,
+        { provider: 'email', providers: ['email'], ...(objectField(body, 'app_metadata') ?? {}) },
+        userMetadata,
+      ],
+    );
+    if (inserted.rowCount === 0) {
+      throw new AuthError(
+        422,
+        'email_exists',
+        'A user with this email address has already been registered',
+      );
+    }
+    await client.query(
+      `insert into auth.identities (provider_id, user_id, identity_data, provider) values ($1, $2, $3, 'email')`,
+      [id, id, identityData],
+    );
+    return (await findUser(client, 'id', id))!;
+  });
+  answerJson(res, 200, userJson(user));
+}

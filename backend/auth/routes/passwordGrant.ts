@@ -1,0 +1,25 @@
+import bcrypt from 'bcryptjs';
+
+import { inTransaction } from '../../db.ts';
+import { field, readJson } from '../../http.ts';
+import { DUMMY_HASH, answerJson } from '../context.ts';
+import type { AuthContext, AuthRequest } from '../context.ts';
+import { AuthError } from '../errors.ts';
+import { findUser } from '../users.ts';
+
+export async function passwordGrant(ctx: AuthContext, { req, res }: AuthRequest): Promise<void> {
+  const body = await readJson(req);
+  const email = (field(body, 'email') ?? '').trim().toLowerCase();
+  const password = field(body, 'password') ?? '';
+  if (!email) throw new AuthError(400, 'validation_failed', 'missing email or phone');
+  const invalid = new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+  const answer = await inTransaction(ctx.pool, async (client) => {
+    const user = await findUser(client, 'email', email);
+    const matches = await bcrypt.compare(password, user?.encrypted_password ?? DUMMY_HASH);
+    if (!user || !matches) throw invalid;
+    if (!user.email_confirmed_at)
+      throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
+    return ctx.startSession(client, user.id, 'password');
+  });
+  answerJson(res, 200, answer);
+}

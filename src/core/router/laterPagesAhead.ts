@@ -1,0 +1,49 @@
+import { ONBOARDING_STEPS } from '../../features/onboarding/steps';
+import { firstPagePainted } from './firstPaint';
+import { Paths } from './paths';
+import type { RouteDefinition } from './types';
+
+const onboardingPaths: readonly string[] = ONBOARDING_STEPS.map((step) => step.path);
+
+/**
+ * The pages a worker standing on `location` is likely to open next: the account pages from
+ * the welcome screen, the onboarding steps after the one shown (and Home after them) once
+ * signed in.
+ */
+export function pagesAhead(location: string): readonly string[] {
+  if (location === Paths.welcome) return [Paths.signUp, Paths.signIn];
+  if (location === Paths.signUp) return [Paths.verifyEmail, Paths.signIn];
+  if (location === Paths.signIn || location === Paths.verifyEmail) {
+    return [...onboardingPaths, Paths.home];
+  }
+  const step = onboardingPaths.indexOf(location);
+  if (step !== -1) return [...onboardingPaths.slice(step + 1), Paths.home];
+  if (location === Paths.home) return [Paths.profile];
+  return [];
+}
+
+type Preloadable = { preload?: () => Promise<void> };
+
+function networkQuiet(): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void })
+    .requestIdleCallback;
+  return new Promise((resolve) => (idle ? idle(() => resolve()) : setTimeout(resolve, 0)));
+}
+
+/**
+ * Fetches the code of the pages ahead of `location`, once the first page is drawn and the
+ * browser is idle: the browser fetches such scripts at low priority, after what a page asks.
+ */
+export async function fetchPagesAhead(
+  routes: readonly RouteDefinition[],
+  location: string,
+): Promise<void> {
+  await firstPagePainted;
+  await networkQuiet();
+  const wanted = new Set(pagesAhead(location));
+  await Promise.all(
+    routes
+      .filter((route) => wanted.has(route.path))
+      .map((route) => (route.component as Preloadable).preload?.()),
+  );
+}
