@@ -3,11 +3,25 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The platform variants first (Button.web.tsx before Button.tsx), as the bundler picks them.
+const expoExtensions = ['.android', '.ios', '.web', '.native', ''].flatMap((platform) =>
+  ['.cjs', '.mjs', '.js', '.jsx', '.ts', '.tsx', '.d.ts'].map((base) => platform + base),
+);
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: ['dist/*', 'dist-*/*', '.expo/*', '.tavrin/*', 'node_modules/*'],
+  },
+  {
+    // Imports resolve as the bundler resolves them: "@/" through tsconfig.json's paths.
+    settings: {
+      'import/resolver': {
+        typescript: { project: `${__dirname}/tsconfig.json`, extensions: expoExtensions },
+        node: { extensions: expoExtensions },
+      },
+    },
   },
   {
     // A module that imports itself back, through any chain, can be handed a value before it exists.

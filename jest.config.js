@@ -22,6 +22,9 @@ const appTransform = {
 
 const backendTests = ['<rootDir>/**/*.backend.test.ts'];
 
+// "@/" names src/, as tsconfig.json's paths say (the bundler reads them there itself).
+const srcAlias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 // The node preset leaves Babel to a project babel.config.js, which this app does not have;
 // hand it the Expo preset the app project uses, keeping the node preset's caller.
 const nodePreset = require('jest-expo/node/jest-preset');
@@ -40,6 +43,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      moduleNameMapper: { ...appPreset.moduleNameMapper, ...srcAlias },
       transform: appTransform,
       transformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
@@ -49,6 +53,7 @@ module.exports = {
     {
       displayName: 'backend',
       preset: 'jest-expo/node',
+      moduleNameMapper: { ...nodePreset.moduleNameMapper, ...srcAlias },
       transform: nodeTransform,
       transformIgnorePatterns,
       testEnvironment: 'node',
@@ -59,6 +64,7 @@ module.exports = {
       // The project's own scripts and tools, and the checks of its configuration.
       displayName: 'scripts',
       preset: 'jest-expo/node',
+      moduleNameMapper: { ...nodePreset.moduleNameMapper, ...srcAlias },
       transform: nodeTransform,
       transformIgnorePatterns,
       testEnvironment: 'node',
@@ -68,6 +74,7 @@ module.exports = {
     {
       displayName: 'e2e',
       preset: 'jest-expo/node',
+      moduleNameMapper: { ...nodePreset.moduleNameMapper, ...srcAlias },
       transform: nodeTransform,
       transformIgnorePatterns,
       testEnvironment: 'node',

@@ -49,6 +49,18 @@ describe('the layers the lint keeps', () => {
       [CLIENT],
     ],
     [
+      'a screen, through the alias',
+      'src/features/auth/presentation/Probe.tsx',
+      '@/core/supabase/client',
+      [CLIENT],
+    ],
+    [
+      'a shared component, a feature through the alias',
+      'src/core/ui/Probe.tsx',
+      '@/features/auth/data/authRepository',
+      [CLIENT],
+    ],
+    [
       'a screen, by a detour',
       'src/features/auth/presentation/Probe.tsx',
       '../../../core/ui/../supabase/client',

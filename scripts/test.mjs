@@ -7,7 +7,7 @@
 // beside Chromium, the bundler and the database, each file taking ten times as long and
 // some hitting their time limit on a busy machine; so they run first, by themselves.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,6 +21,7 @@ import {
   root,
   run,
   startLocalBackend,
+  writeEnvFile,
 } from './lib.mjs';
 import { checkFirstScreenBudget } from './budget.mjs';
 import { checkPrebuild } from './check-prebuild.mjs';
@@ -55,10 +56,10 @@ const jestArgs = only ? rest : process.argv.slice(2);
 // Named test paths narrow every stage; a stage that holds none of them has nothing to run.
 const narrowed = jestArgs.length > 0 ? ['--passWithNoTests'] : [];
 
-function jest(projects, env = {}) {
+function jest(projects, env = {}, options = []) {
   const result = spawnSync(
     bin('jest'),
-    ['--ci', ...narrowed, ...jestArgs, '--selectProjects', ...projects],
+    ['--ci', ...options, ...narrowed, ...jestArgs, '--selectProjects', ...projects],
     { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } },
   );
   return result.status ?? 1;
@@ -73,7 +74,9 @@ if (!only) {
 
 if (!only || only === 'unit') {
   log("Unit and screen tests, and the scripts' own...");
-  const status = jest(['app', 'scripts']);
+  // Half the cores: the workers each load React Native and Paper first, and more of them than
+  // that only wait for one another on a machine shared with other work.
+  const status = jest(['app', 'scripts'], {}, ['--maxWorkers=50%']);
   if (status !== 0 || only) process.exit(status);
 }
 
@@ -89,10 +92,7 @@ if (await isListening(`${LOCAL_BACKEND_URL}/auth/v1/health`)) {
 const state = join(root, '.tavrin');
 mkdirSync(state, { recursive: true });
 const envFile = join(state, 'test.env');
-writeFileSync(
-  envFile,
-  `SUPABASE_URL=${LOCAL_BACKEND_URL}\nSUPABASE_ANON_KEY=${localKeys().anonKey}\n`,
-);
+await writeEnvFile(envFile, { url: LOCAL_BACKEND_URL, anonKey: localKeys().anonKey });
 
 function exportBundle(platform, outputDir) {
   run(bin('expo'), ['export', '--platform', platform, '--output-dir', outputDir], {
