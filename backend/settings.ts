@@ -3,8 +3,8 @@ import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 
 import type { RequestRateLimits } from './auth/rateLimit.ts';
-import { parseToml } from './toml.ts';
-import type { TomlTable, TomlValue } from './toml.ts';
+import { TomlError, parse } from 'smol-toml';
+import type { TomlTable, TomlValue } from 'smol-toml';
 
 export const HOST = '127.0.0.1';
 export const API_PORT = 54321;
@@ -122,7 +122,19 @@ export function parseSeconds(value: TomlValue | undefined, fallback: number): nu
 }
 
 function table(node: TomlValue | undefined): TomlTable {
-  return node && typeof node === 'object' && !Array.isArray(node) ? node : {};
+  return node && typeof node === 'object' && !Array.isArray(node) && !(node instanceof Date)
+    ? (node as TomlTable)
+    : {};
+}
+
+/** A TOML file's tables; a file that is not TOML stops the start, naming the file and line. */
+export function readToml(file: string): TomlTable {
+  try {
+    return parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    if (!(error instanceof TomlError)) throw error;
+    throw new Error(`${file} line ${error.line}: ${error.message.split('\n')[0]}`);
+  }
 }
 
 function strings(node: TomlValue | undefined): string[] | null {
@@ -159,7 +171,7 @@ export function rateLimitsOf(
 }
 
 export function readProjectConfig(root = projectRoot()): ProjectConfig {
-  const toml = parseToml(readFileSync(join(root, 'supabase', 'config.toml'), 'utf8'));
+  const toml = readToml(join(root, 'supabase', 'config.toml'));
   const auth = table(toml.auth);
   const email = table(auth.email);
   const template = table(table(email.template).confirmation);

@@ -147,13 +147,13 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
     return full;
   };
 
-  function callerClaims(req: IncomingMessage): JwtClaims {
+  async function callerClaims(req: IncomingMessage): Promise<JwtClaims> {
     const token = bearerToken(req);
     if (!token) {
       throw invalidRequest("headers must have required property 'authorization'");
     }
     try {
-      return verifyJwt(token, jwtSecret);
+      return await verifyJwt(token, jwtSecret);
     } catch (error) {
       const message =
         (error as Error).message === 'token is expired' ? 'jwt expired' : 'invalid signature';
@@ -255,7 +255,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
     name: string,
     mode: 'create' | 'update',
   ) {
-    const claims = callerClaims(req);
+    const claims = await callerClaims(req);
     if (!isValidObjectName(name)) throw invalidKey(name);
     const bucket = await findBucket(bucketId);
     const limit = Math.min(
@@ -357,7 +357,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
     bucketId: string,
     name: string,
   ) {
-    const claims = callerClaims(req);
+    const claims = await callerClaims(req);
     const found = await asRequester(pool, claims, (client) =>
       client.query<{ metadata: { mimetype?: string } | null }>(
         'select metadata from storage.objects where bucket_id = $1 and name = $2',
@@ -379,7 +379,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
   // Folders first, then files, with the page cut from both together, as the hosted
   // storage.search function answers; names match the prefix and search case-insensitively.
   async function list(req: IncomingMessage, res: ServerResponse, bucketId: string) {
-    const claims = callerClaims(req);
+    const claims = await callerClaims(req);
     const body = (await readJson(req)) as {
       prefix?: unknown;
       limit?: unknown;
@@ -428,7 +428,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
   }
 
   async function remove(req: IncomingMessage, bucketId: string, names: string[]) {
-    const claims = callerClaims(req);
+    const claims = await callerClaims(req);
     await findBucket(bucketId);
     const deleted = await asRequester(pool, claims, (client) =>
       client.query<{ name: string }>(
@@ -445,7 +445,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
     const segments = decodedSegments(path);
     const [area, ...rest] = segments;
     if (area === 'bucket' && method === 'GET') {
-      const claims = callerClaims(req);
+      const claims = await callerClaims(req);
       const rows = await asRequester(pool, claims, (client) =>
         client.query(
           `select id, name, owner, public, file_size_limit, allowed_mime_types, created_at, updated_at

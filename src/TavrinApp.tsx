@@ -24,9 +24,7 @@ export function TavrinApp() {
   const setPendingToken = useSetAtom(pendingConfirmationTokenProvider);
   // The link handler lives as long as the root: the launch link first, then every later one.
   useEffect(() => {
-    const handler = new DeepLinkHandler(platformDeepLinkSource(), (token) =>
-      setPendingToken(token),
-    );
+    const handler = new DeepLinkHandler(platformDeepLinkSource(), (link) => setPendingToken(link));
     void handler.start();
     return () => handler.dispose();
   }, [setPendingToken]);
@@ -55,7 +53,7 @@ export function TavrinApp() {
 }
 
 /**
- * While a confirmation link is pending, the confirmation screen fills the app.
+ * While a confirmation or reset link is pending, the confirmation screen fills the app.
  * The routed pages stay mounted underneath, so their state survives.
  */
 function AppFrame({ children }: { children: ReactNode }) {
@@ -73,7 +71,7 @@ function AppFrame({ children }: { children: ReactNode }) {
       <View style={[styles.fill, token !== null && styles.hidden]}>{children}</View>
       {token !== null && (
         <View style={StyleSheet.absoluteFill}>
-          <EmailConfirmedScreen tokenHash={token} />
+          <EmailConfirmedScreen tokenHash={token.tokenHash} type={token.type} />
         </View>
       )}
     </View>

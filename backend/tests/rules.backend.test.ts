@@ -1,8 +1,12 @@
 // The local backend's decisions that need no running service.
 
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { TomlTable } from 'smol-toml';
+
+import { ClientRateLimiter, limitedKind } from '../auth/rateLimit';
 import {
   HourlyEmailLimit,
   confirmationRedirect,
@@ -10,13 +14,19 @@ import {
   isValidEmail,
 } from '../auth/rules';
 import { signJwt, verifyJwt } from '../jwt';
-import { ClientRateLimiter, limitedKind } from '../auth/rateLimit';
+import { localKeys, signLocalKeys } from '../keys';
 import { htmlToText, mailLinks, matchesQuery, renderTemplate } from '../mail';
 import type { StoredMail } from '../mail';
-import { parseSeconds, parseSize, projectRoot, rateLimitsOf, readProjectConfig } from '../settings';
+import {
+  parseSeconds,
+  parseSize,
+  localSecrets,
+  projectRoot,
+  rateLimitsOf,
+  readProjectConfig,
+  readToml,
+} from '../settings';
 import { isValidObjectName, mimeAllowed } from '../storage';
-import { parseToml } from '../toml';
-import type { TomlTable } from '../toml';
 
 describe('config.toml', () => {
   test('the project file reads as the settings the services use', () => {
@@ -37,33 +47,15 @@ describe('config.toml', () => {
     });
   });
 
-  test.each([
-    [
-      'tables, dotted names and hyphenated keys',
-      '[a.b-c]\nx = 1\n[a]\ny = "t"',
-      { a: { 'b-c': { x: 1 }, y: 't' } },
-    ],
-    [
-      'arrays over several lines with a trailing comma',
-      'list = [\n  "one", # first\n  "two",\n]',
-      { list: ['one', 'two'] },
-    ],
-    ['escapes and literal strings', `a = "q\\"\\n"\nb = 'c:\\path'`, { a: 'q"\n', b: 'c:\\path' }],
-    [
-      'booleans and numbers',
-      'on = true\noff = false\nn = 1_000\nf = 2.5',
-      { on: true, off: false, n: 1000, f: 2.5 },
-    ],
-  ])('reads %s', (_case, text, expected) => {
-    expect(parseToml(text)).toEqual(expected);
-  });
-
-  test.each([
-    ['a repeated key', 'a = 1\na = 2', /duplicate key a/],
-    ['an unterminated string', 'a = "open', /line 1: unterminated string/],
-    ['a value it does not know', 'when = 1979-05-27T07:32:00Z', /line 1/],
-  ])('refuses %s', (_case, text, message) => {
-    expect(() => parseToml(text)).toThrow(message);
+  test('a config.toml that is not TOML stops the start, naming the file and the line', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrin-toml-'));
+    const file = join(dir, 'config.toml');
+    writeFileSync(file, '[auth]\nsite_url = "open\n');
+    try {
+      expect(() => readToml(file)).toThrow(`${file} line 2: Invalid TOML document`);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test.each([
@@ -78,8 +70,8 @@ describe('config.toml', () => {
       [100000, 5000, 150],
     ],
   ])('per-client limits: %s', (_case, env: Record<string, string>, [signIns, links, refreshes]) => {
-    const text = readFileSync(join(projectRoot(), 'supabase', 'config.toml'), 'utf8');
-    const section = (parseToml(text).auth as TomlTable).rate_limit as TomlTable;
+    const config = readToml(join(projectRoot(), 'supabase', 'config.toml'));
+    const section = (config.auth as TomlTable).rate_limit as TomlTable;
     expect(rateLimitsOf(section, env)).toEqual({
       signInSignUps: signIns,
       tokenVerifications: links,
@@ -282,32 +274,44 @@ describe('storage keys and media types', () => {
 describe('access tokens', () => {
   const secret = 'a-local-secret-of-at-least-32-characters';
   const now = 1_800_000_000;
-  const token = signJwt({ sub: 'u1', role: 'authenticated', exp: now + 60 }, secret);
-  const [head, body] = token.split('.');
-  const forged = (claims: object) =>
-    `${head}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.${token.split('.')[2]}`;
-  const unsigned = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${body}.`;
+  let token: string;
+  let other: string;
+  let expired: string;
+  beforeAll(async () => {
+    token = await signJwt({ sub: 'u1', role: 'authenticated', exp: now + 60 }, secret);
+    other = await signJwt({ sub: 'u1' }, 'another-secret-of-at-least-32-chars!');
+    expired = await signJwt({ sub: 'u1', exp: now - 1 }, secret);
+  });
+  const forged = (claims: object) => {
+    const [head, , signature] = token.split('.');
+    return `${head}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.${signature}`;
+  };
+  const unsigned = () =>
+    `${Buffer.from('{"alg":"none"}').toString('base64url')}.${token.split('.')[1]}.`;
 
-  test('a token it signed verifies, claims intact', () => {
-    expect(verifyJwt(token, secret, now)).toMatchObject({ sub: 'u1', role: 'authenticated' });
+  test('a token it signed verifies, claims intact', async () => {
+    await expect(verifyJwt(token, secret, now)).resolves.toMatchObject({
+      sub: 'u1',
+      role: 'authenticated',
+    });
   });
 
   test.each([
-    [
-      'signed with another secret',
-      signJwt({ sub: 'u1' }, 'another-secret-of-at-least-32-chars!'),
-      /signature is invalid/,
-    ],
+    ['signed with another secret', () => other, /signature is invalid/],
     [
       'with altered claims',
-      forged({ sub: 'u1', role: 'service_role', exp: now + 60 }),
+      () => forged({ sub: 'u1', role: 'service_role', exp: now + 60 }),
       /signature is invalid/,
     ],
     ['without a signature', unsigned, /not HS256/],
-    ['past its expiry', signJwt({ sub: 'u1', exp: now - 1 }, secret), /expired/],
-    ['that is not a JWT', 'abc', /malformed/],
-  ])('a token %s is refused', (_case, candidate, message) => {
-    expect(() => verifyJwt(candidate, secret, now)).toThrow(message);
+    ['past its expiry', () => expired, /expired/],
+    ['that is not a JWT', () => 'abc', /malformed/],
+  ])('a token %s is refused', async (_case, candidate, message) => {
+    await expect(verifyJwt(candidate(), secret, now)).rejects.toThrow(message);
+  });
+
+  test('the committed API keys are the ones the local secret signs', async () => {
+    expect(await signLocalKeys(localSecrets())).toEqual(localKeys());
   });
 });
 

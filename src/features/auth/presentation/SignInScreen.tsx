@@ -4,6 +4,8 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Paths } from '../../../core/router/paths';
+import { useAppRouter } from '../../../core/router/routerHandle';
 import type { PageProps } from '../../../core/router/types';
 import { textColors } from '../../../core/theme/appTheme';
 import { AutofillGroup, type AutofillGroupHandle } from '../../../core/ui/AutofillGroup';
@@ -12,6 +14,7 @@ import { ErrorLine } from '../../../core/ui/ErrorLine';
 import { FormTextField } from '../../../core/ui/FormTextField';
 import { PageScroll } from '../../../core/ui/PageScroll';
 import { PrimaryButton } from '../../../core/ui/PrimaryButton';
+import { TextButton } from '../../../core/ui/TextButton';
 import { useAction } from '../../../core/ui/useAction';
 import { authRepositoryProvider } from '../data/authRepository';
 import { validateEmail, validatePassword } from './validators';
@@ -20,7 +23,8 @@ type _SignInForm = { email: string; password: string };
 
 export function SignInScreen(_props: PageProps) {
   const store = useStore();
-  const { control, handleSubmit, setFocus } = useForm<_SignInForm>({
+  const router = useAppRouter();
+  const { control, handleSubmit, setFocus, getValues } = useForm<_SignInForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { email: '', password: '' },
@@ -75,6 +79,12 @@ export function SignInScreen(_props: PageProps) {
           onSubmitEditing={() => void _handleSubmit()}
         />
       </AutofillGroup>
+      <TextButton
+        onPress={() => void router.push(Paths.forgotPassword, getValues('email').trim())}
+        style={styles.forgot}
+      >
+        Forgot password?
+      </TextButton>
       <ErrorLine message={error} style={styles.message} />
       <PrimaryButton busy={busy} onPress={_handleSubmit} style={styles.submit}>
         Sign in
@@ -108,6 +118,7 @@ function _typeName(error: unknown): string {
 const styles = StyleSheet.create({
   heading: { color: textColors.headlineSmall },
   fields: { marginTop: 28, gap: 16 },
+  forgot: { alignSelf: 'flex-end', marginTop: 4 },
   message: { marginTop: 16 },
   submit: { marginTop: 24 },
 });
