@@ -3,8 +3,10 @@
 // the alias tsconfig.json gives src/. Imports one folder up or nearer stay as they are, and so
 // do those that lead out of src/. Running it again changes nothing.
 //
-//   node tools/alias-imports.js          rewrites the files under src/ and lists them
+//   node tools/alias-imports.js          rewrites the files under src/, lists them and has
+//                                        Prettier re-wrap them (shorter imports may fit a line)
 //   node tools/alias-imports.js --check  only lists them, failing when there are any
+const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -60,8 +62,17 @@ module.exports = { aliasImports, aliasProject };
 
 if (require.main === module) {
   const check = process.argv.includes('--check');
-  const changed = aliasProject(path.join(__dirname, '..'), { write: !check });
+  const root = path.join(__dirname, '..');
+  const changed = aliasProject(root, { write: !check });
   for (const file of changed) console.log(file);
+  if (!check && changed.length > 0) {
+    const prettier = path.join(root, 'node_modules/.bin/prettier');
+    const wrapped = spawnSync(prettier, ['--write', '--log-level=warn', ...changed], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    if (wrapped.status !== 0) process.exitCode = 1;
+  }
   console.log(
     `${changed.length} files ${check ? 'still import deep relative paths' : 'rewritten'}.`,
   );
