@@ -1,9 +1,9 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useSchemaForm } from '../../../core/forms/schemaForm';
 import type { PageProps } from '../../../core/router/types';
 import { textColors } from '../../../core/theme/appTheme';
 import { ErrorLine } from '../../../core/ui/ErrorLine';
@@ -13,24 +13,19 @@ import { PrimaryButton } from '../../../core/ui/PrimaryButton';
 import { useAction } from '../../../core/ui/useAction';
 import { authRepositoryProvider } from '../data/authRepository';
 import { resetLinkSentTo, resetRequestFailure, wordResetRequestFailure } from './recoveryWording';
-import { validateEmail } from './validators';
-
-type _ForgotPasswordForm = { email: string };
+import { forgotPasswordSchema } from './accountForms';
 
 /** The route's page: sign-in hands over the address typed there, if any. */
 export function ForgotPasswordScreen({ extra }: PageProps) {
   const store = useStore();
-  const { control, handleSubmit } = useForm<_ForgotPasswordForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-    defaultValues: { email: typeof extra === 'string' ? extra : '' },
+  const { control, handleSubmit } = useSchemaForm(forgotPasswordSchema, {
+    email: typeof extra === 'string' ? extra : '',
   });
   const { busy, error, run } = useAction(wordResetRequestFailure);
   const [sentTo, setSentTo] = useState<string | null>(null);
 
   const _handleSubmit = () =>
-    handleSubmit(({ email }) => {
-      const address = email.trim();
+    handleSubmit(({ email: address }) => {
       setSentTo(null);
       return run(
         async () => {
@@ -56,7 +51,6 @@ export function ForgotPasswordScreen({ extra }: PageProps) {
       <FormTextField
         control={control}
         name="email"
-        validate={validateEmail}
         label="Email"
         placeholder="name@example.com"
         keyboardType="email-address"

@@ -1,10 +1,10 @@
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { passwordRecoveryProvider } from '../../../core/deep_link/passwordRecovery';
+import { useSchemaForm } from '../../../core/forms/schemaForm';
 import { Paths } from '../../../core/router/paths';
 import { useAppRouter } from '../../../core/router/routerHandle';
 import type { PageProps } from '../../../core/router/types';
@@ -18,19 +18,13 @@ import { TextButton } from '../../../core/ui/TextButton';
 import { useAction } from '../../../core/ui/useAction';
 import { authRepositoryProvider } from '../data/authRepository';
 import { newPasswordError } from './recoveryWording';
-import { validateNewPassword } from './validators';
-
-type _NewPasswordForm = { password: string };
+import { emptyNewPassword, newPasswordSchema } from './accountForms';
 
 /** Where a password-reset link leads: the worker is signed in and chooses a new password. */
 export function NewPasswordScreen(_props: PageProps) {
   const store = useStore();
   const router = useAppRouter();
-  const { control, handleSubmit } = useForm<_NewPasswordForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-    defaultValues: { password: '' },
-  });
+  const { control, handleSubmit } = useSchemaForm(newPasswordSchema, emptyNewPassword);
   const { busy, error, run } = useAction(newPasswordError);
   const [shown, setShown] = useState(false);
   const autofill = useRef<AutofillGroupHandle>(null);
@@ -63,7 +57,6 @@ export function NewPasswordScreen(_props: PageProps) {
         <FormTextField
           control={control}
           name="password"
-          validate={validateNewPassword}
           label="New password"
           placeholder="At least 8 characters"
           secureTextEntry={!shown}

@@ -1,6 +1,5 @@
 import { useStore } from 'jotai';
 import { useRef } from 'react';
-import { useForm } from 'react-hook-form';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -16,19 +15,14 @@ import { PageScroll } from '../../../core/ui/PageScroll';
 import { PrimaryButton } from '../../../core/ui/PrimaryButton';
 import { TextButton } from '../../../core/ui/TextButton';
 import { useAction } from '../../../core/ui/useAction';
+import { useSchemaForm } from '../../../core/forms/schemaForm';
 import { authRepositoryProvider } from '../data/authRepository';
-import { validateEmail, validatePassword } from './validators';
-
-type _SignInForm = { email: string; password: string };
+import { emptySignIn, signInSchema } from './accountForms';
 
 export function SignInScreen(_props: PageProps) {
   const store = useStore();
   const router = useAppRouter();
-  const { control, handleSubmit, setFocus, getValues } = useForm<_SignInForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-    defaultValues: { email: '', password: '' },
-  });
+  const { control, handleSubmit, setFocus, getValues } = useSchemaForm(signInSchema, emptySignIn);
   const { busy, error, run } = useAction(accountFormError);
   const autofill = useRef<AutofillGroupHandle>(null);
 
@@ -38,7 +32,7 @@ export function SignInScreen(_props: PageProps) {
       run(
         async () => {
           try {
-            return await store.get(authRepositoryProvider).signInWithEmail(email.trim(), password);
+            return await store.get(authRepositoryProvider).signInWithEmail(email, password);
           } catch (failure) {
             _logSignInError(failure);
             throw failure;
@@ -57,7 +51,6 @@ export function SignInScreen(_props: PageProps) {
         <FormTextField
           control={control}
           name="email"
-          validate={validateEmail}
           label="Email"
           keyboardType="email-address"
           autoCapitalize="none"
@@ -69,7 +62,6 @@ export function SignInScreen(_props: PageProps) {
         <FormTextField
           control={control}
           name="password"
-          validate={validatePassword}
           label="Password"
           secureTextEntry
           autoCapitalize="none"
