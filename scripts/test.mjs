@@ -50,6 +50,7 @@ function ensureChromium() {
 }
 
 const STAGES = ['unit', 'backend', 'e2e'];
+const WARM_UP = 'src/features/onboarding/presentation/stepDrafts.test.tsx';
 const [first, ...rest] = process.argv.slice(2);
 const only = STAGES.includes(first) ? first : null;
 const jestArgs = only ? rest : process.argv.slice(2);
@@ -74,8 +75,15 @@ if (!only) {
 
 if (!only || only === 'unit') {
   log("Unit and screen tests, and the scripts' own...");
-  // Half the cores: the workers each load React Native and Paper first, and more of them than
-  // that only wait for one another on a machine shared with other work.
+  if (jestArgs.length === 0) {
+    // A screen's first render loads React Native's and Paper's modules, which jest compiles
+    // on first use, inside that test's time: seconds each, in every worker at once on a fresh
+    // clone. One worker compiles them first, rendering every step screen; the rest read them.
+    const warm = jest(['app'], {}, ['--runInBand', '--silent', '--passWithNoTests', WARM_UP]);
+    if (warm !== 0) process.exit(warm);
+  }
+  // Half the cores: more workers than that only wait for one another on a machine shared
+  // with other work.
   const status = jest(['app', 'scripts'], {}, ['--maxWorkers=50%']);
   if (status !== 0 || only) process.exit(status);
 }
