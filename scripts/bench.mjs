@@ -11,6 +11,7 @@ import { prepareBlank } from './bench/blank.mjs';
 import { doctorsRoad } from './bench/road.mjs';
 import { serveBuild } from './bench/serve.mjs';
 import { firstScreenJs, hermesBundleBytes } from './bench/sizes.mjs';
+import { measurePhotoUpload, photoUploadLines } from './bench/uploadPhoto.mjs';
 import { launchBrowser, spread, timeToText } from './bench/timing.mjs';
 import {
   bin,
@@ -108,6 +109,7 @@ for (const throttled of [true, false]) {
 // The road and the upload speak to the local backend, started here on its own data folder.
 let road = null;
 let upload = null;
+let photo = null;
 if (await isListening(`${LOCAL_BACKEND_URL}/auth/v1/health`)) {
   log('Something answers on 127.0.0.1:54321 already: the road and the upload are skipped.');
 } else {
@@ -125,6 +127,8 @@ if (await isListening(`${LOCAL_BACKEND_URL}/auth/v1/health`)) {
     road = { failed: error instanceof Error ? error.message.split('\n')[0] : String(error) };
   }
   upload = await measureUpload();
+  log('A 12-megapixel photo on Slow 3G, raw and as the app sends it (about 4 minutes)...');
+  photo = await measurePhotoUpload(servers.tavrin.origin, (stop) => cleanups.push(stop));
 }
 
 await cleanUp();
@@ -218,5 +222,6 @@ function printTable() {
     lines.push(
       `Upload of 5 MB: uploadDocument ${s(upload.repository)}, raw POST ${s(upload.raw)}, ${ratio(upload.repository, upload.raw)}`,
     );
+  lines.push(...photoUploadLines(photo));
   console.log(`\n${lines.join('\n')}`);
 }
