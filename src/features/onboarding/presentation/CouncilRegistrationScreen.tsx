@@ -77,7 +77,7 @@ function CouncilRegistrationForm({ credentialType }: { credentialType: Row | nul
     },
     message: credentialType === null ? friendlyMessages.generic : null,
   });
-  const uploadOnce = useUploadOnce();
+  const { uploadOnce, transfer } = useUploadOnce();
 
   const _professionStepPath = () =>
     professionOf(store) === DOCTOR ? Paths.currentEmployment : Paths.educationExperience;
@@ -87,8 +87,8 @@ function CouncilRegistrationForm({ credentialType }: { credentialType: Row | nul
       const repository = store.get(onboardingRepositoryProvider);
       return save(
         async () => {
-          const documentId = await uploadOnce(registration.document, (file) =>
-            repository.uploadDocument('license', file),
+          const documentId = await uploadOnce(registration.document, (file, options) =>
+            repository.uploadDocument('license', file, options),
           );
           await repository.submitCouncilRegistration(
             registration.credentialTypeId,
@@ -142,6 +142,7 @@ function CouncilRegistrationForm({ credentialType }: { credentialType: Row | nul
           <FormDocumentPickerField
             control={control}
             name="document"
+            transfer={transfer}
             title="Add your registration document"
             hint="Clear photo or PDF, expiry date visible"
           />
