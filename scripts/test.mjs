@@ -78,7 +78,7 @@ function exportBundle(platform, outputDir) {
 
 log('Building the web app for the browser tests...');
 exportBundle('web', 'dist-e2e');
-checkFirstScreenBudget(join(root, 'dist-e2e'));
+await checkFirstScreenBudget(join(root, 'dist-e2e'));
 
 // No phone runs here, but the phone bundles must still build.
 for (const platform of ['android', 'ios']) {

@@ -11,6 +11,8 @@ import { MIN_TOUCH_TARGET, palette, textColors } from '../../../core/theme/appTh
 import { fontFamilies } from '../../../core/theme/fonts';
 import { FieldLabel } from '../../../core/ui/FieldLabel';
 import { FormTextField } from '../../../core/ui/FormTextField';
+import { authRepositoryProvider } from '../../auth/data/authRepository';
+import { readCredentialTypeAhead } from '../data/credentialTypeAhead';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { StepSubmit } from './StepSubmit';
@@ -48,7 +50,15 @@ export function CoreDetailsScreen(_props: PageProps) {
           store
             .get(onboardingRepositoryProvider)
             .createInitialProfile(fullName.trim(), phone.trim(), sex),
-        () => Paths.councilRegistration,
+        () => {
+          // The next step's read travels with the move to it.
+          const profession = store.get(authRepositoryProvider).currentUser?.user_metadata
+            ?.profession as unknown;
+          if (typeof profession === 'string' && profession !== '') {
+            readCredentialTypeAhead(store.get(onboardingRepositoryProvider), profession);
+          }
+          return Paths.councilRegistration;
+        },
       ),
     )();
 

@@ -16,6 +16,7 @@ import { FormTextField } from '../../../core/ui/FormTextField';
 import { LoadFailed } from '../../../core/ui/LoadFailed';
 import { useMounted } from '../../../core/ui/useMounted';
 import { authRepositoryProvider } from '../../auth/data/authRepository';
+import { takeCredentialType } from '../data/credentialTypeAhead';
 import { onboardingRepositoryProvider, type LocalFile } from '../data/onboardingRepository';
 import { discardPickedCopy } from '../data/pickedCopies';
 import { requireText } from '../data/profileFields';
@@ -85,9 +86,7 @@ export function CouncilRegistrationScreen(_props: PageProps) {
       return;
     }
     try {
-      const row = await store
-        .get(onboardingRepositoryProvider)
-        .fetchRequiredCredentialType(profession);
+      const row = await takeCredentialType(store.get(onboardingRepositoryProvider), profession);
       if (!isMounted()) return;
       setCredentialType(row);
       setValue('issuingBody', typeof row.label === 'string' ? row.label : '');
