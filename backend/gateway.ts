@@ -1,7 +1,11 @@
 import { createServer, request } from 'node:http';
 import type { IncomingHttpHeaders, IncomingMessage, Server, ServerResponse } from 'node:http';
 
+import { limitedKind, overRequestRateLimit, peerAddress } from './auth/rateLimit.ts';
+import type { ClientRateLimiter } from './auth/rateLimit.ts';
+import { sendAuthError } from './auth/errors.ts';
 import type { AuthService } from './auth/service.ts';
+import { refuseMisdirected } from './hosts.ts';
 import { discardBody, header, sendJson } from './http.ts';
 import type { StorageService } from './storage.ts';
 
@@ -10,6 +14,10 @@ export type GatewayOptions = {
   postgrest: { host: string; port: number };
   auth: AuthService;
   storage: StorageService;
+  /** The per-client limits of the auth requests that sign in, sign up or verify. */
+  authLimits: ClientRateLimiter;
+  /** The Host names the gateway answers for (see allowedHostnames). */
+  hostnames: Set<string>;
 };
 
 // The app's REST payloads are a few kilobytes; this leaves a wide margin.
@@ -108,6 +116,7 @@ function proxy(
 export function createGateway(options: GatewayOptions): Server {
   const keys = new Set(options.apiKeys);
   return createServer((req, res) => {
+    if (refuseMisdirected(req, res, options.hostnames)) return;
     const url = new URL(req.url ?? '/', 'http://gateway');
     for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
     if (req.method === 'OPTIONS') {
@@ -147,8 +156,14 @@ export function createGateway(options: GatewayOptions): Server {
     if (service === 'rest') {
       if (url.searchParams.has('apikey')) url.searchParams.delete('apikey');
       proxy(req, res, options.postgrest, subpath + url.search);
-    } else if (service === 'auth')
+    } else if (service === 'auth') {
+      const kind = limitedKind(req.method ?? 'GET', subpath, url.searchParams);
+      if (kind && !options.authLimits.take(kind, peerAddress(req))) {
+        sendAuthError(req, res, overRequestRateLimit());
+        discardBody(req);
+        return;
+      }
       void done(options.auth.handle(req, res, subpath, url.searchParams));
-    else void done(options.storage.handle(req, res, subpath));
+    } else void done(options.storage.handle(req, res, subpath));
   });
 }

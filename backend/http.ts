@@ -56,10 +56,36 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+// Far deeper than any request the clients make; deeper values overflow the stack of the
+// code that stores them.
+export const MAX_JSON_DEPTH = 1000;
+
+/** How deeply a JSON text nests its arrays and objects, counted without parsing it. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x7b || ch === 0x5b) deepest = Math.max(deepest, ++depth);
+    else if (ch === 0x7d || ch === 0x5d) depth--;
+  }
+  return deepest;
+}
+
+/** A JSON body, parsed; malformed or too deeply nested bodies throw a SyntaxError. */
 export async function readJson(req: IncomingMessage, limit = 1024 * 1024): Promise<unknown> {
   const body = await readBody(req, limit);
   if (body.length === 0) return {};
-  return JSON.parse(body.toString('utf8'));
+  const text = body.toString('utf8');
+  if (jsonDepth(text) > MAX_JSON_DEPTH) {
+    throw new SyntaxError(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+  return JSON.parse(text);
 }
 
 export function sendJson(

@@ -3,6 +3,7 @@ import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
+import { refuseMisdirected } from './hosts.ts';
 import { BodyTooLarge, header, readBody, sendJson } from './http.ts';
 
 const INBOX_BODY_LIMIT = 64 * 1024;
@@ -242,8 +243,13 @@ ${rows || '<tr><td colspan="5">No mail yet.</td></tr>'}
 </body></html>`;
 }
 
-export function createInboxServer(mailbox: Mailbox, webOrigin: string): Server {
+export function createInboxServer(
+  mailbox: Mailbox,
+  webOrigin: string,
+  hostnames: Set<string>,
+): Server {
   return createServer((req: IncomingMessage, res: ServerResponse) => {
+    if (refuseMisdirected(req, res, hostnames)) return;
     const url = new URL(req.url ?? '/', 'http://inbox');
     const path = url.pathname.replace(/\/+$/, '') || '/';
     // The mail holds sign-in links: only the web build may read it from a browser page.

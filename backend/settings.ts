@@ -2,8 +2,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 
-import { parseToml } from './toml.ts';
-import type { TomlTable, TomlValue } from './toml.ts';
+import type { RequestRateLimits } from './auth/rateLimit.ts';
+import { TomlError, parse } from 'smol-toml';
+import type { TomlTable, TomlValue } from 'smol-toml';
 
 export const HOST = '127.0.0.1';
 export const API_PORT = 54321;
@@ -81,6 +82,8 @@ export type ProjectConfig = {
   minimumPasswordLength: number;
   emailMaxFrequencySeconds: number;
   emailsPerHour: number;
+  /** Per client address, as `[auth.rate_limit]` sets them for the hosted service. */
+  rateLimits: RequestRateLimits;
   otpExpirySeconds: number;
   confirmationSubject: string;
   confirmationTemplatePath: string;
@@ -119,22 +122,56 @@ export function parseSeconds(value: TomlValue | undefined, fallback: number): nu
 }
 
 function table(node: TomlValue | undefined): TomlTable {
-  return node && typeof node === 'object' && !Array.isArray(node) ? node : {};
+  return node && typeof node === 'object' && !Array.isArray(node) && !(node instanceof Date)
+    ? (node as TomlTable)
+    : {};
+}
+
+/** A TOML file's tables; a file that is not TOML stops the start, naming the file and line. */
+export function readToml(file: string): TomlTable {
+  try {
+    return parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    if (!(error instanceof TomlError)) throw error;
+    throw new Error(`${file} line ${error.line}: ${error.message.split('\n')[0]}`);
+  }
 }
 
 function strings(node: TomlValue | undefined): string[] | null {
   return Array.isArray(node) ? node.map(String) : null;
 }
 
-function envNumber(name: string, raw: string | undefined): number | undefined {
+function envNumber(
+  name: string,
+  raw: string | undefined,
+  unit = 'a number of seconds',
+): number | undefined {
   if (raw === undefined || raw.trim() === '') return undefined;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number of seconds`);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be ${unit}`);
   return value;
 }
 
+/**
+ * The hosted limits per client over five minutes. Test runs that sign in often raise them
+ * through the environment, as they raise the mail limit; a plain start keeps config.toml's.
+ */
+export function rateLimitsOf(
+  section: TomlTable,
+  env: Record<string, string | undefined> = process.env,
+): RequestRateLimits {
+  const limit = (key: string, variable: string, fallback: number) =>
+    envNumber(variable, env[variable], 'a number of requests') ?? Number(section[key] ?? fallback);
+  return {
+    signInSignUps: limit('sign_in_sign_ups', 'TAVRIN_RATE_LIMIT_SIGN_IN_SIGN_UPS', 30),
+    tokenVerifications: limit('token_verifications', 'TAVRIN_RATE_LIMIT_TOKEN_VERIFICATIONS', 30),
+    tokenRefresh: limit('token_refresh', 'TAVRIN_RATE_LIMIT_TOKEN_REFRESH', 150),
+    windowSeconds: 300,
+  };
+}
+
 export function readProjectConfig(root = projectRoot()): ProjectConfig {
-  const toml = parseToml(readFileSync(join(root, 'supabase', 'config.toml'), 'utf8'));
+  const toml = readToml(join(root, 'supabase', 'config.toml'));
   const auth = table(toml.auth);
   const email = table(auth.email);
   const template = table(table(email.template).confirmation);
@@ -166,6 +203,7 @@ export function readProjectConfig(root = projectRoot()): ProjectConfig {
     emailsPerHour:
       envNumber('TAVRIN_EMAILS_PER_HOUR', process.env.TAVRIN_EMAILS_PER_HOUR) ??
       Number(table(auth.rate_limit).email_sent ?? 2),
+    rateLimits: rateLimitsOf(table(auth.rate_limit)),
     otpExpirySeconds: Number(email.otp_expiry ?? 3600),
     confirmationSubject: String(template.subject ?? 'Confirm Your Signup'),
     confirmationTemplatePath: resolve(root, templatePath),

@@ -4,10 +4,12 @@ import { dirname, join, resolve } from 'node:path';
 
 import type { Pool } from 'pg';
 
+import { ClientRateLimiter } from './auth/rateLimit.ts';
 import { createAuthService } from './auth/service.ts';
 import { createPool } from './db.ts';
 import { createGateway } from './gateway.ts';
 import { localKeys } from './keys.ts';
+import { allowedHostnames } from './hosts.ts';
 import { Mailbox, createInboxServer } from './mail.ts';
 import { applyBootstrap, applyMigrations, applySeed, bootstrapIsCurrent } from './migrate.ts';
 import {
@@ -112,6 +114,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Run
   const keys = localKeys();
   const webOrigin = process.env.TAVRIN_WEB_ORIGIN || 'http://127.0.0.1:8081';
   const publicHost = listenHost();
+  const hostnames = allowedHostnames(publicHost);
 
   mkdirSync(paths.base, { recursive: true, mode: 0o755 });
   await takeLock(paths.lock, log);
@@ -227,10 +230,12 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Run
       postgrest: { host: HOST, port: postgrest.port },
       auth,
       storage,
+      authLimits: new ClientRateLimiter(config.rateLimits),
+      hostnames,
     });
     await listen(gateway, API_PORT, publicHost);
     undo.push(() => close(gateway));
-    const inbox = createInboxServer(mailbox, webOrigin);
+    const inbox = createInboxServer(mailbox, webOrigin, hostnames);
     await listen(inbox, INBOX_PORT, publicHost);
     undo.push(() => close(inbox));
     if (publicHost !== HOST) {

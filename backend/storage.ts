@@ -78,7 +78,11 @@ const routeNotFound = () =>
 // The characters the hosted service accepts in object names.
 const VALID_KEY = /^[\w/!\-.*'() &$@=;:+,?]+$/;
 
+// Object names are limited as S3 keys are, by their UTF-8 length.
+const MAX_KEY_BYTES = 1024;
+
 export function isValidObjectName(name: string): boolean {
+  if (Buffer.byteLength(name) > MAX_KEY_BYTES) return false;
   if (!VALID_KEY.test(name) || name.startsWith('/') || name.endsWith('/')) return false;
   return name.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
@@ -110,22 +114,46 @@ export function firstPartType(head: string): string | undefined {
 
 const SORT_COLUMNS = ['name', 'updated_at', 'created_at', 'last_accessed_at'];
 
+// File systems take at most 255 bytes for one name in a path; an object name's segment
+// may be longer. Such a segment is stored under its hash, marked by "~", which no valid
+// object name contains.
+const MAX_DISK_SEGMENT_BYTES = 255;
+
+export function diskSegment(segment: string): string {
+  if (Buffer.byteLength(segment) <= MAX_DISK_SEGMENT_BYTES) return segment;
+  return `~${createHash('sha256').update(segment).digest('hex')}`;
+}
+
+/** The path segments of a request, decoded; a malformed escape makes the key invalid. */
+function decodedSegments(path: string): string[] {
+  return path
+    .split('/')
+    .filter(Boolean)
+    .map((segment) => {
+      try {
+        return decodeURIComponent(segment);
+      } catch {
+        throw invalidKey(segment);
+      }
+    });
+}
+
 export function createStorageService(options: StorageServiceOptions): StorageService {
   const { pool, jwtSecret, root, globalFileSizeLimit } = options;
   const diskPath = (bucket: string, name: string) => {
     const base = resolve(root, bucket);
-    const full = resolve(base, name);
+    const full = resolve(base, ...name.split('/').map(diskSegment));
     if (!full.startsWith(base + sep)) throw invalidKey(name);
     return full;
   };
 
-  function callerClaims(req: IncomingMessage): JwtClaims {
+  async function callerClaims(req: IncomingMessage): Promise<JwtClaims> {
     const token = bearerToken(req);
     if (!token) {
       throw invalidRequest("headers must have required property 'authorization'");
     }
     try {
-      return verifyJwt(token, jwtSecret);
+      return await verifyJwt(token, jwtSecret);
     } catch (error) {
       const message =
         (error as Error).message === 'token is expired' ? 'jwt expired' : 'invalid signature';
@@ -227,7 +255,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
     name: string,
     mode: 'create' | 'update',
   ) {
-    const claims = callerClaims(req);
+    const claims = await callerClaims(req);
     if (!isValidObjectName(name)) throw invalidKey(name);
     const bucket = await findBucket(bucketId);
     const limit = Math.min(
@@ -260,7 +288,9 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
           headers: { 'content-type': contentType },
         });
         // Typed by hand: the DOM and Node typings of FormData disagree in this project.
-        const form = (await response.formData()) as unknown as {
+        const form = (await response.formData().catch(() => {
+          throw invalidRequest('The multipart body could not be read');
+        })) as unknown as {
           forEach(visit: (value: string | Blob, name: string) => void): void;
         };
         let file: Blob | undefined;
@@ -327,7 +357,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
     bucketId: string,
     name: string,
   ) {
-    const claims = callerClaims(req);
+    const claims = await callerClaims(req);
     const found = await asRequester(pool, claims, (client) =>
       client.query<{ metadata: { mimetype?: string } | null }>(
         'select metadata from storage.objects where bucket_id = $1 and name = $2',
@@ -349,7 +379,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
   // Folders first, then files, with the page cut from both together, as the hosted
   // storage.search function answers; names match the prefix and search case-insensitively.
   async function list(req: IncomingMessage, res: ServerResponse, bucketId: string) {
-    const claims = callerClaims(req);
+    const claims = await callerClaims(req);
     const body = (await readJson(req)) as {
       prefix?: unknown;
       limit?: unknown;
@@ -398,7 +428,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
   }
 
   async function remove(req: IncomingMessage, bucketId: string, names: string[]) {
-    const claims = callerClaims(req);
+    const claims = await callerClaims(req);
     await findBucket(bucketId);
     const deleted = await asRequester(pool, claims, (client) =>
       client.query<{ name: string }>(
@@ -412,17 +442,16 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
 
   async function route(req: IncomingMessage, res: ServerResponse, path: string) {
     const method = req.method ?? 'GET';
-    const segments = path
-      .split('/')
-      .filter(Boolean)
-      .map((segment) => decodeURIComponent(segment));
+    const segments = decodedSegments(path);
     const [area, ...rest] = segments;
     if (area === 'bucket' && method === 'GET') {
-      const claims = callerClaims(req);
+      const claims = await callerClaims(req);
       const rows = await asRequester(pool, claims, (client) =>
-        client.query("select * from storage.buckets where ($1 = '' or id = $1) order by id", [
-          rest[0] ?? '',
-        ]),
+        client.query(
+          `select id, name, owner, public, file_size_limit, allowed_mime_types, created_at, updated_at
+           from storage.buckets where ($1 = '' or id = $1) order by id`,
+          [rest[0] ?? ''],
+        ),
       );
       // bigint comes back from the driver as text; the hosted answer has a number.
       const buckets = rows.rows.map((row: { file_size_limit: string | null }) => ({
@@ -464,7 +493,12 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
       try {
         await route(req, res, path);
       } catch (error) {
-        const failure = error instanceof BodyTooLarge ? tooLarge() : error;
+        const failure =
+          error instanceof BodyTooLarge
+            ? tooLarge()
+            : error instanceof SyntaxError
+              ? invalidRequest(`The body is not valid JSON: ${error.message}`)
+              : error;
         if (!(failure instanceof StorageError)) console.error('[storage]', failure);
         const known =
           failure instanceof StorageError

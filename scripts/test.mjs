@@ -95,8 +95,12 @@ const backend = await startLocalBackend({
   args: ['--reset', '--data-dir', join(state, 'test-backend')],
   env: {
     TAVRIN_EMAIL_RATE_LIMIT_SECONDS: emailRateLimitSeconds,
-    // Every run signs up many accounts; the hourly cap is not what these tests are about.
+    // Every run signs up and signs in many accounts from one address; the hourly cap and
+    // the per-client limits are not what these tests are about (their own tests set small ones).
     TAVRIN_EMAILS_PER_HOUR: '100000',
+    TAVRIN_RATE_LIMIT_SIGN_IN_SIGN_UPS: '100000',
+    TAVRIN_RATE_LIMIT_TOKEN_VERIFICATIONS: '100000',
+    TAVRIN_RATE_LIMIT_TOKEN_REFRESH: '100000',
     TAVRIN_WEB_ORIGIN: E2E_ORIGIN,
   },
 });

@@ -65,7 +65,10 @@ test('a confirmation link that opened the app shows the confirmation screen in p
   );
   const { store, router } = await renderApp(auth);
 
-  expect(store.get(pendingConfirmationTokenProvider)).toBe('pkce_abc');
+  expect(store.get(pendingConfirmationTokenProvider)).toEqual({
+    tokenHash: 'pkce_abc',
+    type: 'signup',
+  });
   expect(auth.confirmSignupWithTokenHash).toHaveBeenCalledWith('pkce_abc');
   expect(screen.getByText('Could not confirm your email')).toBeTruthy();
   // The pages stay where they were underneath.
@@ -110,7 +113,8 @@ test("Android's back button leaves the pages behind the confirmation screen wher
   const { store, router } = await renderApp(auth);
   await act(() => router.push('/sign-in'));
 
-  await act(async () => store.set(pendingConfirmationTokenProvider, 'pkce_abc'));
+  const pending = { tokenHash: 'pkce_abc', type: 'signup' } as const;
+  await act(async () => store.set(pendingConfirmationTokenProvider, pending));
   let stayed = false;
   await act(async () => {
     stayed = pressBack();
@@ -118,7 +122,7 @@ test("Android's back button leaves the pages behind the confirmation screen wher
 
   expect(stayed).toBe(true);
   expect(router.stack.map((entry) => entry.path)).toEqual(['/', '/sign-in']);
-  expect(store.get(pendingConfirmationTokenProvider)).toBe('pkce_abc');
+  expect(store.get(pendingConfirmationTokenProvider)).toBe(pending);
 
   // Once the screen is gone, back closes the top page again.
   await act(async () => store.set(pendingConfirmationTokenProvider, null));

@@ -15,6 +15,7 @@ import { RouterView } from './core/router/RouterView';
 import { AppTheme } from './core/theme/appTheme';
 import { paperSettings } from './core/ui/AppIcon';
 import { EmailConfirmedScreen } from './features/auth/presentation/EmailConfirmedScreen';
+import { discardAllPickedCopies } from './features/onboarding/data/pickedCopies';
 
 const theme = AppTheme.light;
 
@@ -23,16 +24,18 @@ export function TavrinApp() {
   const setPendingToken = useSetAtom(pendingConfirmationTokenProvider);
   // The link handler lives as long as the root: the launch link first, then every later one.
   useEffect(() => {
-    const handler = new DeepLinkHandler(platformDeepLinkSource(), (token) =>
-      setPendingToken(token),
-    );
+    const handler = new DeepLinkHandler(platformDeepLinkSource(), (link) => setPendingToken(link));
     void handler.start();
     return () => handler.dispose();
   }, [setPendingToken]);
   const store = useStore();
   useEffect(
     () =>
-      dropDraftsAtSignOut(store.get(accountEventsProvider), () => store.get(draftStoreProvider)),
+      dropDraftsAtSignOut(
+        store.get(accountEventsProvider),
+        () => store.get(draftStoreProvider),
+        discardAllPickedCopies,
+      ),
     [store],
   );
 
@@ -50,7 +53,7 @@ export function TavrinApp() {
 }
 
 /**
- * While a confirmation link is pending, the confirmation screen fills the app.
+ * While a confirmation or reset link is pending, the confirmation screen fills the app.
  * The routed pages stay mounted underneath, so their state survives.
  */
 function AppFrame({ children }: { children: ReactNode }) {
@@ -68,7 +71,7 @@ function AppFrame({ children }: { children: ReactNode }) {
       <View style={[styles.fill, token !== null && styles.hidden]}>{children}</View>
       {token !== null && (
         <View style={StyleSheet.absoluteFill}>
-          <EmailConfirmedScreen tokenHash={token} />
+          <EmailConfirmedScreen tokenHash={token.tokenHash} type={token.type} />
         </View>
       )}
     </View>

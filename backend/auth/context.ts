@@ -130,7 +130,7 @@ export function createAuthContext(options: AuthServiceOptions) {
       is_anonymous: user.is_anonymous,
     };
     return {
-      access_token: signJwt(claims, jwtSecret),
+      access_token: await signJwt(claims, jwtSecret),
       token_type: 'bearer',
       expires_in: config.jwtExpirySeconds,
       expires_at: exp,
@@ -223,12 +223,12 @@ export function createAuthContext(options: AuthServiceOptions) {
   }
 
   /** The claims of a bearer token this project signed, or the hosted refusal. */
-  function verifiedClaims(req: IncomingMessage): JwtClaims {
+  async function verifiedClaims(req: IncomingMessage): Promise<JwtClaims> {
     const token = bearerToken(req);
     if (!token)
       throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
     try {
-      return verifyJwt(token, jwtSecret);
+      return await verifyJwt(token, jwtSecret);
     } catch (error) {
       const reason = error instanceof JwtError ? error.message : 'token is malformed';
       throw new AuthError(
@@ -241,7 +241,7 @@ export function createAuthContext(options: AuthServiceOptions) {
 
   /** The signed-in caller: a valid access token whose user and session still exist. */
   async function requireSession(req: IncomingMessage) {
-    const claims = verifiedClaims(req);
+    const claims = await verifiedClaims(req);
     if (!claims.sub) throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
     const sub = claims.sub;
     const sessionId = typeof claims.session_id === 'string' ? claims.session_id : null;
@@ -273,10 +273,10 @@ export function createAuthContext(options: AuthServiceOptions) {
   }
 
   /** Staff tooling only: the caller's token carries the service role. */
-  function requireServiceRole(req: IncomingMessage): void {
+  async function requireServiceRole(req: IncomingMessage): Promise<void> {
     let role: unknown;
     try {
-      role = verifiedClaims(req).role;
+      role = (await verifiedClaims(req)).role;
     } catch {
       role = undefined;
     }

@@ -9,6 +9,7 @@ import {
   inboxUrl,
   latestMail,
 } from '../testing';
+import { send } from './support';
 
 afterAll(() => closeTestSupport());
 
@@ -150,5 +151,32 @@ describe('the API key', () => {
       body: JSON.stringify({ IDs: Array.from({ length: 20_000 }, (_, i) => `id-${i}`) }),
     });
     expect(answer.status).toBe(413);
+  });
+});
+
+(contractMode ? describe.skip : describe)('the Host a request names', () => {
+  const port = (url: string) => new URL(url).port;
+  const targets = [
+    ['the inbox', `${inboxUrl}/api/v1/messages`, port(inboxUrl)],
+    ['the gateway', `${backendUrl}/rest/v1/profession_labels?select=profession`, port(backendUrl)],
+  ] as const;
+
+  test.each(
+    targets.flatMap(([name, url, p]) =>
+      [
+        [`127.0.0.1:${p}`, 200],
+        [`localhost:${p}`, 200],
+        ['LocalHost', 200],
+        [`evil.example:${p}`, 421],
+        [`127.0.0.1.evil.example:${p}`, 421],
+        [`localhost.evil.example`, 421],
+        [`127.0.0.2:${p}`, 421],
+        [`[::1]:${p}`, 421],
+      ].map(([host, status]) => [name, host, status, url] as const),
+    ),
+  )('%s with Host %p answers %d', async (_name, host, status, url) => {
+    const answer = await send({ url, headers: { host: String(host), apikey: anonKey } });
+    expect(answer.status).toBe(status);
+    if (status === 421) expect(answer.text).not.toMatch(/token_hash|profession/);
   });
 });

@@ -1,8 +1,12 @@
 // The local backend's decisions that need no running service.
 
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { TomlTable } from 'smol-toml';
+
+import { ClientRateLimiter, limitedKind } from '../auth/rateLimit';
 import {
   HourlyEmailLimit,
   confirmationRedirect,
@@ -10,11 +14,19 @@ import {
   isValidEmail,
 } from '../auth/rules';
 import { signJwt, verifyJwt } from '../jwt';
+import { localKeys, signLocalKeys } from '../keys';
 import { htmlToText, mailLinks, matchesQuery, renderTemplate } from '../mail';
 import type { StoredMail } from '../mail';
-import { parseSeconds, parseSize, projectRoot, readProjectConfig } from '../settings';
+import {
+  parseSeconds,
+  parseSize,
+  localSecrets,
+  projectRoot,
+  rateLimitsOf,
+  readProjectConfig,
+  readToml,
+} from '../settings';
 import { isValidObjectName, mimeAllowed } from '../storage';
-import { parseToml } from '../toml';
 
 describe('config.toml', () => {
   test('the project file reads as the settings the services use', () => {
@@ -35,33 +47,43 @@ describe('config.toml', () => {
     });
   });
 
-  test.each([
-    [
-      'tables, dotted names and hyphenated keys',
-      '[a.b-c]\nx = 1\n[a]\ny = "t"',
-      { a: { 'b-c': { x: 1 }, y: 't' } },
-    ],
-    [
-      'arrays over several lines with a trailing comma',
-      'list = [\n  "one", # first\n  "two",\n]',
-      { list: ['one', 'two'] },
-    ],
-    ['escapes and literal strings', `a = "q\\"\\n"\nb = 'c:\\path'`, { a: 'q"\n', b: 'c:\\path' }],
-    [
-      'booleans and numbers',
-      'on = true\noff = false\nn = 1_000\nf = 2.5',
-      { on: true, off: false, n: 1000, f: 2.5 },
-    ],
-  ])('reads %s', (_case, text, expected) => {
-    expect(parseToml(text)).toEqual(expected);
+  test('a config.toml that is not TOML stops the start, naming the file and the line', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrin-toml-'));
+    const file = join(dir, 'config.toml');
+    writeFileSync(file, '[auth]\nsite_url = "open\n');
+    try {
+      expect(() => readToml(file)).toThrow(`${file} line 2: Invalid TOML document`);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test.each([
-    ['a repeated key', 'a = 1\na = 2', /duplicate key a/],
-    ['an unterminated string', 'a = "open', /line 1: unterminated string/],
-    ['a value it does not know', 'when = 1979-05-27T07:32:00Z', /line 1/],
-  ])('refuses %s', (_case, text, message) => {
-    expect(() => parseToml(text)).toThrow(message);
+    ['a plain start keeps config.toml’s limits', {}, [30, 30, 150]],
+    [
+      'a test run raises them',
+      {
+        TAVRIN_RATE_LIMIT_SIGN_IN_SIGN_UPS: '100000',
+        TAVRIN_RATE_LIMIT_TOKEN_VERIFICATIONS: '5000',
+        TAVRIN_RATE_LIMIT_TOKEN_REFRESH: '',
+      },
+      [100000, 5000, 150],
+    ],
+  ])('per-client limits: %s', (_case, env: Record<string, string>, [signIns, links, refreshes]) => {
+    const config = readToml(join(projectRoot(), 'supabase', 'config.toml'));
+    const section = (config.auth as TomlTable).rate_limit as TomlTable;
+    expect(rateLimitsOf(section, env)).toEqual({
+      signInSignUps: signIns,
+      tokenVerifications: links,
+      tokenRefresh: refreshes,
+      windowSeconds: 300,
+    });
+  });
+
+  test('a per-client limit that is not a number stops the start', () => {
+    expect(() => rateLimitsOf({}, { TAVRIN_RATE_LIMIT_SIGN_IN_SIGN_UPS: 'many' })).toThrow(
+      'TAVRIN_RATE_LIMIT_SIGN_IN_SIGN_UPS must be a number of requests',
+    );
   });
 
   test.each([
@@ -252,31 +274,77 @@ describe('storage keys and media types', () => {
 describe('access tokens', () => {
   const secret = 'a-local-secret-of-at-least-32-characters';
   const now = 1_800_000_000;
-  const token = signJwt({ sub: 'u1', role: 'authenticated', exp: now + 60 }, secret);
-  const [head, body] = token.split('.');
-  const forged = (claims: object) =>
-    `${head}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.${token.split('.')[2]}`;
-  const unsigned = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${body}.`;
+  let token: string;
+  let other: string;
+  let expired: string;
+  beforeAll(async () => {
+    token = await signJwt({ sub: 'u1', role: 'authenticated', exp: now + 60 }, secret);
+    other = await signJwt({ sub: 'u1' }, 'another-secret-of-at-least-32-chars!');
+    expired = await signJwt({ sub: 'u1', exp: now - 1 }, secret);
+  });
+  const forged = (claims: object) => {
+    const [head, , signature] = token.split('.');
+    return `${head}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.${signature}`;
+  };
+  const unsigned = () =>
+    `${Buffer.from('{"alg":"none"}').toString('base64url')}.${token.split('.')[1]}.`;
 
-  test('a token it signed verifies, claims intact', () => {
-    expect(verifyJwt(token, secret, now)).toMatchObject({ sub: 'u1', role: 'authenticated' });
+  test('a token it signed verifies, claims intact', async () => {
+    await expect(verifyJwt(token, secret, now)).resolves.toMatchObject({
+      sub: 'u1',
+      role: 'authenticated',
+    });
   });
 
   test.each([
-    [
-      'signed with another secret',
-      signJwt({ sub: 'u1' }, 'another-secret-of-at-least-32-chars!'),
-      /signature is invalid/,
-    ],
+    ['signed with another secret', () => other, /signature is invalid/],
     [
       'with altered claims',
-      forged({ sub: 'u1', role: 'service_role', exp: now + 60 }),
+      () => forged({ sub: 'u1', role: 'service_role', exp: now + 60 }),
       /signature is invalid/,
     ],
     ['without a signature', unsigned, /not HS256/],
-    ['past its expiry', signJwt({ sub: 'u1', exp: now - 1 }, secret), /expired/],
-    ['that is not a JWT', 'abc', /malformed/],
-  ])('a token %s is refused', (_case, candidate, message) => {
-    expect(() => verifyJwt(candidate, secret, now)).toThrow(message);
+    ['past its expiry', () => expired, /expired/],
+    ['that is not a JWT', () => 'abc', /malformed/],
+  ])('a token %s is refused', async (_case, candidate, message) => {
+    await expect(verifyJwt(candidate(), secret, now)).rejects.toThrow(message);
+  });
+
+  test('the committed API keys are the ones the local secret signs', async () => {
+    expect(await signLocalKeys(localSecrets())).toEqual(localKeys());
+  });
+});
+
+describe('which per-client budget an auth request spends', () => {
+  test.each([
+    ['POST', '/signup', '', 'signInSignUps'],
+    ['POST', '/token', 'grant_type=password', 'signInSignUps'],
+    ['POST', '/recover', '', 'signInSignUps'],
+    ['POST', '/resend', '', 'signInSignUps'],
+    ['POST', '/verify', '', 'tokenVerifications'],
+    ['GET', '/verify', 'token=x&type=recovery', 'tokenVerifications'],
+    ['POST', '/token', 'grant_type=refresh_token', 'tokenRefresh'],
+    ['GET', '/user', '', null],
+    ['PUT', '/user', '', null],
+    ['POST', '/logout', '', null],
+    ['GET', '/health', '', null],
+    ['GET', '/settings', '', null],
+  ])('%s %s?%s: %s', (method, path, query, kind) => {
+    expect(limitedKind(method, path, new URLSearchParams(query))).toBe(kind);
+  });
+
+  test('a client spends its allowance at once, then regains one request per window/limit', () => {
+    const limiter = new ClientRateLimiter({
+      signInSignUps: 3,
+      tokenVerifications: 1,
+      tokenRefresh: 1,
+      windowSeconds: 300,
+    });
+    const at = (seconds: number) => seconds * 1000;
+    const taken = [0, 0, 0, 0, 99, 100, 101].map((t) => limiter.take('signInSignUps', 'a', at(t)));
+    expect(taken).toEqual([true, true, true, false, false, true, false]);
+    expect(limiter.take('signInSignUps', 'b', at(101))).toBe(true);
+    expect(limiter.take('tokenVerifications', 'a', at(101))).toBe(true);
+    expect(limiter.take('signInSignUps', 'a', at(1000))).toBe(true);
   });
 });

@@ -297,10 +297,35 @@ describe('listing a folder, as staff', () => {
   });
 });
 
-test('the bucket’s size limit reads as a number', async () => {
+test('the bucket reads with the hosted keys only, its size limit as a number', async () => {
   const { data, error } = await serviceClient().storage.getBucket(BUCKET);
   expect(error).toBeNull();
+  expect(Object.keys(data!).sort()).toEqual(
+    [
+      'allowed_mime_types',
+      'created_at',
+      'file_size_limit',
+      'id',
+      'name',
+      'owner',
+      'public',
+      'updated_at',
+    ].sort(),
+  );
   expect(data!.file_size_limit).toBe(10 * MiB);
+});
+
+test('a file name as long as a file system allows, and longer, is stored and read back', async () => {
+  for (const length of [255, 600]) {
+    const path = `${worker.userId}/${'n'.repeat(length)}.pdf`;
+    const upload = await worker.client.storage
+      .from(BUCKET)
+      .upload(path, PDF, { contentType: 'application/pdf' });
+    expect(upload.error).toBeNull();
+    const { data, error } = await serviceClient().storage.from(BUCKET).download(path);
+    expect(error).toBeNull();
+    expect(new Uint8Array(await data!.arrayBuffer())).toEqual(PDF);
+  }
 });
 
 (contractMode ? describe.skip : describe)('a refused upload', () => {

@@ -1,5 +1,7 @@
 // Shared by the backend's own tests.
 
+import { request } from 'node:http';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { contractMode, emailRateLimitSeconds, sql } from '../testing.ts';
@@ -60,4 +62,45 @@ export async function withProfile(
     .single();
   if (error) throw error;
   return (data as { id: string }).id;
+}
+
+export type RawAnswer = { status: number; headers: Record<string, unknown>; text: string };
+
+/**
+ * One HTTP request as a client sends it, with what fetch will not let a caller choose:
+ * the Host header, and the local address the connection comes from (any 127.x.y.z).
+ */
+export function send(options: {
+  url: string;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  from?: string;
+}): Promise<RawAnswer> {
+  const url = new URL(options.url);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        localAddress: options.from,
+      },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () =>
+          resolve({
+            status: answer.statusCode ?? 0,
+            headers: answer.headers,
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
 }

@@ -611,6 +611,23 @@ localOnly('the database itself', () => {
     }
   });
 
+  test('every foreign key has an index led by its columns', async () => {
+    const uncovered = await sql<{ key: string }>(
+      `select c.conrelid::regclass || ' (' || string_agg(a.attname, ', ' order by k.n) || ')' as key
+       from pg_constraint c
+       cross join lateral unnest(c.conkey) with ordinality as k(attnum, n)
+       join pg_attribute a on a.attrelid = c.conrelid and a.attnum = k.attnum
+       where c.contype = 'f' and c.connamespace = 'public'::regnamespace
+         and not exists (
+           select 1 from pg_index i
+           where i.indrelid = c.conrelid
+             and (i.indkey::int2[])[0:cardinality(c.conkey) - 1] = c.conkey
+         )
+       group by c.conrelid, c.conname`,
+    );
+    expect(uncovered.map((row) => row.key)).toEqual([]);
+  });
+
   test('a second required credential type for a profession is refused', async () => {
     await expect(
       sql(`insert into public.credential_types (label, applies_to, required_for_verification)

@@ -11,7 +11,7 @@ import { findUser, userJson } from '../users.ts';
 
 /** Staff tooling: an account made directly, optionally already confirmed. Service role only. */
 export async function adminCreateUser(ctx: AuthContext, { req, res }: AuthRequest): Promise<void> {
-  ctx.requireServiceRole(req);
+  await ctx.requireServiceRole(req);
   const body = await readJson(req);
   const email = ctx.readEmail(body, 'Unable to validate email address: invalid format');
   const password = field(body, 'password');

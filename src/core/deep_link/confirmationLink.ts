@@ -1,7 +1,14 @@
-/** The app's own link that a confirmation e-mail leads to: tavrin://login-callback?token_hash=... */
+/** The app's own link that a confirmation or password-reset e-mail leads to: tavrin://login-callback?token_hash=...&type=... */
 export const CONFIRMATION_SCHEME = 'tavrin';
 export const CONFIRMATION_HOST = 'login-callback';
 export const TOKEN_HASH_PARAMETER = 'token_hash';
+export const TYPE_PARAMETER = 'type';
+
+/** What a link's token is for: confirming a new account's address, or setting a new password. */
+export type LinkType = 'signup' | 'recovery';
+
+/** A link's one-time token and what it is for, held until the app exchanges it. */
+export type PendingLink = { tokenHash: string; type: LinkType };
 
 // The generic split of RFC 3986 (appendix B). The platform's URL is not used because
 // browser engines before Chrome 130 give custom-scheme URLs an empty host.
@@ -13,20 +20,38 @@ function hostOf(authority: string): string {
 }
 
 /**
- * The decoded token hash of a confirmation link, or null for any other link.
- * Links come from outside the app: nothing but the token hash is taken from them.
+ * The token and type of a link's query; null when the token is missing or the type is
+ * one the app does not take. A link without a type is a confirmation, as the first
+ * e-mails were sent.
  */
-export function tokenHashOf(link: string): string | null {
+export function pendingLinkOfQuery(query: string): PendingLink | null {
+  const parameters = new URLSearchParams(query);
+  const tokenHash = parameters.get(TOKEN_HASH_PARAMETER);
+  if (!tokenHash) return null;
+  const type = parameters.get(TYPE_PARAMETER) ?? 'signup';
+  if (type !== 'signup' && type !== 'recovery') return null;
+  return { tokenHash, type };
+}
+
+/**
+ * The decoded token hash and type of an app link, or null for any other link.
+ * Links come from outside the app: nothing but these two is taken from them.
+ */
+export function pendingLinkOf(link: string): PendingLink | null {
   const parts = URI_PARTS.exec(link.trim());
   const [, scheme, authority, query] = parts ?? [];
   if (scheme?.toLowerCase() !== CONFIRMATION_SCHEME) return null;
   if (authority === undefined || hostOf(authority) !== CONFIRMATION_HOST) return null;
-  const tokenHash = new URLSearchParams(query ?? '').get(TOKEN_HASH_PARAMETER);
-  return tokenHash ? tokenHash : null;
+  return pendingLinkOfQuery(query ?? '');
 }
 
-/** The confirmation link for a token hash, in the form the e-mail uses. */
-export function confirmationLinkFor(tokenHash: string): string {
-  const query = new URLSearchParams({ [TOKEN_HASH_PARAMETER]: tokenHash });
+/** The token hash of an app link, or null for any other link. */
+export function tokenHashOf(link: string): string | null {
+  return pendingLinkOf(link)?.tokenHash ?? null;
+}
+
+/** The app link for a token, in the form the e-mails use. */
+export function confirmationLinkFor(tokenHash: string, type: LinkType = 'signup'): string {
+  const query = new URLSearchParams({ [TOKEN_HASH_PARAMETER]: tokenHash, [TYPE_PARAMETER]: type });
   return `${CONFIRMATION_SCHEME}://${CONFIRMATION_HOST}?${query.toString()}`;
 }

@@ -1,3 +1,4 @@
+import type { PendingLink } from './confirmationLink';
 import { DeepLinkHandler } from './deepLinkHandler';
 import type { DeepLinkSource } from './deepLinkSource';
 
@@ -22,8 +23,12 @@ function fakeSource(initial: () => Promise<string | null>): FakeSource {
 
 function handlerOver(source: DeepLinkSource) {
   const tokens: string[] = [];
-  const handler = new DeepLinkHandler(source, (token) => tokens.push(token));
-  return { handler, tokens };
+  const pending: PendingLink[] = [];
+  const handler = new DeepLinkHandler(source, (link) => {
+    tokens.push(link.tokenHash);
+    pending.push(link);
+  });
+  return { handler, tokens, pending };
 }
 
 // Each link with the token it makes pending, or null when it is ignored.
@@ -80,6 +85,39 @@ describe('a link delivered to the handler', () => {
       standard = null;
     }
     expect(standard).toBe(expected);
+  });
+});
+
+describe('what a link is for', () => {
+  test.each<[string, string, PendingLink | null]>([
+    [
+      'a confirmation',
+      'tavrin://login-callback?token_hash=abc&type=signup',
+      { tokenHash: 'abc', type: 'signup' },
+    ],
+    [
+      'a password reset',
+      'tavrin://login-callback?token_hash=abc&type=recovery',
+      { tokenHash: 'abc', type: 'recovery' },
+    ],
+    [
+      'a password reset, type first',
+      'tavrin://login-callback?type=recovery&token_hash=abc',
+      { tokenHash: 'abc', type: 'recovery' },
+    ],
+    [
+      'no type: a confirmation',
+      'tavrin://login-callback?token_hash=abc',
+      { tokenHash: 'abc', type: 'signup' },
+    ],
+    ['a type the app does not take', 'tavrin://login-callback?token_hash=abc&type=magiclink', null],
+    ['an empty type', 'tavrin://login-callback?token_hash=abc&type=', null],
+    ['a type in capitals', 'tavrin://login-callback?token_hash=abc&type=RECOVERY', null],
+    ['a password reset without a token', 'tavrin://login-callback?type=recovery', null],
+  ])('%s: %s', (_name, link, expected) => {
+    const { handler, pending } = handlerOver(fakeSource(async () => null));
+    handler._handleUri(link);
+    expect(pending).toEqual(expected === null ? [] : [expected]);
   });
 });
 

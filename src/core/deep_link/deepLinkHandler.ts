@@ -1,14 +1,14 @@
-import { tokenHashOf } from './confirmationLink';
+import { pendingLinkOf, type PendingLink } from './confirmationLink';
 import type { DeepLinkSource } from './deepLinkSource';
 
-/** Turns confirmation links, the one that opened the app and every later one, into token hashes. */
+/** Turns the app's links, the one that opened the app and every later one, into pending tokens. */
 export class DeepLinkHandler {
   private readonly source: DeepLinkSource;
-  private readonly onToken: (tokenHash: string) => void;
+  private readonly onToken: (link: PendingLink) => void;
   private subscription: (() => void) | null = null;
   private disposed = false;
 
-  constructor(source: DeepLinkSource, onToken: (tokenHash: string) => void) {
+  constructor(source: DeepLinkSource, onToken: (link: PendingLink) => void) {
     this.source = source;
     this.onToken = onToken;
   }
@@ -27,8 +27,8 @@ export class DeepLinkHandler {
   }
 
   _handleUri(link: string): void {
-    const tokenHash = tokenHashOf(link);
-    if (tokenHash !== null) this.onToken(tokenHash);
+    const pending = pendingLinkOf(link);
+    if (pending !== null) this.onToken(pending);
   }
 
   dispose(): void {

@@ -1,4 +1,6 @@
 import { atom } from 'jotai';
 
-/** The token hash of a confirmation link waiting to be exchanged for a session. */
-export const pendingConfirmationTokenProvider = atom<string | null>(null);
+import type { PendingLink } from './confirmationLink';
+
+/** The token of a confirmation or password-reset link waiting to be exchanged for a session. */
+export const pendingConfirmationTokenProvider = atom<PendingLink | null>(null);

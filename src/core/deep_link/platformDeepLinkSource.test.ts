@@ -25,7 +25,9 @@ function phoneLinks(launchLink: string | null) {
 
 function startHandler() {
   const tokens: string[] = [];
-  const handler = new DeepLinkHandler(platformDeepLinkSource(), (token) => tokens.push(token));
+  const handler = new DeepLinkHandler(platformDeepLinkSource(), (link) =>
+    tokens.push(link.tokenHash),
+  );
   return { tokens, started: handler.start(), handler };
 }
 

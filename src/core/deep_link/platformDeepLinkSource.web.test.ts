@@ -13,14 +13,24 @@ describe('a confirmation link in the page address', () => {
     [
       '/login-callback',
       '?token_hash=abc123&type=signup',
-      'tavrin://login-callback?token_hash=abc123',
+      'tavrin://login-callback?token_hash=abc123&type=signup',
     ],
     [
       '/login-callback/',
       '?type=signup&token_hash=abc123',
-      'tavrin://login-callback?token_hash=abc123',
+      'tavrin://login-callback?token_hash=abc123&type=signup',
     ],
-    ['/Login-Callback', '?token_hash=abc123', 'tavrin://login-callback?token_hash=abc123'],
+    [
+      '/login-callback',
+      '?token_hash=abc123&type=recovery',
+      'tavrin://login-callback?token_hash=abc123&type=recovery',
+    ],
+    ['/login-callback', '?token_hash=abc123&type=invite', null],
+    [
+      '/Login-Callback',
+      '?token_hash=abc123',
+      'tavrin://login-callback?token_hash=abc123&type=signup',
+    ],
     ['/login-callback', '?token_hash=&type=signup', null],
     ['/login-callback', '', null],
     ['/login-callback/more', '?token_hash=abc123', null],
@@ -46,7 +56,7 @@ describe('the web link source', () => {
     const source = addressDeepLinkSource(page.address, page.history);
     expect(page.history.replaceState).toHaveBeenCalledWith(null, '', '/');
     await expect(source.getInitialLink()).resolves.toBe(
-      'tavrin://login-callback?token_hash=abc123',
+      'tavrin://login-callback?token_hash=abc123&type=signup',
     );
     await expect(source.getInitialLink()).resolves.toBeNull();
   });

@@ -1,7 +1,7 @@
-import { CONFIRMATION_HOST, TOKEN_HASH_PARAMETER, confirmationLinkFor } from './confirmationLink';
+import { CONFIRMATION_HOST, confirmationLinkFor, pendingLinkOfQuery } from './confirmationLink';
 import type { DeepLinkSource } from './deepLinkSource';
 
-/** On the web the confirmation link is this page address: /login-callback?token_hash=... */
+/** On the web the e-mails' link is this page address: /login-callback?token_hash=...&type=... */
 const CALLBACK_PATH = `/${CONFIRMATION_HOST}`;
 
 type PageAddress = Pick<Location, 'pathname' | 'search'>;
@@ -12,11 +12,11 @@ function isCallbackPath(pathname: string): boolean {
   return path === CALLBACK_PATH || path === `${CALLBACK_PATH}/`;
 }
 
-/** The app's confirmation link for a page address, carrying only its token hash; null for any other address. */
+/** The app's link for a page address, carrying only its token hash and type; null for any other address. */
 export function confirmationLinkFromAddress(address: PageAddress): string | null {
   if (!isCallbackPath(address.pathname)) return null;
-  const tokenHash = new URLSearchParams(address.search).get(TOKEN_HASH_PARAMETER);
-  return tokenHash ? confirmationLinkFor(tokenHash) : null;
+  const pending = pendingLinkOfQuery(address.search.replace(/^\?/, ''));
+  return pending ? confirmationLinkFor(pending.tokenHash, pending.type) : null;
 }
 
 /**

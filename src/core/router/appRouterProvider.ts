@@ -8,10 +8,11 @@ import {
   onboardingRepositoryProvider,
   type OnboardingRepositoryApi,
 } from '../../features/onboarding/data/onboardingRepository';
+import { passwordRecoveryProvider } from '../deep_link/passwordRecovery';
 import { SupabaseService } from '../supabase/client';
 import { StackRouter } from './appRouter';
 import { firstPagePainted } from './firstPaint';
-import { createRedirect } from './redirect';
+import { createRedirect, type RedirectRecovery } from './redirect';
 import { RouterRefreshStream } from './routerRefreshStream';
 import { routeTable } from './routes';
 
@@ -24,9 +25,13 @@ type RouterOnboarding = Pick<OnboardingRepositoryApi, 'resolveOnboardingRoute'>;
 export function buildAppRouter(
   authRepository: RouterAuth,
   onboardingRepository: RouterOnboarding,
+  recovery?: RedirectRecovery,
 ): StackRouter {
   const refresh = new RouterRefreshStream(authRepository.authStateChanges);
-  const router = new StackRouter(routeTable, createRedirect(authRepository, onboardingRepository));
+  const router = new StackRouter(
+    routeTable,
+    createRedirect(authRepository, onboardingRepository, recovery),
+  );
   // The stream already calls on a later turn, outside the backend client's own event.
   refresh.addListener(() => void router.refresh());
   return router;
@@ -82,8 +87,9 @@ function repositoriesWhenLoaded(get: Getter): [RouterAuth, RouterOnboarding] {
 }
 
 export const appRouterProvider = atom((get) => {
-  if (SupabaseService.deferred) return buildAppRouter(...repositoriesWhenLoaded(get));
-  return buildAppRouter(get(authRepositoryProvider), get(onboardingRepositoryProvider));
+  const recovery = get(passwordRecoveryProvider);
+  if (SupabaseService.deferred) return buildAppRouter(...repositoriesWhenLoaded(get), recovery);
+  return buildAppRouter(get(authRepositoryProvider), get(onboardingRepositoryProvider), recovery);
 });
 
 /**

@@ -5,6 +5,8 @@ export const Paths = {
   signUp: '/sign-up',
   signIn: '/sign-in',
   verifyEmail: '/verify-email',
+  forgotPassword: '/forgot-password',
+  newPassword: '/new-password',
   home: '/home',
   profile: '/profile',
   coreDetails: '/onboarding/core-details',
@@ -23,4 +25,5 @@ export const ENTRY_PATHS: readonly string[] = [
   Paths.signUp,
   Paths.signIn,
   Paths.verifyEmail,
+  Paths.forgotPassword,
 ];

@@ -1,3 +1,4 @@
+import { PasswordRecovery } from '../deep_link/passwordRecovery';
 import { deferred } from '../../testing/deferred';
 import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '../../testing/fakes';
 import type { WorkerProfile } from '../../features/auth/data/authRepository';
@@ -160,4 +161,129 @@ test('a burst of authentication events leads to one refresh', async () => {
   auth.signIn(null);
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(refresh).toHaveBeenCalledTimes(2);
+});
+
+describe('a password reset under way', () => {
+  const worker = fakeUser();
+  type Case = {
+    who: string;
+    signedIn: boolean;
+    resetFor: string | null;
+    asked: string;
+    answer: string | null;
+  };
+  test.each<Case>([
+    {
+      who: 'signed out',
+      signedIn: false,
+      resetFor: worker.id,
+      asked: Paths.newPassword,
+      answer: Paths.welcome,
+    },
+    {
+      who: 'signed out',
+      signedIn: false,
+      resetFor: null,
+      asked: Paths.forgotPassword,
+      answer: null,
+    },
+    {
+      who: 'resetting',
+      signedIn: true,
+      resetFor: worker.id,
+      asked: Paths.newPassword,
+      answer: null,
+    },
+    {
+      who: 'resetting',
+      signedIn: true,
+      resetFor: worker.id,
+      asked: Paths.home,
+      answer: Paths.newPassword,
+    },
+    {
+      who: 'resetting',
+      signedIn: true,
+      resetFor: worker.id,
+      asked: Paths.signIn,
+      answer: Paths.newPassword,
+    },
+    {
+      who: 'resetting',
+      signedIn: true,
+      resetFor: worker.id,
+      asked: Paths.coreDetails,
+      answer: Paths.newPassword,
+    },
+    {
+      who: 'resetting',
+      signedIn: true,
+      resetFor: worker.id,
+      asked: Paths.profile,
+      answer: Paths.newPassword,
+    },
+    {
+      who: 'resetting',
+      signedIn: true,
+      resetFor: worker.id,
+      asked: Paths.forgotPassword,
+      answer: Paths.newPassword,
+    },
+    {
+      who: 'not resetting',
+      signedIn: true,
+      resetFor: null,
+      asked: Paths.newPassword,
+      answer: Paths.councilRegistration,
+    },
+    {
+      who: 'another account resetting',
+      signedIn: true,
+      resetFor: 'another-account',
+      asked: Paths.newPassword,
+      answer: Paths.councilRegistration,
+    },
+    {
+      who: 'another account resetting',
+      signedIn: true,
+      resetFor: 'another-account',
+      asked: Paths.profile,
+      answer: null,
+    },
+    {
+      who: 'not resetting',
+      signedIn: true,
+      resetFor: null,
+      asked: Paths.forgotPassword,
+      answer: Paths.councilRegistration,
+    },
+  ])('$who, asking for $asked: $answer', async ({ signedIn, resetFor, asked, answer }) => {
+    const auth = new FakeAuthRepository();
+    auth.currentUser = signedIn ? worker : null;
+    auth.profile = profile;
+    const onboarding = new FakeOnboardingRepository();
+    onboarding.resumePath = Paths.councilRegistration;
+    const recovery = new PasswordRecovery();
+    if (resetFor) recovery.begin(resetFor);
+
+    await expect(createRedirect(auth, onboarding, recovery)(asked)).resolves.toBe(answer);
+  });
+
+  test('once the new password is set, the worker is led to their step', async () => {
+    const auth = new FakeAuthRepository();
+    auth.currentUser = worker;
+    auth.profile = null;
+    const recovery = new PasswordRecovery();
+    recovery.begin(worker.id);
+    const router = new StackRouter(
+      routes,
+      createRedirect(auth, new FakeOnboardingRepository(), recovery),
+    );
+    await router.go(Paths.home);
+    expect(router.location).toBe(Paths.newPassword);
+
+    recovery.end();
+    await router.go(Paths.home);
+    expect(router.location).toBe(Paths.coreDetails);
+  });
 });

@@ -16,6 +16,13 @@ export type RedirectOnboarding = {
   resolveOnboardingRoute(profile: WorkerProfile): Promise<string>;
 };
 
+/** What the redirect asks about a password reset under way. */
+export type RedirectRecovery = {
+  isPendingFor(accountId: string): boolean;
+};
+
+const noRecovery: RedirectRecovery = { isPendingFor: () => false };
+
 /** Reads made outside a router's decision: each call asks afresh. */
 const unshared: RedirectDecision = { once: (_key, read) => read() };
 
@@ -25,15 +32,26 @@ const unshared: RedirectDecision = { once: (_key, read) => read() };
  * until onboarding is done, and off the first step once they have a profile.
  * The answer is a path to go to instead, or null to stay.
  *
+ * A worker signed in by a password-reset link stays on the new-password page until the
+ * new password is set; without a reset under way, that page is left like an entry path.
+ *
  * The profile and the resume path are read once per decision, however many
  * hops it takes: the hop that checks an answer asks the same question again.
  */
-export function createRedirect(auth: RedirectAuth, onboarding: RedirectOnboarding): Redirect {
+export function createRedirect(
+  auth: RedirectAuth,
+  onboarding: RedirectOnboarding,
+  recovery: RedirectRecovery = noRecovery,
+): Redirect {
   return async (location, decision = unshared) => {
     const user = auth.currentUser;
     const onEntryPath = ENTRY_PATHS.includes(location);
 
     if (user === null) return onEntryPath ? null : Paths.welcome;
+
+    if (recovery.isPendingFor(user.id)) {
+      return location === Paths.newPassword ? null : Paths.newPassword;
+    }
 
     // Keyed by the account, so a decision that outlives a change of account asks again.
     const profile = () =>
@@ -41,7 +59,7 @@ export function createRedirect(auth: RedirectAuth, onboarding: RedirectOnboardin
     const resume = (found: WorkerProfile) =>
       decision.once(`resume:${user.id}`, () => onboarding.resolveOnboardingRoute(found));
 
-    if (onEntryPath) {
+    if (onEntryPath || location === Paths.newPassword) {
       const found = await profile();
       if (!found) return Paths.coreDetails;
       return resume(found);

@@ -76,6 +76,21 @@ export const routeTable: readonly RouteDefinition[] = [
       import('../../features/auth/presentation/VerifyEmailScreen').then((m) => m.VerifyEmailPage),
     ),
   },
+  {
+    path: Paths.forgotPassword,
+    component: lazyPage(() =>
+      import('../../features/auth/presentation/ForgotPasswordScreen').then(
+        (m) => m.ForgotPasswordScreen,
+      ),
+    ),
+    toolbar: true,
+  },
+  {
+    path: Paths.newPassword,
+    component: lazyPage(() =>
+      import('../../features/auth/presentation/NewPasswordScreen').then((m) => m.NewPasswordScreen),
+    ),
+  },
   ...ONBOARDING_STEPS.flatMap((step) => {
     const component = stepPages[step.key];
     return component ? [{ path: step.path, component }] : [];

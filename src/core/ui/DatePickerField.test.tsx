@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { addDays } from 'date-fns/addDays';
 import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../theme/appTheme';
-import { addDays, formatDayMonthYear, type PickerDates } from './calendarDates';
+import { formatDayMonthYear, type PickerDates } from './calendarDates';
 import { DateField } from './DateField';
 import { DatePickerField } from './DatePickerField';
 

@@ -3,7 +3,6 @@ import {
   type Control,
   type FieldPathByValue,
   type FieldValues,
-  type Validate,
 } from 'react-hook-form';
 
 import { LabelledTextField, type LabelledTextFieldProps } from './LabelledTextField';
@@ -12,32 +11,24 @@ type FormTextFieldProps<T extends FieldValues, N extends FieldPathByValue<T, str
   LabelledTextFieldProps,
   'value' | 'onChangeText' | 'onBlur' | 'error' | 'ref'
 > & {
-  control: Control<T>;
+  // What the form's schema gives out does not matter to a field.
+  control: Control<T, unknown, any>;
   name: N;
-  /** Gives `true` to accept, or the message to show under the field. */
-  validate?: Validate<string, T>;
 };
 
 /**
- * A labelled text field held by a react-hook-form form. The form owns the text
- * and runs `validate` when it is submitted; the field shows the message.
+ * A labelled text field held by a react-hook-form form. The form owns the text and its
+ * schema checks it when the form is submitted; the field shows its message.
  */
 export function FormTextField<T extends FieldValues, N extends FieldPathByValue<T, string>>({
   control,
   name,
-  validate,
   ...field
 }: FormTextFieldProps<T, N>) {
   const {
     field: { ref, value, onChange, onBlur },
     fieldState,
-  } = useController({
-    control,
-    name,
-    rules: validate
-      ? { validate: (value: string, values: T) => validate(value, values) }
-      : undefined,
-  });
+  } = useController({ control, name });
   return (
     <LabelledTextField
       {...field}

@@ -25,11 +25,15 @@ export type Action = {
 /**
  * The one way a screen runs what the user asked for. `wordFor` words a failure; a screen
  * whose fields the backend judges may name them, and must pass a function that stays the same.
+ * `shownFirst` is a message the screen opens with (what it read leaves it unable to go on).
  */
-export function useAction(wordFor: (failure: unknown) => string = friendlyAuthError): Action {
+export function useAction(
+  wordFor: (failure: unknown) => string = friendlyAuthError,
+  shownFirst: string | null = null,
+): Action {
   const isMounted = useMounted();
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(shownFirst);
   // State updates land on the next render; a second press in between must still be refused.
   const running = useRef(false);
 

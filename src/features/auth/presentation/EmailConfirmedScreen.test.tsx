@@ -2,7 +2,10 @@ import { AuthApiError } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai';
 
+import type { LinkType, PendingLink } from '../../../core/deep_link/confirmationLink';
+import { passwordRecoveryProvider } from '../../../core/deep_link/passwordRecovery';
 import { pendingConfirmationTokenProvider } from '../../../core/deep_link/pendingConfirmationToken';
+import { friendlyMessages } from '../../../core/errors/friendlyAuthError';
 import { deferred } from '../../../testing/deferred';
 import { FakeAuthRepository, fakeUser } from '../../../testing/fakes';
 import { renderWithProviders } from '../../../testing/renderWithProviders';
@@ -12,12 +15,18 @@ import { EmailConfirmedScreen } from './EmailConfirmedScreen';
 /** As the app's root shows it: while a token is pending, built with that token. */
 function PendingConfirmation() {
   const token = useAtomValue(pendingConfirmationTokenProvider);
-  return token === null ? null : <EmailConfirmedScreen tokenHash={token} />;
+  return token === null ? null : (
+    <EmailConfirmedScreen tokenHash={token.tokenHash} type={token.type} />
+  );
 }
 
-async function showLink(token: string, auth = new FakeAuthRepository()) {
+const signup = (tokenHash: string): PendingLink => ({ tokenHash, type: 'signup' });
+
+async function showLink(token: string, auth = new FakeAuthRepository(), type: LinkType = 'signup') {
   const rendered = await renderWithProviders(<PendingConfirmation />, { auth });
-  await act(async () => rendered.store.set(pendingConfirmationTokenProvider, token));
+  await act(async () =>
+    rendered.store.set(pendingConfirmationTokenProvider, { tokenHash: token, type }),
+  );
   return rendered;
 }
 
@@ -81,14 +90,71 @@ test('one confirmation per showing, even when other links arrive while it is sho
   auth.confirmSignupWithTokenHash.mockReturnValueOnce(first.promise);
   const { store } = await showLink('hash-1', auth);
 
-  await act(async () => store.set(pendingConfirmationTokenProvider, 'hash-2'));
-  await act(async () => store.set(pendingConfirmationTokenProvider, 'hash-2'));
+  await act(async () => store.set(pendingConfirmationTokenProvider, signup('hash-2')));
+  await act(async () => store.set(pendingConfirmationTokenProvider, signup('hash-2')));
   await act(async () => first.resolve({ user: null, session: null }));
   expect(screen.getByText('Email confirmed')).toBeOnTheScreen();
   expect(auth.confirmSignupWithTokenHash.mock.calls).toEqual([['hash-1']]);
 
   // Once cleared, the next link is a new showing with a confirmation of its own.
   await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-  await act(async () => store.set(pendingConfirmationTokenProvider, 'hash-3'));
+  await act(async () => store.set(pendingConfirmationTokenProvider, signup('hash-3')));
   expect(auth.confirmSignupWithTokenHash.mock.calls).toEqual([['hash-1'], ['hash-3']]);
+});
+
+describe('a password-reset link', () => {
+  const worker = fakeUser();
+
+  test('is exchanged as a reset, and the worker goes on to set a new password', async () => {
+    const auth = new FakeAuthRepository();
+    auth.confirmRecoveryWithTokenHash.mockImplementationOnce(async () => {
+      auth.signIn(worker);
+      return { user: worker, session: null };
+    });
+    const { store, router } = await showLink('reset-1', auth, 'recovery');
+    await act(async () => {});
+
+    expect(auth.confirmRecoveryWithTokenHash).toHaveBeenCalledWith('reset-1');
+    expect(auth.confirmSignupWithTokenHash).not.toHaveBeenCalled();
+    expect(store.get(pendingConfirmationTokenProvider)).toBeNull();
+    expect(store.get(passwordRecoveryProvider).isPendingFor(worker.id)).toBe(true);
+    expect(router.stack.map((entry) => entry.path)).toEqual(['/new-password']);
+  });
+
+  test('used up, it says so and offers a new one', async () => {
+    const auth = new FakeAuthRepository();
+    auth.confirmRecoveryWithTokenHash.mockRejectedValueOnce(expired);
+    const { store, router } = await showLink('reset-1', auth, 'recovery');
+
+    expect(screen.getByText('Could not open your reset link')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'This link has expired or was already used. Request a new one to set your password.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Request a new link' }));
+
+    expect(store.get(pendingConfirmationTokenProvider)).toBeNull();
+    expect(router.stack.map((entry) => entry.path)).toEqual(['/forgot-password']);
+    expect(store.get(passwordRecoveryProvider).isPendingFor(worker.id)).toBe(false);
+  });
+
+  test('that never got an answer can be tried again', async () => {
+    const auth = new FakeAuthRepository();
+    auth.confirmRecoveryWithTokenHash.mockRejectedValueOnce(
+      new TypeError('Network request failed'),
+    );
+    const { router } = await showLink('reset-1', auth, 'recovery');
+    expect(screen.getByText(friendlyMessages.noConnection)).toBeOnTheScreen();
+
+    auth.confirmRecoveryWithTokenHash.mockImplementationOnce(async () => {
+      auth.signIn(worker);
+      return { user: worker, session: null };
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => {});
+    expect(auth.confirmRecoveryWithTokenHash.mock.calls).toEqual([['reset-1'], ['reset-1']]);
+    expect(router.location).toBe('/new-password');
+  });
 });

@@ -3,6 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
+import type { LinkType } from '../../../core/deep_link/confirmationLink';
+import { passwordRecoveryProvider } from '../../../core/deep_link/passwordRecovery';
 import { pendingConfirmationTokenProvider } from '../../../core/deep_link/pendingConfirmationToken';
 import { friendlyAuthError, friendlyMessages } from '../../../core/errors/friendlyAuthError';
 import { Paths } from '../../../core/router/paths';
@@ -11,8 +13,10 @@ import { palette, textColors } from '../../../core/theme/appTheme';
 import { OutlinedButton } from '../../../core/ui/OutlinedButton';
 import { PageScroll } from '../../../core/ui/PageScroll';
 import { PrimaryButton } from '../../../core/ui/PrimaryButton';
+import { TextButton } from '../../../core/ui/TextButton';
 import { useMounted } from '../../../core/ui/useMounted';
 import { authRepositoryProvider } from '../data/authRepository';
+import { resetLinkError } from './recoveryWording';
 
 enum _ConfirmState {
   loading,
@@ -21,11 +25,18 @@ enum _ConfirmState {
 }
 
 /**
- * Fills the app while a confirmation link is pending and exchanges its token
- * for a session. The signed-in event that follows moves the routed pages
- * behind it; this screen only waits for the user to go on.
+ * Fills the app while a confirmation or password-reset link is pending and exchanges its
+ * token for a session. After a confirmation, the signed-in event that follows moves the
+ * routed pages behind it and this screen waits for the user to go on; after a reset, the
+ * worker goes straight on to set the new password.
  */
-export function EmailConfirmedScreen({ tokenHash }: { tokenHash: string }) {
+export function EmailConfirmedScreen({
+  tokenHash,
+  type = 'signup',
+}: {
+  tokenHash: string;
+  type?: LinkType;
+}) {
   const store = useStore();
   const router = useAppRouter();
   const isMounted = useMounted();
@@ -33,6 +44,8 @@ export function EmailConfirmedScreen({ tokenHash }: { tokenHash: string }) {
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   // A link that arrives while this is shown replaces the pending token, not this confirmation.
   const [shownToken] = useState(tokenHash);
+  const [shownType] = useState(type);
+  const recovering = shownType === 'recovery';
   // Each "Try again" after a failed exchange is one more attempt.
   const [attempt, setAttempt] = useState(0);
   // Kept across a development double-mount, so a one-time token is not spent twice.
@@ -44,21 +57,38 @@ export function EmailConfirmedScreen({ tokenHash }: { tokenHash: string }) {
 
     const _completeSession = async () => {
       if (shownToken === '') {
-        setErrorMessage('This confirmation link looks incomplete. Try requesting a new one.');
+        setErrorMessage(
+          shownType === 'recovery'
+            ? 'This reset link looks incomplete. Request a new one.'
+            : 'This confirmation link looks incomplete. Try requesting a new one.',
+        );
         setState(_ConfirmState.error);
         return;
       }
+      const auth = store.get(authRepositoryProvider);
       try {
-        await store.get(authRepositoryProvider).confirmSignupWithTokenHash(shownToken);
+        if (shownType === 'recovery') {
+          const response = await auth.confirmRecoveryWithTokenHash(shownToken);
+          const accountId = response.user?.id ?? auth.currentUser?.id;
+          if (!isMounted()) return;
+          // Held on the new-password page by the redirect until the password is set.
+          if (accountId) store.get(passwordRecoveryProvider).begin(accountId);
+          store.set(pendingConfirmationTokenProvider, null);
+          void router.go(Paths.newPassword);
+          return;
+        }
+        await auth.confirmSignupWithTokenHash(shownToken);
         if (isMounted()) setState(_ConfirmState.success);
       } catch (failure) {
         if (!isMounted()) return;
-        setErrorMessage(friendlyAuthError(failure));
+        setErrorMessage(
+          shownType === 'recovery' ? resetLinkError(failure) : friendlyAuthError(failure),
+        );
         setState(_ConfirmState.error);
       }
     };
     void _completeSession();
-  }, [store, shownToken, isMounted, attempt]);
+  }, [store, router, shownToken, shownType, isMounted, attempt]);
 
   // An exchange that never got an answer did not spend the token, so it may be tried again.
   const retryable =
@@ -94,7 +124,38 @@ export function EmailConfirmedScreen({ tokenHash }: { tokenHash: string }) {
           </PrimaryButton>
         </>
       )}
-      {state === _ConfirmState.error && (
+      {state === _ConfirmState.error && recovering && (
+        <>
+          <Icon source="alert-circle-outline" size={48} color={palette.errorRed} />
+          <Text variant="headlineSmall" role="heading" style={styles.heading}>
+            Could not open your reset link
+          </Text>
+          <Text variant="bodyMedium" style={styles.body}>
+            {errorMessage ?? ''}
+          </Text>
+          {retryable ? (
+            <>
+              <PrimaryButton onPress={_retry} style={styles.action}>
+                Try again
+              </PrimaryButton>
+              <OutlinedButton
+                onPress={() => _leaveFor(Paths.forgotPassword)}
+                style={styles.nextAction}
+              >
+                Request a new link
+              </OutlinedButton>
+            </>
+          ) : (
+            <PrimaryButton onPress={() => _leaveFor(Paths.forgotPassword)} style={styles.action}>
+              Request a new link
+            </PrimaryButton>
+          )}
+          <TextButton onPress={() => _leaveFor(Paths.signIn)} style={styles.nextAction}>
+            Go to sign in
+          </TextButton>
+        </>
+      )}
+      {state === _ConfirmState.error && !recovering && (
         <>
           <Icon source="alert-circle-outline" size={48} color={palette.errorRed} />
           <Text variant="headlineSmall" role="heading" style={styles.heading}>
@@ -122,4 +183,5 @@ const styles = StyleSheet.create({
   heading: { color: textColors.headlineSmall, marginTop: 16, textAlign: 'center' },
   body: { color: textColors.bodyMedium, marginTop: 8, textAlign: 'center' },
   action: { marginTop: 28 },
+  nextAction: { marginTop: 12 },
 });

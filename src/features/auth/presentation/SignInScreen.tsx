@@ -1,9 +1,10 @@
 import { useStore } from 'jotai';
 import { useRef } from 'react';
-import { useForm } from 'react-hook-form';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Paths } from '../../../core/router/paths';
+import { useAppRouter } from '../../../core/router/routerHandle';
 import type { PageProps } from '../../../core/router/types';
 import { textColors } from '../../../core/theme/appTheme';
 import { AutofillGroup, type AutofillGroupHandle } from '../../../core/ui/AutofillGroup';
@@ -12,19 +13,16 @@ import { ErrorLine } from '../../../core/ui/ErrorLine';
 import { FormTextField } from '../../../core/ui/FormTextField';
 import { PageScroll } from '../../../core/ui/PageScroll';
 import { PrimaryButton } from '../../../core/ui/PrimaryButton';
+import { TextButton } from '../../../core/ui/TextButton';
 import { useAction } from '../../../core/ui/useAction';
+import { useSchemaForm } from '../../../core/forms/schemaForm';
 import { authRepositoryProvider } from '../data/authRepository';
-import { validateEmail, validatePassword } from './validators';
-
-type _SignInForm = { email: string; password: string };
+import { emptySignIn, signInSchema } from './accountForms';
 
 export function SignInScreen(_props: PageProps) {
   const store = useStore();
-  const { control, handleSubmit, setFocus } = useForm<_SignInForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-    defaultValues: { email: '', password: '' },
-  });
+  const router = useAppRouter();
+  const { control, handleSubmit, setFocus, getValues } = useSchemaForm(signInSchema, emptySignIn);
   const { busy, error, run } = useAction(accountFormError);
   const autofill = useRef<AutofillGroupHandle>(null);
 
@@ -34,7 +32,7 @@ export function SignInScreen(_props: PageProps) {
       run(
         async () => {
           try {
-            return await store.get(authRepositoryProvider).signInWithEmail(email.trim(), password);
+            return await store.get(authRepositoryProvider).signInWithEmail(email, password);
           } catch (failure) {
             _logSignInError(failure);
             throw failure;
@@ -53,7 +51,6 @@ export function SignInScreen(_props: PageProps) {
         <FormTextField
           control={control}
           name="email"
-          validate={validateEmail}
           label="Email"
           keyboardType="email-address"
           autoCapitalize="none"
@@ -65,7 +62,6 @@ export function SignInScreen(_props: PageProps) {
         <FormTextField
           control={control}
           name="password"
-          validate={validatePassword}
           label="Password"
           secureTextEntry
           autoCapitalize="none"
@@ -75,6 +71,12 @@ export function SignInScreen(_props: PageProps) {
           onSubmitEditing={() => void _handleSubmit()}
         />
       </AutofillGroup>
+      <TextButton
+        onPress={() => void router.push(Paths.forgotPassword, getValues('email').trim())}
+        style={styles.forgot}
+      >
+        Forgot password?
+      </TextButton>
       <ErrorLine message={error} style={styles.message} />
       <PrimaryButton busy={busy} onPress={_handleSubmit} style={styles.submit}>
         Sign in
@@ -108,6 +110,7 @@ function _typeName(error: unknown): string {
 const styles = StyleSheet.create({
   heading: { color: textColors.headlineSmall },
   fields: { marginTop: 28, gap: 16 },
+  forgot: { alignSelf: 'flex-end', marginTop: 4 },
   message: { marginTop: 16 },
   submit: { marginTop: 24 },
 });

@@ -1,6 +1,5 @@
 import { useStore } from 'jotai';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
@@ -11,7 +10,8 @@ import { useAppRouter } from '../../../core/router/routerHandle';
 import type { PageProps } from '../../../core/router/types';
 import { textColors } from '../../../core/theme/appTheme';
 import { AutofillGroup, type AutofillGroupHandle } from '../../../core/ui/AutofillGroup';
-import { DropdownField, type DropdownItem } from '../../../core/ui/DropdownField';
+import { formMessageOf, useSchemaForm } from '../../../core/forms/schemaForm';
+import { FormDropdownField } from '../../../core/ui/FormFields';
 import { ErrorLine } from '../../../core/ui/ErrorLine';
 import { FormTextField } from '../../../core/ui/FormTextField';
 import { LinkText } from '../../../core/ui/LinkText';
@@ -21,20 +21,13 @@ import { PrimaryButton } from '../../../core/ui/PrimaryButton';
 import { useAction } from '../../../core/ui/useAction';
 import { useLoad } from '../../../core/ui/useLoad';
 import { authRepositoryProvider } from '../data/authRepository';
-import { validateEmail, validateNewPassword } from './validators';
-
-type _SignUpForm = { email: string; password: string };
+import { emptySignUp, signUpSchema } from './accountForms';
 
 export function SignUpScreen(_props: PageProps) {
   const store = useStore();
   const router = useAppRouter();
-  const { control, handleSubmit, setFocus } = useForm<_SignUpForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-    defaultValues: { email: '', password: '' },
-  });
+  const { control, handleSubmit, setFocus } = useSchemaForm(signUpSchema, emptySignUp);
   const { busy, error, setError, run } = useAction(accountFormError);
-  const [profession, setProfession] = useState<string | null>(null);
   const [showSignInLink, setShowSignInLink] = useState(false);
   const readLabels = useCallback(
     () => store.get(professionLabelsRepositoryProvider).fetchLabels(),
@@ -44,7 +37,7 @@ export function SignUpScreen(_props: PageProps) {
   const loadingProfessions = labels.load.state === 'loading';
   const autofill = useRef<AutofillGroupHandle>(null);
 
-  const professions = useMemo<DropdownItem[]>(
+  const professions = useMemo(
     () =>
       Object.entries(labels.load.state === 'loaded' ? labels.load.value : {}).map(
         ([value, label]) => ({ label, value }),
@@ -53,29 +46,31 @@ export function SignUpScreen(_props: PageProps) {
   );
 
   const _handleSubmit = () =>
-    handleSubmit(async ({ email, password }) => {
-      if (profession === null) {
-        setError('Select your profession to continue.');
+    handleSubmit(
+      async ({ email, password, profession }) => {
         setShowSignInLink(false);
-        return;
-      }
-      const address = email.trim();
-      setShowSignInLink(false);
-      await run(
-        () => store.get(authRepositoryProvider).signUpWithEmail(address, password, profession),
-        async (response) => {
-          if (store.get(authRepositoryProvider).isExistingConfirmedAccount(response)) {
-            setError('An account with this email already exists.');
-            setShowSignInLink(true);
-            return;
-          }
-          autofill.current?.complete();
-          // A session means the backend confirmed the account at once; the redirect takes it on from "/home".
-          if (response.session) await router.go(Paths.home);
-          else await router.push(Paths.verifyEmail, address);
-        },
-      );
-    })();
+        await run(
+          () => store.get(authRepositoryProvider).signUpWithEmail(email, password, profession),
+          async (response) => {
+            if (store.get(authRepositoryProvider).isExistingConfirmedAccount(response)) {
+              setError('An account with this email already exists.');
+              setShowSignInLink(true);
+              return;
+            }
+            autofill.current?.complete();
+            // A session means the backend confirmed the account at once; the redirect takes it on from "/home".
+            if (response.session) await router.go(Paths.home);
+            else await router.push(Paths.verifyEmail, email);
+          },
+        );
+      },
+      (errors) => {
+        const message = formMessageOf(errors);
+        if (message === null) return;
+        setError(message);
+        setShowSignInLink(false);
+      },
+    )();
 
   return (
     <PageScroll>
@@ -89,7 +84,6 @@ export function SignUpScreen(_props: PageProps) {
         <FormTextField
           control={control}
           name="email"
-          validate={validateEmail}
           label="Email"
           placeholder="name@example.com"
           keyboardType="email-address"
@@ -104,7 +98,6 @@ export function SignUpScreen(_props: PageProps) {
         <FormTextField
           control={control}
           name="password"
-          validate={validateNewPassword}
           label="Password"
           placeholder="At least 8 characters"
           secureTextEntry
@@ -115,12 +108,12 @@ export function SignUpScreen(_props: PageProps) {
         />
       </AutofillGroup>
       <Divider style={styles.divider} />
-      <DropdownField
+      <FormDropdownField
+        control={control}
+        name="profession"
         label="Profession"
         hint={loadingProfessions ? 'Loading professions...' : 'Select your profession'}
         items={professions}
-        value={profession}
-        onChange={setProfession}
         disabled={loadingProfessions}
       />
       {labels.load.state === 'failed' && (

@@ -1,55 +1,45 @@
 import { useStore } from 'jotai';
-import { useMemo, useState } from 'react';
-import { useForm, useWatch } from 'react-hook-form';
+import { useController, type Control } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { draftChoice, draftText, restoreField } from '../../../core/drafts/draftFields';
 import { Paths } from '../../../core/router/paths';
+import { useAppRouter } from '../../../core/router/routerHandle';
 import type { PageProps } from '../../../core/router/types';
 import { MIN_TOUCH_TARGET, palette, textColors } from '../../../core/theme/appTheme';
 import { fontFamilies } from '../../../core/theme/fonts';
 import { FieldLabel } from '../../../core/ui/FieldLabel';
 import { FormTextField } from '../../../core/ui/FormTextField';
+import {
+  coreDetailsSchema,
+  coreDetailsShape,
+  emptyCoreDetails,
+  SEXES,
+  type CoreDetailsForm,
+} from '../data/forms/coreDetails';
 import { authRepositoryProvider } from '../../auth/data/authRepository';
 import { readCredentialTypeAhead } from '../data/credentialTypeAhead';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { StepSubmit } from './StepSubmit';
-import { useOnboardingDraft } from './useOnboardingDraft';
-import { useStepSave } from './useStepSave';
-import { validateFullName, validatePhoneNumber } from './validators';
-
-type _Sex = 'female' | 'male';
-const SEXES: readonly _Sex[] = ['female', 'male'];
-type _CoreDetailsForm = { fullName: string; phone: string };
+import { useStepForm } from './useStepForm';
 
 const CREAM = '#FAEEDA';
+const SEX_LABELS = { female: 'Female', male: 'Male' } as const;
 
 export function CoreDetailsScreen(_props: PageProps) {
   const store = useStore();
-  const { control, handleSubmit, setFocus, setValue } = useForm<_CoreDetailsForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-    defaultValues: { fullName: '', phone: '' },
+  const router = useAppRouter();
+  const { control, setFocus, busy, error, submit, save } = useStepForm({
+    schema: coreDetailsSchema,
+    defaultValues: emptyCoreDetails,
+    draft: { step: 'coreDetails', shape: coreDetailsShape },
   });
-  const [sex, setSex] = useState<_Sex>('female');
-  const [fullName, phone] = useWatch({ control, name: ['fullName', 'phone'] });
-  const values = useMemo(() => ({ fullName, phone, sex }), [fullName, phone, sex]);
-  const draft = useOnboardingDraft('coreDetails', values, (saved) => {
-    restoreField(saved.fullName, draftText, (text) => setValue('fullName', text));
-    restoreField(saved.phone, draftText, (text) => setValue('phone', text));
-    restoreField(saved.sex, (value) => draftChoice(value, SEXES) ?? undefined, setSex);
-  });
-  const { busy, error, save } = useStepSave(draft);
 
   const _handleContinue = () =>
-    handleSubmit(({ fullName, phone }) =>
+    submit(({ fullName, phone, sex }) =>
       save(
-        () =>
-          store
-            .get(onboardingRepositoryProvider)
-            .createInitialProfile(fullName.trim(), phone.trim(), sex),
+        () => store.get(onboardingRepositoryProvider).createInitialProfile(fullName, phone, sex),
         () => {
           // The next step's read travels with the move to it.
           const profession = store.get(authRepositoryProvider).currentUser?.user_metadata
@@ -57,10 +47,10 @@ export function CoreDetailsScreen(_props: PageProps) {
           if (typeof profession === 'string' && profession !== '') {
             readCredentialTypeAhead(store.get(onboardingRepositoryProvider), profession);
           }
-          return Paths.councilRegistration;
+          return router.go(Paths.councilRegistration);
         },
       ),
-    )();
+    );
 
   return (
     <OnboardingStepScaffold step="coreDetails">
@@ -74,7 +64,6 @@ export function CoreDetailsScreen(_props: PageProps) {
         <FormTextField
           control={control}
           name="fullName"
-          validate={validateFullName}
           label="Full name"
           placeholder="Adaeze Okafor"
           autoComplete="name"
@@ -84,19 +73,11 @@ export function CoreDetailsScreen(_props: PageProps) {
         />
         <View>
           <FieldLabel>Sex</FieldLabel>
-          <View role="radiogroup" aria-label="Sex" style={styles.options}>
-            <_SexOption
-              label="Female"
-              selected={sex === 'female'}
-              onPress={() => setSex('female')}
-            />
-            <_SexOption label="Male" selected={sex === 'male'} onPress={() => setSex('male')} />
-          </View>
+          <SexChoice control={control} />
         </View>
         <FormTextField
           control={control}
           name="phone"
-          validate={validatePhoneNumber}
           label="Phone number"
           placeholder="0803 123 4567"
           keyboardType="phone-pad"
@@ -111,7 +92,24 @@ export function CoreDetailsScreen(_props: PageProps) {
   );
 }
 
-function _SexOption({
+/** The two sex options as one radio group, its choice held by the form. */
+function SexChoice({ control }: { control: Control<CoreDetailsForm> }) {
+  const { field } = useController({ control, name: 'sex' });
+  return (
+    <View role="radiogroup" aria-label="Sex" style={styles.options}>
+      {SEXES.map((sex) => (
+        <SexOption
+          key={sex}
+          label={SEX_LABELS[sex]}
+          selected={field.value === sex}
+          onPress={() => field.onChange(sex)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function SexOption({
   label,
   selected,
   onPress,

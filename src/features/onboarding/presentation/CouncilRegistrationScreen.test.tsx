@@ -6,7 +6,7 @@ import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '../../..
 import { renderWithProviders } from '../../../testing/renderWithProviders';
 import { discardPickedCopy } from '../data/pickedCopies';
 import { CouncilRegistrationScreen } from './CouncilRegistrationScreen';
-import { expiryPickerDates } from './expiryDates';
+import { registrationExpiryRange } from './pickerRanges';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const files = jest.mocked(DocumentPicker.getDocumentAsync);
@@ -142,11 +142,11 @@ describe('loading the credential type', () => {
 
 describe('the expiry date', () => {
   test('the picker opens a year ahead, from today to 3650 days ahead', () => {
-    const dates = expiryPickerDates(NOW);
-    expect(dates.initialDate).toEqual(new Date(2027, 5, 15, 14, 30));
-    expect(dates.firstDate).toEqual(NOW);
-    // 3650 days of 86,400 s: two leap days in between put the last day on 12 June 2036.
-    expect(dates.lastDate).toEqual(new Date(2036, 5, 12, 14, 30));
+    const dates = registrationExpiryRange(NOW);
+    expect(dates.initialDate).toEqual(new Date(2027, 5, 15));
+    expect(dates.firstDate).toEqual(new Date(2026, 5, 15));
+    // 3650 days: two leap days in between put the last day on 12 June 2036.
+    expect(dates.lastDate).toEqual(new Date(2036, 5, 12));
   });
 
   test('shows "Select date" until a day is saved, then the day as day/month/year', async () => {

@@ -1,67 +1,45 @@
 import { useStore } from 'jotai';
-import { useMemo, useState } from 'react';
-import { useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { draftChoice, draftText, restoreField } from '../../../core/drafts/draftFields';
 import { Paths } from '../../../core/router/paths';
+import { useAppRouter } from '../../../core/router/routerHandle';
 import type { PageProps } from '../../../core/router/types';
 import { textColors } from '../../../core/theme/appTheme';
-import { DropdownField, type DropdownItem } from '../../../core/ui/DropdownField';
+import { FormDropdownField } from '../../../core/ui/FormFields';
 import { FormTextField } from '../../../core/ui/FormTextField';
+import {
+  emptyEmployment,
+  employmentSchema,
+  employmentShape,
+  LEAVE_MONTHS,
+  RANKS,
+} from '../data/forms/currentEmployment';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
-import { employmentDetails, LEAVE_MONTHS, RANKS } from '../data/payloads';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { StepSubmit } from './StepSubmit';
-import { useOnboardingDraft } from './useOnboardingDraft';
-import { useStepSave } from './useStepSave';
-import { validateRequired } from './validators';
+import { useStepForm } from './useStepForm';
 
-type _EmploymentTexts = { institution: string; department: string; subspecialty: string };
-
-const rankItems: DropdownItem[] = RANKS.map((rank) => ({ label: rank, value: rank }));
-const monthItems: DropdownItem[] = LEAVE_MONTHS.map((month) => ({ label: month, value: month }));
+const rankItems = RANKS.map((rank) => ({ label: rank, value: rank }));
+const monthItems = LEAVE_MONTHS.map((month) => ({ label: month, value: month }));
 
 /** The doctor's third step: where they work now. */
 export function CurrentEmploymentScreen(_props: PageProps) {
   const store = useStore();
-  const { control, handleSubmit, setValue } = useForm<_EmploymentTexts>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-    defaultValues: { institution: '', department: '', subspecialty: '' },
+  const router = useAppRouter();
+  const { control, busy, error, submit, save } = useStepForm({
+    schema: employmentSchema,
+    defaultValues: emptyEmployment,
+    draft: { step: 'currentEmployment', shape: employmentShape },
   });
-  const [rank, setRank] = useState<string | null>(null);
-  const [leaveMonth, setLeaveMonth] = useState<string | null>(null);
-  const [institution, department, subspecialty] = useWatch({
-    control,
-    name: ['institution', 'department', 'subspecialty'],
-  });
-  const values = useMemo(
-    () => ({ institution, department, subspecialty, rank, leaveMonth }),
-    [institution, department, subspecialty, rank, leaveMonth],
-  );
-  const draft = useOnboardingDraft('currentEmployment', values, (saved) => {
-    for (const name of ['institution', 'department', 'subspecialty'] as const) {
-      restoreField(saved[name], draftText, (text) => setValue(name, text));
-    }
-    restoreField(saved.rank, (value) => draftChoice(value, RANKS), setRank);
-    restoreField(saved.leaveMonth, (value) => draftChoice(value, LEAVE_MONTHS), setLeaveMonth);
-  });
-  const { busy, error, setError, save } = useStepSave(draft);
 
   const _handleContinue = () =>
-    handleSubmit(async (texts) => {
-      const details = employmentDetails({ ...texts, rank, leaveMonth });
-      if (details.error !== null) {
-        setError(details.error);
-        return;
-      }
-      await save(
-        () => store.get(onboardingRepositoryProvider).updateEmploymentDetails(details.value),
-        () => Paths.jobPreferences,
-      );
-    })();
+    submit((details) =>
+      save(
+        () => store.get(onboardingRepositoryProvider).updateEmploymentDetails(details),
+        () => router.go(Paths.jobPreferences),
+      ),
+    );
 
   return (
     <OnboardingStepScaffold step="currentEmployment">
@@ -72,14 +50,12 @@ export function CurrentEmploymentScreen(_props: PageProps) {
         <FormTextField
           control={control}
           name="institution"
-          validate={validateRequired}
           label="Current institution"
           placeholder="Lagos University Teaching Hospital"
         />
         <FormTextField
           control={control}
           name="department"
-          validate={validateRequired}
           label="Department"
           placeholder="Internal Medicine"
         />
@@ -89,19 +65,19 @@ export function CurrentEmploymentScreen(_props: PageProps) {
           label="Subspecialty (optional)"
           placeholder="e.g. Cardiology"
         />
-        <DropdownField
+        <FormDropdownField
+          control={control}
+          name="rank"
           label="Rank"
           hint="Select rank"
           items={rankItems}
-          value={rank}
-          onChange={setRank}
         />
-        <DropdownField
+        <FormDropdownField
+          control={control}
+          name="leaveMonth"
           label="Leave month"
           hint="Select month"
           items={monthItems}
-          value={leaveMonth}
-          onChange={setLeaveMonth}
         />
       </View>
       <StepSubmit error={error} busy={busy} onPress={_handleContinue} />

@@ -1,172 +1,116 @@
 import { useStore } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
-import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
+import { useCallback, useMemo, useState } from 'react';
+import { Controller, useWatch, type Control } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text, TextInput } from 'react-native-paper';
 
 import { professionLabelsRepositoryProvider } from '../../../core/data/professionLabelsRepository';
-import { draftChoice, draftText, restoreField } from '../../../core/drafts/draftFields';
 import { Paths } from '../../../core/router/paths';
+import { useAppRouter } from '../../../core/router/routerHandle';
 import type { PageProps } from '../../../core/router/types';
 import { componentStyles, palette, textColors } from '../../../core/theme/appTheme';
-import { DropdownField, type DropdownItem } from '../../../core/ui/DropdownField';
+import { FormDropdownField } from '../../../core/ui/FormFields';
 import { FormTextField } from '../../../core/ui/FormTextField';
-import { useMounted } from '../../../core/ui/useMounted';
+import { useLoad } from '../../../core/ui/useLoad';
 import { authRepositoryProvider } from '../../auth/data/authRepository';
-import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import {
-  backgroundLine,
-  educationUpdate,
+  educationSchema,
+  educationShape,
+  emptyEducation,
   graduationYears,
   OTHER_QUALIFICATION,
   qualificationOptions,
-} from '../data/payloads';
+  type EducationForm,
+} from '../data/forms/educationExperience';
+import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
+import { backgroundLine } from './stepCopy';
 import { StepSubmit } from './StepSubmit';
-import { useOnboardingDraft } from './useOnboardingDraft';
-import { useStepSave } from './useStepSave';
-import { validateRequired } from './validators';
-
-type _EducationTexts = {
-  otherQualification: string;
-  school: string;
-  yearsOfExperience: string;
-  currentEmployer: string;
-};
-
-const TEXT_FIELDS = [
-  'otherQualification',
-  'school',
-  'yearsOfExperience',
-  'currentEmployer',
-] as const satisfies readonly (keyof _EducationTexts)[];
+import { useStepForm } from './useStepForm';
 
 /** The third step for every profession but doctors: training, school and experience. */
 export function EducationExperienceScreen(_props: PageProps) {
   const store = useStore();
-  const { control, handleSubmit, setValue } = useForm<_EducationTexts>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-    defaultValues: {
-      otherQualification: '',
-      school: '',
-      yearsOfExperience: '',
-      currentEmployer: '',
-    },
-  });
-  const isMounted = useMounted();
-  const [year, setYear] = useState<number | null>(null);
-  const [qualification, setQualification] = useState<string | null>(null);
-  const [labels, setLabels] = useState<Record<string, string> | null>(null);
-
-  const profession = useMemo(() => {
+  const router = useAppRouter();
+  const [profession] = useState(() => {
     const value = store.get(authRepositoryProvider).currentUser?.user_metadata?.profession;
     return typeof value === 'string' ? value : null;
-  }, [store]);
-  const yearItems = useMemo<DropdownItem[]>(
-    () =>
-      graduationYears(new Date()).map((offered) => ({
-        label: String(offered),
-        value: String(offered),
-      })),
-    [],
+  });
+  // The list of years is this year's for as long as the step is shown.
+  const [today] = useState(() => new Date());
+  const yearItems = useMemo(
+    () => graduationYears(today).map((year) => ({ label: String(year), value: year })),
+    [today],
   );
-  const qualificationItems = useMemo<DropdownItem[]>(
+  const qualificationItems = useMemo(
     () => qualificationOptions(profession).map((option) => ({ label: option, value: option })),
     [profession],
   );
-
-  const [otherQualification, school, yearsOfExperience, currentEmployer] = useWatch({
-    control,
-    name: TEXT_FIELDS,
+  const schema = useMemo(() => educationSchema(profession, today), [profession, today]);
+  const shape = useMemo(() => educationShape(profession, today), [profession, today]);
+  const { control, busy, error, submit, save } = useStepForm({
+    schema,
+    defaultValues: emptyEducation,
+    draft: { step: 'educationExperience', shape },
   });
-  const values = useMemo(
-    () => ({ otherQualification, school, yearsOfExperience, currentEmployer, year, qualification }),
-    [otherQualification, school, yearsOfExperience, currentEmployer, year, qualification],
+  const qualification = useWatch({ control, name: 'qualification' });
+
+  // Without labels the line says "professional"; a failed load is not worth a message.
+  const readLabels = useCallback(
+    () => store.get(professionLabelsRepositoryProvider).fetchLabels(),
+    [store],
   );
-  const draft = useOnboardingDraft('educationExperience', values, (saved) => {
-    for (const name of TEXT_FIELDS) {
-      restoreField(saved[name], draftText, (text) => setValue(name, text));
-    }
-    restoreField(saved.year, (value) => draftChoice(value, graduationYears(new Date())), setYear);
-    restoreField(
-      saved.qualification,
-      (value) => draftChoice(value, qualificationOptions(profession)),
-      setQualification,
-    );
-  });
-  const { busy, error, setError, save } = useStepSave(draft);
-
-  useEffect(() => {
-    // Without labels the line says "professional"; a failed load is not worth a message.
-    store
-      .get(professionLabelsRepositoryProvider)
-      .fetchLabels()
-      .then(
-        (loaded) => {
-          if (isMounted()) setLabels(loaded);
-        },
-        () => undefined,
-      );
-  }, [store, isMounted]);
+  const labels = useLoad(readLabels);
 
   const _handleContinue = () =>
-    handleSubmit(async (texts) => {
-      const update = educationUpdate({ ...texts, year, qualification });
-      if (update.error !== null) {
-        setError(update.error);
-        return;
-      }
-      const args = update.value;
-      await save(
+    submit((update) =>
+      save(
         () =>
           store
             .get(onboardingRepositoryProvider)
             .updateEducationExperience(
-              args.yearOfGraduation,
-              args.qualification,
-              args.schoolGraduatedFrom,
-              args.yearsOfExperience,
-              args.currentEmployer,
+              update.yearOfGraduation,
+              update.qualification,
+              update.schoolGraduatedFrom,
+              update.yearsOfExperience,
+              update.currentEmployer,
             ),
-        () => Paths.jobPreferences,
-      );
-    })();
+        () => router.go(Paths.jobPreferences),
+      ),
+    );
 
   return (
     <OnboardingStepScaffold step="educationExperience">
       <Text variant="bodyMedium" style={styles.intro}>
-        {backgroundLine(labels, profession)}
+        {backgroundLine(labels.load.state === 'loaded' ? labels.load.value : null, profession)}
       </Text>
       <View style={styles.fields}>
-        <DropdownField
+        <FormDropdownField
+          control={control}
+          name="year"
           label="Year of graduation"
           hint="Select year"
           items={yearItems}
-          value={year === null ? null : String(year)}
-          onChange={(chosen) => setYear(Number(chosen))}
         />
         <View>
-          <DropdownField
+          <FormDropdownField
+            control={control}
+            name="qualification"
             label="Qualification"
             hint="Select qualification"
             items={qualificationItems}
-            value={qualification}
-            onChange={setQualification}
           />
           {qualification === OTHER_QUALIFICATION && <_OtherQualificationField control={control} />}
         </View>
         <FormTextField
           control={control}
           name="school"
-          validate={validateRequired}
           label="School graduated from"
           placeholder="University of Nigeria, Nsukka"
         />
         <FormTextField
           control={control}
           name="yearsOfExperience"
-          validate={validateRequired}
           label="Years of experience"
           placeholder="e.g. 4"
           keyboardType="decimal-pad"
@@ -185,7 +129,11 @@ export function EducationExperienceScreen(_props: PageProps) {
 }
 
 /** The worker's own qualification, under the drop-down that names it "Other"; it has no label of its own. */
-function _OtherQualificationField({ control }: { control: Control<_EducationTexts> }) {
+function _OtherQualificationField({
+  control,
+}: {
+  control: Control<EducationForm, unknown, unknown>;
+}) {
   return (
     <Controller
       control={control}

@@ -1,330 +1,203 @@
 import { useStore } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
+import { useController, useWatch, type Control, type FieldPathByValue } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, Icon, Text, TextInput } from 'react-native-paper';
+import { Divider, Icon, Text, TextInput } from 'react-native-paper';
 
-import type { DraftValues } from '../../../core/drafts/draftCodec';
-import {
-  draftChoices,
-  draftDate,
-  draftFlag,
-  draftText,
-  restoreField,
-} from '../../../core/drafts/draftFields';
-import { friendlyAuthError } from '../../../core/errors/friendlyAuthError';
 import { Paths } from '../../../core/router/paths';
+import { useAppRouter } from '../../../core/router/routerHandle';
 import type { PageProps } from '../../../core/router/types';
 import { componentStyles, palette, textColors, typeface } from '../../../core/theme/appTheme';
-import { DatePickerField } from '../../../core/ui/DatePickerField';
 import { FieldLabel } from '../../../core/ui/FieldLabel';
-import { LabelledTextField } from '../../../core/ui/LabelledTextField';
-import { LoadFailed } from '../../../core/ui/LoadFailed';
-import { useMounted } from '../../../core/ui/useMounted';
+import { FormDatePickerField } from '../../../core/ui/FormFields';
+import { FormTextField } from '../../../core/ui/FormTextField';
+import { LoadView } from '../../../core/ui/LoadView';
+import { useLoad } from '../../../core/ui/useLoad';
 import { authRepositoryProvider } from '../../auth/data/authRepository';
-import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import {
-  leaveMonthNote,
-  pickableDates,
+  emptyPlacement,
   placementContext,
-  placementWrites,
+  placementSchema,
+  placementShape,
   toggleDay,
   WEEK_DAYS,
-  type LongTermForm,
-  type ShortTermForm,
-} from '../data/payloads';
+  type PlacementForm,
+} from '../data/forms/jobPreferences';
+import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
+import { placementDateRange } from './pickerRanges';
+import { leaveMonthNote } from './stepCopy';
 import { StepSubmit } from './StepSubmit';
-import { useOnboardingDraft } from './useOnboardingDraft';
-import { useStepSave } from './useStepSave';
+import { useStepForm } from './useStepForm';
 
 const CHIP_OFF = '#F5F4F0';
 const BOX_OFF = '#E5E3DA';
 
-const emptyShortTerm: ShortTermForm = {
-  days: [],
-  earliestStart: null,
-  locations: '',
-  notes: '',
-  timeOffStart: null,
-  timeOffEnd: null,
-};
-const emptyLongTerm: LongTermForm = { earliestStart: null, locations: '', notes: '' };
-
 // Asked at each tap, so that "today" is the day the picker opens.
-const pickerDates = () => pickableDates(new Date());
+const pickerDates = () => placementDateRange(new Date());
+
+type PlacementControl = Control<PlacementForm, unknown, unknown>;
 
 /** The fourth step: which kinds of placement the worker wants, and what matching needs for each. */
 export function JobPreferencesScreen(_props: PageProps) {
   const store = useStore();
-  const isMounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [context, setContext] = useState(() => placementContext(null));
-  const [shortTerm, setShortTerm] = useState(false);
-  const [longTerm, setLongTerm] = useState(false);
-  const [availability, setAvailability] = useState(emptyShortTerm);
-  const [preferences, setPreferences] = useState(emptyLongTerm);
-  const values = useMemo(
-    () => ({ shortTerm, longTerm, availability, preferences }),
-    [shortTerm, longTerm, availability, preferences],
-  );
-  const draft = useOnboardingDraft('jobPreferences', values, (saved) => {
-    restoreField(saved.shortTerm, draftFlag, setShortTerm);
-    restoreField(saved.longTerm, draftFlag, setLongTerm);
-    setAvailability((current) => _restoredShortTerm(current, saved.availability));
-    setPreferences((current) => _restoredLongTerm(current, saved.preferences));
-  });
-  const { busy, error, setError, save } = useStepSave(draft);
-
+  const router = useAppRouter();
   // Without the profile a doctor would be offered a nurse's form, so a failed read is retried.
-  const [loadFailure, setLoadFailure] = useState<string | null>(null);
-  const [attempt, setAttempt] = useState(0);
+  const readProfile = useCallback(
+    () => store.get(authRepositoryProvider).fetchLinkedWorkerProfile(),
+    [store],
+  );
+  const profile = useLoad(readProfile);
+  const context = placementContext(profile.load.state === 'loaded' ? profile.load.value : null);
+  const schema = useMemo(() => placementSchema(context.isDoctor), [context.isDoctor]);
+  const { control, busy, error, submit, save } = useStepForm({
+    schema,
+    defaultValues: emptyPlacement,
+    draft: { step: 'jobPreferences', shape: placementShape },
+  });
+  const [shortTerm, longTerm] = useWatch({ control, name: ['shortTerm', 'longTerm'] });
 
-  useEffect(() => {
-    store
-      .get(authRepositoryProvider)
-      .fetchLinkedWorkerProfile()
-      .then(
-        (profile) => {
-          if (!isMounted()) return;
-          setContext(placementContext(profile));
-          setLoading(false);
+  const _handleContinue = () =>
+    submit((writes) => {
+      const repository = store.get(onboardingRepositoryProvider);
+      return save(
+        async () => {
+          // `available_for` is what marks the step done, so it goes last: a save cut off
+          // halfway leaves the worker on this step, not past it with half the details.
+          if (writes.availability) await repository.updateAvailability(writes.availability);
+          if (writes.preferences) await repository.updateJobPreferences(writes.preferences);
+          await repository.updatePlacementTypes(writes.placementTypes);
         },
-        (failure: unknown) => {
-          if (!isMounted()) return;
-          setLoadFailure(friendlyAuthError(failure));
-          setLoading(false);
-        },
+        () => router.go(Paths.optionalDocuments),
       );
-  }, [store, isMounted, attempt]);
-
-  const _retryLoad = () => {
-    setLoadFailure(null);
-    setLoading(true);
-    setAttempt((count) => count + 1);
-  };
-
-  const changeAvailability = (change: Partial<ShortTermForm>) =>
-    setAvailability((current) => ({ ...current, ...change }));
-  const changePreferences = (change: Partial<LongTermForm>) =>
-    setPreferences((current) => ({ ...current, ...change }));
-
-  const _handleContinue = () => {
-    const writes = placementWrites(
-      { shortTerm, longTerm, availability, preferences },
-      context.isDoctor,
-    );
-    if (writes.error !== null) {
-      setError(writes.error);
-      return;
-    }
-    const {
-      placementTypes,
-      availability: shortTermDetails,
-      preferences: longTermDetails,
-    } = writes.value;
-    const repository = store.get(onboardingRepositoryProvider);
-    return save(
-      async () => {
-        // `available_for` is what marks the step done, so it goes last: a save cut off
-        // halfway leaves the worker on this step, not past it with half the details.
-        if (shortTermDetails) await repository.updateAvailability(shortTermDetails);
-        if (longTermDetails) await repository.updateJobPreferences(longTermDetails);
-        await repository.updatePlacementTypes(placementTypes);
-      },
-      () => Paths.optionalDocuments,
-    );
-  };
+    });
 
   return (
     <OnboardingStepScaffold step="jobPreferences">
-      {loading ? (
-        <ActivityIndicator aria-label="Loading" color={palette.navy} style={styles.loading} />
-      ) : loadFailure !== null ? (
-        <LoadFailed message={loadFailure} onRetry={_retryLoad} style={styles.loading} />
-      ) : (
-        <>
-          <Text variant="bodyMedium" style={styles.intro}>
-            Choose one or both. You can change this anytime from your profile.
-          </Text>
-          <View style={styles.cards}>
-            <_RoleTypeOption
-              title="Short-term placements"
-              description="Locum-style assignments alongside your current role."
-              selected={shortTerm}
-              onPress={() => setShortTerm((chosen) => !chosen)}
-            />
-            <_RoleTypeOption
-              title="Long-term placement"
-              description="A permanent role, matched to your preferences."
-              selected={longTerm}
-              onPress={() => setLongTerm((chosen) => !chosen)}
-            />
-          </View>
-          {shortTerm && (
-            <View role="group" aria-label="Availability" testID="availability">
-              <Divider style={styles.divider} />
-              <Text variant="titleMedium" role="heading" style={styles.heading}>
-                Availability
-              </Text>
-              <Text variant="bodySmall" style={styles.lead}>
-                A rough guide for matching. Once an institution proposes a match, the specific dates
-                become a commitment you&apos;re expected to keep.
-              </Text>
-              {context.isDoctor && <_LeaveMonthBox leaveMonth={context.leaveMonth} />}
-              <FieldLabel style={styles.label}>Typical week</FieldLabel>
-              <View style={styles.chips}>
-                {WEEK_DAYS.map((day) => (
-                  <_DayChip
-                    key={day}
-                    day={day}
-                    ticked={availability.days.includes(day)}
-                    onPress={() =>
-                      setAvailability((current) => ({
-                        ...current,
-                        days: toggleDay(current.days, day),
-                      }))
-                    }
-                  />
-                ))}
-              </View>
-              <FieldLabel style={styles.label}>Earliest start date</FieldLabel>
-              <DatePickerField
-                value={availability.earliestStart}
-                onChange={(earliestStart) => changeAvailability({ earliestStart })}
-                pickerDates={pickerDates}
-                placeholder="Select date"
-                label="Short-term earliest start date"
+      <LoadView loader={profile} style={styles.loading}>
+        {() => (
+          <>
+            <Text variant="bodyMedium" style={styles.intro}>
+              Choose one or both. You can change this anytime from your profile.
+            </Text>
+            <View style={styles.cards}>
+              <RoleTypeOption
+                control={control}
+                name="shortTerm"
+                title="Short-term placements"
+                description="Locum-style assignments alongside your current role."
               />
-              <LabelledTextField
-                label="Preferred locations"
-                value={availability.locations}
-                onChangeText={(locations) => changeAvailability({ locations })}
-                placeholder="Port Harcourt, Aba"
-                style={styles.field}
-              />
-              {!context.isDoctor && (
-                <>
-                  <FieldLabel style={styles.label}>Planned time off (optional)</FieldLabel>
-                  <View style={styles.row}>
-                    <DatePickerField
-                      value={availability.timeOffStart}
-                      onChange={(timeOffStart) => changeAvailability({ timeOffStart })}
-                      pickerDates={pickerDates}
-                      placeholder="Start date"
-                      label="Time off start date"
-                      style={styles.half}
-                    />
-                    <DatePickerField
-                      value={availability.timeOffEnd}
-                      onChange={(timeOffEnd) => changeAvailability({ timeOffEnd })}
-                      pickerDates={pickerDates}
-                      placeholder="End date"
-                      label="Time off end date"
-                      style={styles.half}
-                    />
-                  </View>
-                </>
-              )}
-              <_NotesField
-                value={availability.notes}
-                onChangeText={(notes) => changeAvailability({ notes })}
-                placeholder="Anything about scheduling"
+              <RoleTypeOption
+                control={control}
+                name="longTerm"
+                title="Long-term placement"
+                description="A permanent role, matched to your preferences."
               />
             </View>
-          )}
-          {longTerm && (
-            <View role="group" aria-label="Long-term preferences" testID="long-term-preferences">
-              <Divider style={styles.divider} />
-              <Text variant="titleMedium" role="heading" style={styles.heading}>
-                Long-term preferences
-              </Text>
-              <Text variant="bodySmall" style={styles.lead}>
-                A guide for matching — nothing here commits you to a specific role.
-              </Text>
-              <LabelledTextField
-                label="Preferred locations"
-                value={preferences.locations}
-                onChangeText={(locations) => changePreferences({ locations })}
-                placeholder="Port Harcourt, Aba"
-                style={styles.field}
-              />
-              <FieldLabel style={styles.label}>Earliest start date</FieldLabel>
-              <DatePickerField
-                value={preferences.earliestStart}
-                onChange={(earliestStart) => changePreferences({ earliestStart })}
-                pickerDates={pickerDates}
-                placeholder="Select date"
-                label="Long-term earliest start date"
-              />
-              <_NotesField
-                value={preferences.notes}
-                onChangeText={(notes) => changePreferences({ notes })}
-                placeholder="Anything about the kind of role you want"
-              />
-            </View>
-          )}
-          <StepSubmit error={error} busy={busy} onPress={() => void _handleContinue()} />
-        </>
-      )}
+            {shortTerm && (
+              <PlacementGroup
+                title="Availability"
+                testID="availability"
+                lead="A rough guide for matching. Once an institution proposes a match, the specific dates become a commitment you're expected to keep."
+              >
+                {context.isDoctor && <LeaveMonthBox leaveMonth={context.leaveMonth} />}
+                <FieldLabel style={styles.label}>Typical week</FieldLabel>
+                <TypicalWeek control={control} />
+                <StartDateField
+                  control={control}
+                  name="availability.earliestStart"
+                  label="Short-term earliest start date"
+                />
+                <LocationsField control={control} name="availability.locations" />
+                {!context.isDoctor && (
+                  <>
+                    <FieldLabel style={styles.label}>Planned time off (optional)</FieldLabel>
+                    <View style={styles.row}>
+                      <FormDatePickerField
+                        control={control}
+                        name="availability.timeOffStart"
+                        pickerDates={pickerDates}
+                        placeholder="Start date"
+                        label="Time off start date"
+                        style={styles.half}
+                      />
+                      <FormDatePickerField
+                        control={control}
+                        name="availability.timeOffEnd"
+                        pickerDates={pickerDates}
+                        placeholder="End date"
+                        label="Time off end date"
+                        style={styles.half}
+                      />
+                    </View>
+                  </>
+                )}
+                <NotesField
+                  control={control}
+                  name="availability.notes"
+                  placeholder="Anything about scheduling"
+                />
+              </PlacementGroup>
+            )}
+            {longTerm && (
+              <PlacementGroup
+                title="Long-term preferences"
+                testID="long-term-preferences"
+                lead="A guide for matching — nothing here commits you to a specific role."
+              >
+                <LocationsField control={control} name="preferences.locations" />
+                <StartDateField
+                  control={control}
+                  name="preferences.earliestStart"
+                  label="Long-term earliest start date"
+                />
+                <NotesField
+                  control={control}
+                  name="preferences.notes"
+                  placeholder="Anything about the kind of role you want"
+                />
+              </PlacementGroup>
+            )}
+            <StepSubmit error={error} busy={busy} onPress={() => void _handleContinue()} />
+          </>
+        )}
+      </LoadView>
     </OnboardingStepScaffold>
   );
 }
 
-function _draftPart(value: unknown): DraftValues {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as DraftValues)
-    : {};
-}
+type PlacementGroupProps = { title: string; lead: string; testID: string; children: ReactNode };
 
-function _restoredShortTerm(current: ShortTermForm, value: unknown): ShortTermForm {
-  const saved = _draftPart(value);
-  const restored = { ...current };
-  restoreField(
-    saved.days,
-    (days) => draftChoices(days, WEEK_DAYS),
-    (days) => {
-      restored.days = days;
-    },
+/** One kind of placement's details, under its heading and lead line, named as a group. */
+function PlacementGroup({ title, lead, testID, children }: PlacementGroupProps) {
+  return (
+    <View role="group" aria-label={title} testID={testID}>
+      <Divider style={styles.divider} />
+      <Text variant="titleMedium" role="heading" style={styles.heading}>
+        {title}
+      </Text>
+      <Text variant="bodySmall" style={styles.lead}>
+        {lead}
+      </Text>
+      {children}
+    </View>
   );
-  for (const name of ['earliestStart', 'timeOffStart', 'timeOffEnd'] as const) {
-    restoreField(saved[name], draftDate, (date) => {
-      restored[name] = date;
-    });
-  }
-  for (const name of ['locations', 'notes'] as const) {
-    restoreField(saved[name], draftText, (text) => {
-      restored[name] = text;
-    });
-  }
-  return restored;
 }
 
-function _restoredLongTerm(current: LongTermForm, value: unknown): LongTermForm {
-  const saved = _draftPart(value);
-  const restored = { ...current };
-  restoreField(saved.earliestStart, draftDate, (date) => {
-    restored.earliestStart = date;
-  });
-  for (const name of ['locations', 'notes'] as const) {
-    restoreField(saved[name], draftText, (text) => {
-      restored[name] = text;
-    });
-  }
-  return restored;
-}
-
-type _RoleTypeOptionProps = {
+type RoleTypeOptionProps = {
+  control: PlacementControl;
+  name: 'shortTerm' | 'longTerm';
   title: string;
   description: string;
-  selected: boolean;
-  onPress: () => void;
 };
 
 /** A full-width card that ticks one kind of placement. */
-function _RoleTypeOption({ title, description, selected, onPress }: _RoleTypeOptionProps) {
+function RoleTypeOption({ control, name, title, description }: RoleTypeOptionProps) {
+  const { field } = useController({ control, name });
+  const selected = field.value;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => field.onChange(!selected)}
       role="checkbox"
       aria-checked={selected}
       aria-label={title}
@@ -341,7 +214,25 @@ function _RoleTypeOption({ title, description, selected, onPress }: _RoleTypeOpt
   );
 }
 
-function _DayChip({ day, ticked, onPress }: { day: string; ticked: boolean; onPress: () => void }) {
+/** The days of the week as chips; ticked days keep the order they were ticked in. */
+function TypicalWeek({ control }: { control: PlacementControl }) {
+  const { field } = useController({ control, name: 'availability.days' });
+  const days = field.value;
+  return (
+    <View style={styles.chips}>
+      {WEEK_DAYS.map((day) => (
+        <DayChip
+          key={day}
+          day={day}
+          ticked={days.includes(day)}
+          onPress={() => field.onChange(toggleDay(days, day))}
+        />
+      ))}
+    </View>
+  );
+}
+
+function DayChip({ day, ticked, onPress }: { day: string; ticked: boolean; onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}
@@ -355,7 +246,48 @@ function _DayChip({ day, ticked, onPress }: { day: string; ticked: boolean; onPr
   );
 }
 
-function _LeaveMonthBox({ leaveMonth }: { leaveMonth: string | null }) {
+function StartDateField({
+  control,
+  name,
+  label,
+}: {
+  control: PlacementControl;
+  name: FieldPathByValue<PlacementForm, Date | null>;
+  label: string;
+}) {
+  return (
+    <>
+      <FieldLabel style={styles.label}>Earliest start date</FieldLabel>
+      <FormDatePickerField
+        control={control}
+        name={name}
+        pickerDates={pickerDates}
+        placeholder="Select date"
+        label={label}
+      />
+    </>
+  );
+}
+
+function LocationsField({
+  control,
+  name,
+}: {
+  control: PlacementControl;
+  name: 'availability.locations' | 'preferences.locations';
+}) {
+  return (
+    <FormTextField
+      control={control}
+      name={name}
+      label="Preferred locations"
+      placeholder="Port Harcourt, Aba"
+      style={styles.field}
+    />
+  );
+}
+
+function LeaveMonthBox({ leaveMonth }: { leaveMonth: string | null }) {
   return (
     <View style={styles.infoBox}>
       {leaveMonth !== null && <Icon source="calendar-blank" size={16} color={palette.navy} />}
@@ -366,14 +298,15 @@ function _LeaveMonthBox({ leaveMonth }: { leaveMonth: string | null }) {
   );
 }
 
-type _NotesFieldProps = {
-  value: string;
-  onChangeText: (text: string) => void;
+type NotesFieldProps = {
+  control: PlacementControl;
+  name: 'availability.notes' | 'preferences.notes';
   placeholder: string;
 };
 
 /** "Notes for our team (optional)": two lines, with the keyboard's return making new lines. */
-function _NotesField({ value, onChangeText, placeholder }: _NotesFieldProps) {
+function NotesField({ control, name, placeholder }: NotesFieldProps) {
+  const { field } = useController({ control, name });
   return (
     <View style={styles.field}>
       <FieldLabel>Notes for our team (optional)</FieldLabel>
@@ -382,8 +315,9 @@ function _NotesField({ value, onChangeText, placeholder }: _NotesFieldProps) {
         dense
         multiline
         numberOfLines={2}
-        value={value}
-        onChangeText={onChangeText}
+        value={field.value}
+        onChangeText={field.onChange}
+        onBlur={field.onBlur}
         placeholder={placeholder}
         aria-label="Notes for our team (optional)"
         contentStyle={[componentStyles.textField.contentStyle, styles.notes]}

@@ -1,17 +1,22 @@
 import { StorageApiError } from '@supabase/storage-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
+import { addDays } from 'date-fns/addDays';
 
-import { addDays, startOfDay } from '../../../../core/ui/calendarDates';
+import { startOfDay } from '../../../../core/ui/calendarDates';
 import { FakeOnboardingRepository } from '../../../../testing/fakes';
 import { renderWithProviders } from '../../../../testing/renderWithProviders';
 import { discardPickedCopy } from '../../data/pickedCopies';
-import {
-  AddCertificationSheet,
-  certificationProblem,
-  credentialTypeItems,
-} from './AddCertificationSheet';
-import { expiryPickerDates } from './sheetDates';
+import { certificationSchema, credentialTypeItems } from '../../data/forms/certification';
+import type { LocalFile } from '../../data/localFile';
+import { certificationExpiryRange } from '../pickerRanges';
+import { AddCertificationSheet } from './AddCertificationSheet';
+
+/** The first check that fails, in the order the worker is told, or null. */
+function certificationProblem(typeId: string | null, document: LocalFile | null) {
+  const checked = certificationSchema.safeParse({ typeId, document, expiryDate: null });
+  return checked.success ? null : checked.error.issues[0]!.message;
+}
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
@@ -75,7 +80,7 @@ describe('the checks, in order', () => {
 
   test('the expiry picker opens a year ahead, from today to today plus 3650 days', () => {
     const now = new Date(2026, 11, 20, 9, 15);
-    expect(expiryPickerDates(now)).toEqual({
+    expect(certificationExpiryRange(now)).toEqual({
       firstDate: new Date(2026, 11, 20),
       initialDate: startOfDay(addDays(new Date(2026, 11, 20), 365)),
       lastDate: startOfDay(addDays(new Date(2026, 11, 20), 3650)),

@@ -1,46 +1,35 @@
 import { useStore } from 'jotai';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { palette, textColors } from '../../../../core/theme/appTheme';
-import { DatePickerField } from '../../../../core/ui/DatePickerField';
-import { DropdownField, type DropdownItem } from '../../../../core/ui/DropdownField';
 import { ErrorLine } from '../../../../core/ui/ErrorLine';
 import { FieldLabel } from '../../../../core/ui/FieldLabel';
-import { LoadFailed } from '../../../../core/ui/LoadFailed';
+import { FormDatePickerField, FormDropdownField } from '../../../../core/ui/FormFields';
+import { LoadView } from '../../../../core/ui/LoadView';
 import { PrimaryButton } from '../../../../core/ui/PrimaryButton';
-import { useAction } from '../../../../core/ui/useAction';
 import { useLoad } from '../../../../core/ui/useLoad';
-import { onboardingRepositoryProvider, type LocalFile } from '../../data/onboardingRepository';
+import {
+  certificationSchema,
+  credentialTypeItems,
+  emptyCertification,
+} from '../../data/forms/certification';
+import { onboardingRepositoryProvider } from '../../data/onboardingRepository';
 import { discardPickedCopy } from '../../data/pickedCopies';
-import { DocumentPickerField } from '../widgets/DocumentPickerField';
+import { certificationExpiryRange } from '../pickerRanges';
+import { useStepForm } from '../useStepForm';
 import { useUploadOnce } from '../useUploadOnce';
-import { expiryPickerDates } from './sheetDates';
-
-type Row = Record<string, unknown>;
-
-/** The drop-down's items: each type's label, keeping its id; rows without an id are left out. */
-export function credentialTypeItems(rows: readonly Row[]): DropdownItem[] {
-  return rows.flatMap((row) =>
-    typeof row.id === 'string'
-      ? [{ value: row.id, label: typeof row.label === 'string' ? row.label : '' }]
-      : [],
-  );
-}
-
-/** The first check that fails, in the order the worker is told, or null. */
-export function certificationProblem(typeId: string | null, document: LocalFile | null) {
-  if (!typeId) return 'Select a certification type.';
-  if (!document) return 'Add a document.';
-  return null;
-}
+import { FormDocumentPickerField } from '../widgets/FormDocumentPickerField';
 
 type AddCertificationSheetProps = {
   profession: string;
   /** Called once the certification is stored; the owner closes the sheet. */
   onSaved: () => void;
 };
+
+// Asked at each tap, so that "today" is the day the picker opens.
+const pickerDates = () => certificationExpiryRange(new Date());
 
 /** One optional certification of a type set up for the profession, with its document. */
 export function AddCertificationSheet({ profession, onSaved }: AddCertificationSheetProps) {
@@ -50,28 +39,28 @@ export function AddCertificationSheet({ profession, onSaved }: AddCertificationS
     [store, profession],
   );
   const types = useLoad(readTypes);
-  const [typeId, setTypeId] = useState<string | null>(null);
-  const [document, setDocument] = useState<LocalFile | null>(null);
-  const [expiryDate, setExpiryDate] = useState<Date | null>(null);
-  const { busy, error, setError, run } = useAction();
+  const { control, busy, error, submit, save } = useStepForm({
+    schema: certificationSchema,
+    defaultValues: emptyCertification,
+  });
   const uploadOnce = useUploadOnce();
 
-  const _submit = () => {
-    const problem = certificationProblem(typeId, document);
-    if (problem || !typeId || !document) {
-      setError(problem);
-      return;
-    }
-    void run(async () => {
+  const _submit = () =>
+    void submit((certification) => {
       const repository = store.get(onboardingRepositoryProvider);
-      const documentId = await uploadOnce(document, (file) =>
-        repository.uploadDocument('certification', file),
-      );
-      await repository.addOptionalCredential(typeId, documentId, expiryDate ?? undefined);
-      // Only a saved certification lets the copy go: a failed save is retried with the same file.
-      discardPickedCopy(document);
-    }, onSaved);
-  };
+      return save(async () => {
+        const documentId = await uploadOnce(certification.document, (file) =>
+          repository.uploadDocument('certification', file),
+        );
+        await repository.addOptionalCredential(
+          certification.typeId,
+          documentId,
+          certification.expiryDate,
+        );
+        // Only a saved certification lets the copy go: a failed save is retried with the same file.
+        discardPickedCopy(certification.document);
+      }, onSaved);
+    });
 
   const heading = (
     <Text variant="titleMedium" role="heading" style={styles.heading}>
@@ -79,65 +68,65 @@ export function AddCertificationSheet({ profession, onSaved }: AddCertificationS
     </Text>
   );
 
-  if (types.load.state === 'loading') {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator aria-label="Loading" color={palette.navy} />
-      </View>
-    );
-  }
-  if (types.load.state === 'failed') {
-    return (
-      <View style={styles.column}>
-        {heading}
-        <LoadFailed message={types.load.message} onRetry={types.retry} style={styles.failed} />
-      </View>
-    );
-  }
-  const items = credentialTypeItems(types.load.value);
-  if (items.length === 0) {
-    return (
-      <View style={styles.column}>
-        {heading}
-        <Text style={styles.none}>
-          No optional certification types are set up for your profession yet.
-        </Text>
-      </View>
-    );
-  }
-
   return (
-    <View style={styles.column}>
-      {heading}
-      <DropdownField
-        label="Certification type"
-        hint="Select type"
-        items={items}
-        value={typeId}
-        onChange={setTypeId}
-      />
-      <DocumentPickerField
-        title="Add your document"
-        hint="Clear photo or PDF"
-        file={document}
-        onPicked={setDocument}
-      />
-      <View>
-        <FieldLabel>Expiry date (optional)</FieldLabel>
-        <DatePickerField
-          label="Expiry date (optional)"
-          placeholder="Select date"
-          size="regular"
-          value={expiryDate}
-          onChange={setExpiryDate}
-          pickerDates={expiryPickerDates}
-        />
-      </View>
-      <ErrorLine message={error} />
-      <PrimaryButton busy={busy} onPress={_submit} style={styles.submit}>
-        Save certification
-      </PrimaryButton>
-    </View>
+    <LoadView
+      loader={types}
+      style={styles.loading}
+      failedStyle={styles.failed}
+      failedFrame={(failure) => (
+        <View style={styles.column}>
+          {heading}
+          {failure}
+        </View>
+      )}
+    >
+      {(rows) => {
+        const items = credentialTypeItems(rows);
+        if (items.length === 0) {
+          return (
+            <View style={styles.column}>
+              {heading}
+              <Text style={styles.none}>
+                No optional certification types are set up for your profession yet.
+              </Text>
+            </View>
+          );
+        }
+        return (
+          <View style={styles.column}>
+            {heading}
+            <FormDropdownField
+              control={control}
+              name="typeId"
+              label="Certification type"
+              hint="Select type"
+              items={items}
+            />
+            <FormDocumentPickerField
+              control={control}
+              name="document"
+              title="Add your document"
+              hint="Clear photo or PDF"
+            />
+            <View>
+              <FieldLabel>Expiry date (optional)</FieldLabel>
+              <FormDatePickerField
+                control={control}
+                name="expiryDate"
+                label="Expiry date (optional)"
+                placeholder="Select date"
+                size="regular"
+                pickerDates={pickerDates}
+              />
+            </View>
+            <ErrorLine message={error} />
+            <PrimaryButton busy={busy} onPress={_submit} style={styles.submit}>
+              Save certification
+            </PrimaryButton>
+          </View>
+        );
+      }}
+    </LoadView>
   );
 }
 

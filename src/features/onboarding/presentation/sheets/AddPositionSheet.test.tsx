@@ -4,8 +4,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { startOfDay } from '../../../../core/ui/calendarDates';
 import { FakeOnboardingRepository } from '../../../../testing/fakes';
 import { renderWithProviders } from '../../../../testing/renderWithProviders';
-import { AddPositionSheet, positionEntry } from './AddPositionSheet';
-import { positionPickerDates } from './sheetDates';
+import { positionSchema, type PositionForm } from '../../data/forms/position';
+import { positionDateRange } from '../pickerRanges';
+import { AddPositionSheet } from './AddPositionSheet';
+
+/** What the sheet would send, or the message that stops it. */
+function positionEntry(form: PositionForm) {
+  const checked = positionSchema.safeParse(form);
+  return checked.success ? checked.data : { problem: checked.error.issues[0]!.message };
+}
 
 const start = new Date(2019, 0, 7);
 const end = new Date(2021, 5, 30);
@@ -95,7 +102,7 @@ describe('what a position sends', () => {
 
   test('the pickers offer 1 January 1970 up to today, opening on today', () => {
     const now = new Date(2026, 11, 20, 15, 45);
-    expect(positionPickerDates(now)).toEqual({
+    expect(positionDateRange(now)).toEqual({
       firstDate: new Date(1970, 0, 1),
       initialDate: new Date(2026, 11, 20),
       lastDate: new Date(2026, 11, 20),

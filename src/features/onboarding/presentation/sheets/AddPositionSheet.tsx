@@ -1,127 +1,94 @@
 import { useStore } from 'jotai';
-import { useState } from 'react';
+import { useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { textColors } from '../../../../core/theme/appTheme';
-import { DatePickerField } from '../../../../core/ui/DatePickerField';
 import { ErrorLine } from '../../../../core/ui/ErrorLine';
 import { FieldLabel } from '../../../../core/ui/FieldLabel';
-import { LabelledTextField } from '../../../../core/ui/LabelledTextField';
+import { FormDatePickerField, FormSwitchRow } from '../../../../core/ui/FormFields';
+import { FormTextField } from '../../../../core/ui/FormTextField';
 import { PrimaryButton } from '../../../../core/ui/PrimaryButton';
-import { SwitchRow } from '../../../../core/ui/SwitchRow';
-import { useAction } from '../../../../core/ui/useAction';
+import { emptyPosition, positionSchema } from '../../data/forms/position';
 import { onboardingRepositoryProvider } from '../../data/onboardingRepository';
-import { positionPickerDates } from './sheetDates';
-
-type PositionForm = {
-  employer: string;
-  role: string;
-  startDate: Date | null;
-  endDate: Date | null;
-  stillWorking: boolean;
-};
-
-export type PositionEntry = {
-  employerName: string;
-  roleTitle: string;
-  startDate: Date;
-  endDate?: Date;
-};
-
-/**
- * What the sheet sends, or the message that stops it. No end date goes while the worker
- * still works there. The backend refuses an end before the start, so that is said here
- * in words the worker can act on instead of failing as a generic error.
- */
-export function positionEntry(form: PositionForm): PositionEntry | { problem: string } {
-  const employerName = form.employer.trim();
-  const roleTitle = form.role.trim();
-  if (!employerName || !roleTitle || !form.startDate)
-    return { problem: 'Fill in employer, role, and start date.' };
-  const endDate = form.stillWorking ? undefined : (form.endDate ?? undefined);
-  if (endDate && endDate < form.startDate)
-    return { problem: "The end date can't be before the start date." };
-  return { employerName, roleTitle, startDate: form.startDate, ...(endDate && { endDate }) };
-}
+import { positionDateRange } from '../pickerRanges';
+import { useStepForm } from '../useStepForm';
 
 type AddPositionSheetProps = {
   /** Called once the position is stored; the owner closes the sheet. */
   onSaved: () => void;
 };
 
+// Asked at each tap, so that "today" is the day the picker opens.
+const pickerDates = () => positionDateRange(new Date());
+
 /** One past or current position for the employment history. */
 export function AddPositionSheet({ onSaved }: AddPositionSheetProps) {
   const store = useStore();
-  const [employer, setEmployer] = useState('');
-  const [role, setRole] = useState('');
-  const [startDate, setStartDate] = useState<Date | null>(null);
-  const [endDate, setEndDate] = useState<Date | null>(null);
-  const [stillWorking, setStillWorking] = useState(false);
-  const { busy, error, setError, run } = useAction();
+  const { control, busy, error, submit, save } = useStepForm({
+    schema: positionSchema,
+    defaultValues: emptyPosition,
+  });
+  const stillWorking = useWatch({ control, name: 'stillWorking' });
 
-  const _submit = () => {
-    const entry = positionEntry({ employer, role, startDate, endDate, stillWorking });
-    if ('problem' in entry) {
-      setError(entry.problem);
-      return;
-    }
-    void run(
-      () =>
-        store
-          .get(onboardingRepositoryProvider)
-          .addEmploymentHistoryEntry(
-            entry.employerName,
-            entry.roleTitle,
-            entry.startDate,
-            entry.endDate,
-          ),
-      onSaved,
+  const _submit = () =>
+    void submit((entry) =>
+      save(
+        () =>
+          store
+            .get(onboardingRepositoryProvider)
+            .addEmploymentHistoryEntry(
+              entry.employerName,
+              entry.roleTitle,
+              entry.startDate,
+              entry.endDate,
+            ),
+        onSaved,
+      ),
     );
-  };
 
   return (
     <View style={styles.column}>
       <Text variant="titleMedium" role="heading" style={styles.heading}>
         Add position
       </Text>
-      <LabelledTextField
+      <FormTextField
+        control={control}
+        name="employer"
         label="Employer"
         placeholder="General Hospital, Enugu"
-        value={employer}
-        onChangeText={setEmployer}
         autoCapitalize="words"
         returnKeyType="next"
       />
-      <LabelledTextField
+      <FormTextField
+        control={control}
+        name="role"
         label="Role"
         placeholder="Staff Nurse"
-        value={role}
-        onChangeText={setRole}
         autoCapitalize="words"
       />
       <View>
         <FieldLabel>Start date</FieldLabel>
-        <DatePickerField
+        <FormDatePickerField
+          control={control}
+          name="startDate"
           label="Start date"
           placeholder="Select date"
           size="regular"
-          value={startDate}
-          onChange={setStartDate}
-          pickerDates={positionPickerDates}
+          pickerDates={pickerDates}
         />
       </View>
-      <SwitchRow label="I still work here" value={stillWorking} onValueChange={setStillWorking} />
+      <FormSwitchRow control={control} name="stillWorking" label="I still work here" />
       {!stillWorking && (
         <View>
           <FieldLabel>End date</FieldLabel>
-          <DatePickerField
+          <FormDatePickerField
+            control={control}
+            name="endDate"
             label="End date"
             placeholder="Select date"
             size="regular"
-            value={endDate}
-            onChange={setEndDate}
-            pickerDates={positionPickerDates}
+            pickerDates={pickerDates}
           />
         </View>
       )}

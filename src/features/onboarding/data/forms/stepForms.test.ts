@@ -1,24 +1,35 @@
+import type { z } from 'zod';
+
 import {
-  availabilityPayload,
-  backgroundLine,
-  educationUpdate,
-  employmentDetails,
+  educationSchema,
   graduationYears,
-  jobPreferencesPayload,
-  leaveMonthNote,
-  parseLocations,
-  pickableDates,
-  placementContext,
-  placementError,
-  placementTypes,
-  placementWrites,
   qualificationOptions,
-  toggleDay,
   yearsOfExperience,
   type EducationForm,
+} from './educationExperience';
+import { employmentSchema } from './currentEmployment';
+import {
+  availabilityPayload,
+  jobPreferencesPayload,
+  parseLocations,
+  placementContext,
+  placementSchema,
+  placementTypes,
+  toggleDay,
   type PlacementForm,
   type ShortTermForm,
-} from './payloads';
+} from './jobPreferences';
+
+/** The step's one message for a form whose fields pass, or what it stores. */
+function checked(schema: z.ZodType, form: unknown) {
+  const result = schema.safeParse(form);
+  return result.success
+    ? { error: null, value: result.data }
+    : { error: result.error.issues[0]!.message };
+}
+
+const educationFor = (form: EducationForm) =>
+  checked(educationSchema('nurse', new Date(2026, 0, 1)), form);
 
 describe("the doctor's employment_details", () => {
   const form = {
@@ -62,10 +73,10 @@ describe("the doctor's employment_details", () => {
       },
     ],
   ])('%s', (_case, input, stored) => {
-    const details = employmentDetails(input);
+    const details = checked(employmentSchema, input);
     expect(details).toStrictEqual({ error: null, value: stored });
     // Key order as the platform's staff read it.
-    expect(Object.keys(details.error === null ? details.value : {})).toEqual(Object.keys(stored));
+    expect(Object.keys(details.value as object)).toEqual(Object.keys(stored));
   });
 
   test.each([
@@ -73,7 +84,7 @@ describe("the doctor's employment_details", () => {
     ['Registrar', null],
     [null, null],
   ])('rank %s and month %s: nothing to store', (rank, leaveMonth) => {
-    expect(employmentDetails({ ...form, rank, leaveMonth })).toEqual({
+    expect(checked(employmentSchema, { ...form, rank, leaveMonth })).toEqual({
       error: 'Select your rank and leave month.',
     });
   });
@@ -102,20 +113,6 @@ describe('the education step', () => {
     expect(years[0]).toBe(2026);
     expect(years[59]).toBe(1967);
     expect(years).not.toContain(1966);
-  });
-
-  test.each([
-    [{ nurse: 'Nurse' }, 'nurse', 'Your training and background as a nurse.'],
-    [
-      { med_lab_scientist: 'Medical Lab Scientist' },
-      'med_lab_scientist',
-      'Your training and background as a medical lab scientist.',
-    ],
-    [null, 'nurse', 'Your training and background as a professional.'],
-    [{ nurse: 'Nurse' }, 'pharmacist', 'Your training and background as a professional.'],
-    [{ nurse: 'Nurse' }, undefined, 'Your training and background as a professional.'],
-  ])('labels %j for %s read: %s', (labels, profession, line) => {
-    expect(backgroundLine(labels, profession)).toBe(line);
   });
 
   test.each([
@@ -166,7 +163,7 @@ describe('the education step', () => {
     ['"Other" with a text', { ...filled, qualification: 'Other', otherQualification: 'RN' }, null],
     ['a listed option, with an old "Other" text left blank', filled, null],
   ])('%s: %p', (_case, form, message) => {
-    expect(educationUpdate(form).error).toBe(message);
+    expect(educationFor(form).error).toBe(message);
   });
 
   test.each([
@@ -209,7 +206,7 @@ describe('the education step', () => {
       },
     ],
   ])('%s', (_case, form, args) => {
-    expect(educationUpdate(form)).toEqual({ error: null, value: args });
+    expect(educationFor(form)).toEqual({ error: null, value: args });
   });
 });
 
@@ -243,16 +240,6 @@ describe('typical days', () => {
     [[], []],
   ])('ticking %j keeps %j', (taps, days) => {
     expect(tick(...taps)).toEqual(days);
-  });
-});
-
-describe('the date pickers', () => {
-  test.each([
-    [new Date(2026, 11, 20, 15, 30), new Date(2026, 11, 20), new Date(2028, 11, 19)],
-    // The span holds 29 February 2028, so it ends a day short of two years.
-    [new Date(2027, 2, 1), new Date(2027, 2, 1), new Date(2029, 1, 28)],
-  ])('from %s they offer %s to %s', (now, first, last) => {
-    expect(pickableDates(now)).toEqual({ initialDate: first, firstDate: first, lastDate: last });
   });
 });
 
@@ -303,8 +290,7 @@ describe('job preferences', () => {
     ],
     ['both complete', form({ shortTerm: true, longTerm: true }), null],
   ])('%s', (_case, input, message) => {
-    expect(placementError(input)).toBe(message);
-    expect(placementWrites(input, false).error).toBe(message);
+    expect(checked(placementSchema(false), input).error).toBe(message);
   });
 
   test.each([
@@ -331,7 +317,7 @@ describe('job preferences', () => {
       },
     ],
   ])('%s', (_case, input, writes) => {
-    expect(placementWrites(input, false)).toStrictEqual({ error: null, value: writes });
+    expect(checked(placementSchema(false), input)).toStrictEqual({ error: null, value: writes });
   });
 
   test.each([
@@ -469,12 +455,5 @@ describe('job preferences', () => {
     ],
   ])('a profile %j opens the step with %j', (profile, context) => {
     expect(placementContext(profile)).toEqual(context);
-  });
-
-  test.each([
-    ['August', 'Leave month, from your profile: August — likely your widest window'],
-    [null, 'Add your leave month in Current employment to see it here.'],
-  ])('a stored leave month %s reads back as: %s', (month, line) => {
-    expect(leaveMonthNote(month)).toBe(line);
   });
 });

@@ -1,0 +1,92 @@
+// Every form of the app holds its values in react-hook-form and is checked by one zod schema,
+// only when its button is pressed. A failure at a field's path is that field's message, shown
+// under it; the checks of the whole form run only once every field passes, and the first that
+// fails stops the rest with the form's one message (an issue at the schema's root).
+
+import { useMemo } from 'react';
+import {
+  useForm,
+  type DefaultValues,
+  type FieldErrors,
+  type FieldValues,
+  type Resolver,
+} from 'react-hook-form';
+import { z } from 'zod';
+
+/** A form's schema: what the fields hold in, what its action takes out. */
+export type FormSchema<Values extends FieldValues, Checked> = z.ZodType<Checked, Values>;
+
+/** A text that must hold more than white space; the message shows under the field. */
+export function notBlank(message: string) {
+  return z.string().refine((text) => text.trim() !== '', message);
+}
+
+/** Inside a schema's `transform`: stops the form's checks with its one message. */
+export function formMessage(context: z.RefinementCtx, message: string): never {
+  context.addIssue({ code: 'custom', message, path: [] });
+  return z.NEVER;
+}
+
+/** The form's own message from a failed submit, if a form-wide check gave one. */
+export function formMessageOf(errors: FieldErrors): string | null {
+  return errors.root?.message ?? null;
+}
+
+/** The schema as react-hook-form's resolver: the first message per field, the form's at `root`. */
+export function schemaResolver<Values extends FieldValues, Checked>(
+  schema: FormSchema<Values, Checked>,
+): Resolver<Values, unknown, Checked> {
+  return async (values) => {
+    const result = await schema.safeParseAsync(values);
+    if (result.success) return { values: result.data, errors: {} };
+    const errors: Record<string, { type: string; message: string }> = {};
+    for (const issue of result.error.issues) {
+      const name = issue.path.length === 0 ? 'root' : issue.path.map(String).join('.');
+      errors[name] ??= { type: issue.code, message: issue.message };
+    }
+    return { values: {}, errors: errors as FieldErrors<Values> };
+  };
+}
+
+/** A form checked on press only, its messages kept until the next press. */
+export function useSchemaForm<Values extends FieldValues, Checked>(
+  schema: FormSchema<Values, Checked>,
+  defaultValues: DefaultValues<Values>,
+) {
+  const resolver = useMemo(() => schemaResolver(schema), [schema]);
+  return useForm<Values, unknown, Checked>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues,
+    resolver,
+  });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The form's values with a saved draft's laid over them. A draft may come from an older
+ * version of the form: each value is taken only where `shape` says the field can hold it,
+ * and a group of fields is restored value by value.
+ */
+export function restoredValues<Values extends Record<string, unknown>>(
+  shape: z.ZodObject,
+  current: Values,
+  draft: Record<string, unknown>,
+): Values {
+  const restored: Record<string, unknown> = { ...current };
+  for (const [name, field] of Object.entries(shape.shape)) {
+    if (!Object.hasOwn(draft, name)) continue;
+    const saved = draft[name];
+    const now = current[name];
+    if (field instanceof z.ZodObject) {
+      if (isRecord(saved) && isRecord(now)) restored[name] = restoredValues(field, now, saved);
+      continue;
+    }
+    const read = (field as z.ZodType).safeParse(saved);
+    if (read.success) restored[name] = read.data;
+  }
+  return restored as Values;
+}

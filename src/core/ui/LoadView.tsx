@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { palette } from '../theme/appTheme';
+import { LoadFailed } from './LoadFailed';
+import type { Loader } from './useLoad';
+
+type LoadViewProps<T> = {
+  loader: Pick<Loader<T>, 'load' | 'retry'>;
+  /** The content, once what it shows has been read. */
+  children: (value: T) => ReactNode;
+  /** Where the spinner stands, and the failure unless it has a style of its own. */
+  style?: StyleProp<ViewStyle>;
+  failedStyle?: StyleProp<ViewStyle>;
+  /** What surrounds the failure (a sheet's heading); the failure alone when absent. */
+  failedFrame?: (failure: ReactNode) => ReactNode;
+};
+
+/** The one way a view shows a read: the "Loading" spinner, the failure with "Try again", or the content. */
+export function LoadView<T>({
+  loader: { load, retry },
+  children,
+  style,
+  failedStyle = style,
+  failedFrame = (failure) => failure,
+}: LoadViewProps<T>) {
+  if (load.state === 'loading') {
+    return <ActivityIndicator aria-label="Loading" color={palette.navy} style={style} />;
+  }
+  if (load.state === 'failed') {
+    return failedFrame(<LoadFailed message={load.message} onRetry={retry} style={failedStyle} />);
+  }
+  return children(load.value);
+}

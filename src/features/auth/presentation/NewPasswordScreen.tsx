@@ -1,0 +1,89 @@
+import { useStore } from 'jotai';
+import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { passwordRecoveryProvider } from '../../../core/deep_link/passwordRecovery';
+import { useSchemaForm } from '../../../core/forms/schemaForm';
+import { Paths } from '../../../core/router/paths';
+import { useAppRouter } from '../../../core/router/routerHandle';
+import type { PageProps } from '../../../core/router/types';
+import { textColors } from '../../../core/theme/appTheme';
+import { AutofillGroup, type AutofillGroupHandle } from '../../../core/ui/AutofillGroup';
+import { ErrorLine } from '../../../core/ui/ErrorLine';
+import { FormTextField } from '../../../core/ui/FormTextField';
+import { PageScroll } from '../../../core/ui/PageScroll';
+import { PrimaryButton } from '../../../core/ui/PrimaryButton';
+import { TextButton } from '../../../core/ui/TextButton';
+import { useAction } from '../../../core/ui/useAction';
+import { authRepositoryProvider } from '../data/authRepository';
+import { newPasswordError } from './recoveryWording';
+import { emptyNewPassword, newPasswordSchema } from './accountForms';
+
+/** Where a password-reset link leads: the worker is signed in and chooses a new password. */
+export function NewPasswordScreen(_props: PageProps) {
+  const store = useStore();
+  const router = useAppRouter();
+  const { control, handleSubmit } = useSchemaForm(newPasswordSchema, emptyNewPassword);
+  const { busy, error, run } = useAction(newPasswordError);
+  const [shown, setShown] = useState(false);
+  const autofill = useRef<AutofillGroupHandle>(null);
+  const email = store.get(authRepositoryProvider).currentUser?.email;
+
+  const _handleSubmit = () =>
+    handleSubmit(({ password }) =>
+      run(
+        () => store.get(authRepositoryProvider).setNewPassword(password),
+        async () => {
+          autofill.current?.complete();
+          store.get(passwordRecoveryProvider).end();
+          // "/home" passes through the redirect, which leads on to the first unfinished step.
+          await router.go(Paths.home);
+        },
+      ),
+    )();
+
+  return (
+    <PageScroll edges={['top', 'left', 'right', 'bottom']}>
+      <Text variant="headlineSmall" role="heading" style={styles.heading}>
+        Set a new password
+      </Text>
+      <Text variant="bodyMedium" style={styles.subtitle}>
+        {email
+          ? `Choose a new password for ${email}. You'll use it to sign in from now on.`
+          : "Choose a new password. You'll use it to sign in from now on."}
+      </Text>
+      <AutofillGroup ref={autofill} style={styles.fields}>
+        <FormTextField
+          control={control}
+          name="password"
+          label="New password"
+          placeholder="At least 8 characters"
+          secureTextEntry={!shown}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="done"
+          onSubmitEditing={() => void _handleSubmit()}
+        />
+      </AutofillGroup>
+      <TextButton onPress={() => setShown((now) => !now)} style={styles.toggle}>
+        {shown ? 'Hide password' : 'Show password'}
+      </TextButton>
+      <ErrorLine message={error} style={styles.message} />
+      <PrimaryButton busy={busy} onPress={_handleSubmit} style={styles.submit}>
+        Save password
+      </PrimaryButton>
+    </PageScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { color: textColors.headlineSmall },
+  subtitle: { color: textColors.bodyMedium, marginTop: 4 },
+  fields: { marginTop: 28 },
+  toggle: { alignSelf: 'flex-start', marginTop: 4 },
+  message: { marginTop: 16 },
+  submit: { marginTop: 24 },
+});

@@ -1,0 +1,35 @@
+// The first step: who the worker is.
+
+import { z } from 'zod';
+
+import { notBlank } from '../../../../core/forms/schemaForm';
+
+export const SEXES = ['female', 'male'] as const;
+
+export const coreDetailsShape = z.object({
+  fullName: z.string(),
+  sex: z.enum(SEXES),
+  phone: z.string(),
+});
+
+export type CoreDetailsForm = z.infer<typeof coreDetailsShape>;
+
+export const emptyCoreDetails: CoreDetailsForm = { fullName: '', sex: 'female', phone: '' };
+
+/** Counts the digits alone, so spaces, dashes and a leading "+" may be typed as people write them. */
+export function isPhoneNumber(text: string): boolean {
+  const digits = text.replace(/[^0-9]/g, '').length;
+  return digits >= 7 && digits <= 15;
+}
+
+/** The arguments of `createInitialProfile`. */
+export function initialProfile(form: CoreDetailsForm) {
+  return { fullName: form.fullName.trim(), phone: form.phone.trim(), sex: form.sex };
+}
+
+export const coreDetailsSchema = coreDetailsShape
+  .extend({
+    fullName: notBlank('Enter your full name'),
+    phone: z.string().refine(isPhoneNumber, 'Enter a valid phone number'),
+  })
+  .transform(initialProfile);

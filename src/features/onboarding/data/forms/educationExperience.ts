@@ -1,0 +1,108 @@
+// The third step for every profession but doctors: training, school and experience.
+
+import { z } from 'zod';
+
+import { formMessage } from '../../../../core/forms/schemaForm';
+import { oneOf, required } from './fields';
+
+export const OTHER_QUALIFICATION = 'Other';
+
+const QUALIFICATIONS: Record<string, readonly string[]> = {
+  nurse: ['BNSc', 'HND', 'Diploma in Nursing', 'Post-Basic Diploma', 'MSc Nursing'],
+  med_lab_scientist: ['BMLS', 'HND', 'AIMLS', 'MSc'],
+  pharmacist: ['B.Pharm', 'PharmD', 'MSc/MPharm'],
+  lab_technician: ['OND', 'HND', 'Trade Test Certificate'],
+  radiographer: ['BSc Radiography', 'HND Radiography', 'MSc Radiography'],
+  dental_technician: ['HND', 'OND', 'Diploma in Dental Technology'],
+};
+
+/** The qualification drop-down's options for a profession, "Other" always last. */
+export function qualificationOptions(profession: string | null | undefined): string[] {
+  const listed = profession && Object.hasOwn(QUALIFICATIONS, profession);
+  return [...((listed && QUALIFICATIONS[profession]) || []), OTHER_QUALIFICATION];
+}
+
+/** The year drop-down: this year first, then each year before it, 60 in all. */
+export function graduationYears(today: Date): number[] {
+  const year = today.getFullYear();
+  return Array.from({ length: 60 }, (_, back) => year - back);
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * Years of experience as typed: a decimal number, or 0 when the text is not one.
+ * Texts that would give no finite number (NaN, Infinity, 1e999) count as 0 too, since
+ * JSON cannot carry them and the column would be left null.
+ */
+export function yearsOfExperience(text: string): number {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return 0;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** What the fields can hold for a profession, this year's list of years offered. */
+export function educationShape(profession: string | null, today: Date) {
+  return z.object({
+    year: oneOf(graduationYears(today)).nullable(),
+    qualification: oneOf(qualificationOptions(profession)).nullable(),
+    otherQualification: z.string(),
+    school: z.string(),
+    yearsOfExperience: z.string(),
+    currentEmployer: z.string(),
+  });
+}
+
+export type EducationForm = z.infer<ReturnType<typeof educationShape>>;
+
+export const emptyEducation: EducationForm = {
+  year: null,
+  qualification: null,
+  otherQualification: '',
+  school: '',
+  yearsOfExperience: '',
+  currentEmployer: '',
+};
+
+/** The qualification that would be stored: the worker's own text when "Other" is chosen. */
+export function qualificationToStore(choice: string, otherText: string): string {
+  return choice === OTHER_QUALIFICATION ? otherText.trim() : choice;
+}
+
+export type EducationUpdate = {
+  yearOfGraduation: number;
+  qualification: string;
+  schoolGraduatedFrom: string;
+  yearsOfExperience: number;
+  /** As typed: the repository trims it and leaves `employment_details` alone when blank. */
+  currentEmployer: string;
+};
+
+/** The arguments of `updateEducationExperience`. */
+export function educationUpdate(
+  form: Omit<EducationForm, 'year' | 'qualification'> & { year: number; qualification: string },
+): EducationUpdate {
+  return {
+    yearOfGraduation: form.year,
+    qualification: qualificationToStore(form.qualification, form.otherQualification),
+    schoolGraduatedFrom: form.school.trim(),
+    yearsOfExperience: yearsOfExperience(form.yearsOfExperience),
+    currentEmployer: form.currentEmployer,
+  };
+}
+
+/** The field checks, then the step's own, in order. */
+export function educationSchema(profession: string | null, today: Date) {
+  return educationShape(profession, today)
+    .extend({ school: required, yearsOfExperience: required })
+    .transform((form, context) => {
+      const { year, qualification } = form;
+      if (year === null) return formMessage(context, 'Select your year of graduation.');
+      if (qualification === null) return formMessage(context, 'Select your qualification.');
+      if (qualificationToStore(qualification, form.otherQualification) === '') {
+        return formMessage(context, 'Enter your qualification.');
+      }
+      return educationUpdate({ ...form, year, qualification });
+    });
+}

@@ -1,0 +1,58 @@
+// The add-position sheet: one past or current position for the employment history.
+
+import { z } from 'zod';
+
+import { formMessage } from '../../../../core/forms/schemaForm';
+import { pickedDate } from './fields';
+
+export const positionShape = z.object({
+  employer: z.string(),
+  role: z.string(),
+  startDate: pickedDate,
+  stillWorking: z.boolean(),
+  endDate: pickedDate,
+});
+
+export type PositionForm = z.infer<typeof positionShape>;
+
+export const emptyPosition: PositionForm = {
+  employer: '',
+  role: '',
+  startDate: null,
+  stillWorking: false,
+  endDate: null,
+};
+
+export type PositionEntry = {
+  employerName: string;
+  roleTitle: string;
+  startDate: Date;
+  endDate?: Date;
+};
+
+/** What the sheet sends: no end date while the worker still works there. */
+export function positionEntry(form: PositionForm & { startDate: Date }): PositionEntry {
+  const endDate = form.stillWorking ? undefined : (form.endDate ?? undefined);
+  return {
+    employerName: form.employer.trim(),
+    roleTitle: form.role.trim(),
+    startDate: form.startDate,
+    ...(endDate && { endDate }),
+  };
+}
+
+/**
+ * The backend refuses an end before the start, so that is said here in words the worker
+ * can act on instead of failing as a generic error.
+ */
+export const positionSchema = positionShape.transform((form, context) => {
+  const { startDate } = form;
+  if (!form.employer.trim() || !form.role.trim() || !startDate) {
+    return formMessage(context, 'Fill in employer, role, and start date.');
+  }
+  const entry = positionEntry({ ...form, startDate });
+  if (entry.endDate && entry.endDate < startDate) {
+    return formMessage(context, "The end date can't be before the start date.");
+  }
+  return entry;
+});
