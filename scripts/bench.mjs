@@ -145,7 +145,15 @@ if (await isListening(`${LOCAL_BACKEND_URL}/auth/v1/health`)) {
   log('Starting a fresh local backend for the road and the upload...');
   const backend = await startLocalBackend({
     args: ['--reset', '--data-dir', join(work, 'backend')],
-    env: { TAVRIN_WEB_ORIGIN: servers.tavrin.origin, TAVRIN_EMAIL_RATE_LIMIT_SECONDS: '2' },
+    env: {
+      TAVRIN_WEB_ORIGIN: servers.tavrin.origin,
+      TAVRIN_EMAIL_RATE_LIMIT_SECONDS: '2',
+      // Every run signs up and in again; the service's caps are not what the bench measures.
+      TAVRIN_EMAILS_PER_HOUR: '100000',
+      TAVRIN_RATE_LIMIT_SIGN_IN_SIGN_UPS: '100000',
+      TAVRIN_RATE_LIMIT_TOKEN_VERIFICATIONS: '100000',
+      TAVRIN_RATE_LIMIT_TOKEN_REFRESH: '100000',
+    },
   });
   cleanups.push(backend.stop);
   const support = await import('../backend/testing.ts');
