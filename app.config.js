@@ -3,10 +3,12 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+// The app's own reader, so that a line ships exactly when the app would read its key.
+const { dotenvKeyOf, dotenvLines } = require('./src/core/config/dotenv.ts');
+
 // The two keys that Env reads; nothing else of .env ships, since a developer may keep
 // other secrets there and the manifest is readable by anyone who has the app.
-const SHIPPED_KEYS = ['SUPABASE_URL', 'SUPABASE_ANON_KEY'];
-const KEY_LINE = new RegExp(`^\\s*(export\\s+)?(${SHIPPED_KEYS.join('|')})\\s*=`);
+const SHIPPED_KEYS = new Set(['SUPABASE_URL', 'SUPABASE_ANON_KEY']);
 
 /**
  * The .env text as it ships: the lines of the two keys verbatim, blank lines as they are,
@@ -15,10 +17,10 @@ const KEY_LINE = new RegExp(`^\\s*(export\\s+)?(${SHIPPED_KEYS.join('|')})\\s*=`
  * comment or value leaves the developer's machine.
  */
 function shippedDotenv(text) {
-  return text
-    .replace(/^\uFEFF/, '')
-    .split(/\r\n|\r|\n/)
-    .map((line) => (KEY_LINE.test(line) ? line : line.trim() === '' ? '' : '#'))
+  return dotenvLines(text)
+    .map((line) =>
+      SHIPPED_KEYS.has(dotenvKeyOf(line) ?? '') ? line : line.trim() === '' ? '' : '#',
+    )
     .join('\n');
 }
 

@@ -1,12 +1,27 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+
+// The platform variants first (Button.web.tsx before Button.tsx), as the bundler picks them.
+const expoExtensions = ['.android', '.ios', '.web', '.native', ''].flatMap((platform) =>
+  ['.cjs', '.mjs', '.js', '.jsx', '.ts', '.tsx', '.d.ts'].map((base) => platform + base),
+);
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: ['dist/*', 'dist-*/*', '.expo/*', '.tavrin/*', 'node_modules/*'],
+  },
+  {
+    // Imports resolve as the bundler resolves them: "@/" through tsconfig.json's paths.
+    settings: {
+      'import/resolver': {
+        typescript: { project: `${__dirname}/tsconfig.json`, extensions: expoExtensions },
+        node: { extensions: expoExtensions },
+      },
+    },
   },
   {
     // A module that imports itself back, through any chain, can be handed a value before it exists.
@@ -16,16 +31,7 @@ module.exports = defineConfig([
   {
     // Only the client start-up and the repositories speak to the backend client.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      // Start-up starts the client; the client and the repositories are the only users.
-      'src/main.tsx',
-      'src/core/supabase/**',
-      'src/core/data/**',
-      'src/core/errors/**',
-      'src/features/*/data/**',
-      'src/**/*.test.ts',
-      'src/**/*.test.tsx',
-    ],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -37,13 +43,50 @@ module.exports = defineConfig([
               allowTypeImports: true,
             },
           ],
-          patterns: [
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/main.tsx', 'src/core/{supabase,data,errors}/**', 'src/features/*/data/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
+  },
+  {
+    // Matched after an import is resolved to its file, so every way of writing the path
+    // (any number of "../", a detour, an alias) meets the same rule.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
             {
-              group: ['**/core/supabase/client', '**/core/supabase/client.ts'],
+              // What every feature shares knows no feature; the route table, which lists the
+              // screens, is the one place that does.
+              target: ['./src/core/*.{ts,tsx}', './src/core/!(router)/**'],
+              from: './src/features',
+              message:
+                'src/core is shared by every feature and imports none (only src/core/router may).',
+            },
+            {
+              // All but the client start-up (main.tsx, core/supabase), the repositories and
+              // the router, which waits for the client to load after the first frame.
+              target: [
+                './src/!(main).{ts,tsx}',
+                './src/!(core|features)/**',
+                './src/core/*.{ts,tsx}',
+                './src/core/!(supabase|data|errors|router)/**',
+                './src/features/*/*.{ts,tsx}',
+                './src/features/*/!(data)/**',
+              ],
+              from: './src/core/supabase/client.*',
               message: 'Reach the backend through a repository.',
             },
             {
-              group: ['**/backend/**'],
+              target: './src',
+              from: './backend',
               message: 'The local backend is a tool of the project, not part of the app.',
             },
           ],

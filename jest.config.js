@@ -23,6 +23,9 @@ const appTransform = {
 
 const backendTests = ['<rootDir>/**/*.backend.test.ts'];
 
+// "@/" names src/, as tsconfig.json's paths say (the bundler reads them there itself).
+const srcAlias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 // The node preset leaves Babel to a project babel.config.js, which this app does not have;
 // hand it the Expo preset the app project uses, keeping the node preset's caller.
 const nodePreset = require('jest-expo/node/jest-preset');
@@ -41,15 +44,17 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      moduleNameMapper: { ...appPreset.moduleNameMapper, ...srcAlias },
       transform: appTransform,
       transformIgnorePatterns,
-      setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.backend\\.test\\.ts$'],
     },
     {
       displayName: 'backend',
       preset: 'jest-expo/node',
+      moduleNameMapper: { ...nodePreset.moduleNameMapper, ...srcAlias },
       transform: nodeTransform,
       transformIgnorePatterns,
       testEnvironment: 'node',
@@ -57,8 +62,20 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/'],
     },
     {
+      // The project's own scripts and tools, and the checks of its configuration.
+      displayName: 'scripts',
+      preset: 'jest-expo/node',
+      moduleNameMapper: { ...nodePreset.moduleNameMapper, ...srcAlias },
+      transform: nodeTransform,
+      transformIgnorePatterns,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{scripts,tools}/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/'],
+    },
+    {
       displayName: 'e2e',
       preset: 'jest-expo/node',
+      moduleNameMapper: { ...nodePreset.moduleNameMapper, ...srcAlias },
       transform: nodeTransform,
       transformIgnorePatterns,
       testEnvironment: 'node',

@@ -37,7 +37,7 @@ const NO_ICON_FONT = path.resolve(__dirname, 'src/core/ui/NoIconFont.tsx');
 // Phones draw icons without a picture from the font, by name: they carry only the names the
 // code can ask for (tools/iconGlyphs.js), not all 7,448.
 const GLYPH_MAP = './vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
-const { KEPT_MAP } = require('./tools/iconGlyphs.js');
+const KEPT_MAP = require('./tools/iconGlyphs.js').writeKeptGlyphMap();
 const VECTOR_ICONS = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
 
 // Parts of the backend client the app never calls, replaced in every bundle by stand-ins that

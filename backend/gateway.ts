@@ -1,9 +1,9 @@
 import { createServer, request } from 'node:http';
 import type { IncomingHttpHeaders, IncomingMessage, Server, ServerResponse } from 'node:http';
 
+import { sendAuthError } from './auth/errors.ts';
 import { limitedKind, overRequestRateLimit, peerAddress } from './auth/rateLimit.ts';
 import type { ClientRateLimiter } from './auth/rateLimit.ts';
-import { sendAuthError } from './auth/errors.ts';
 import type { AuthService } from './auth/service.ts';
 import { refuseMisdirected } from './hosts.ts';
 import { discardBody, header, sendJson } from './http.ts';

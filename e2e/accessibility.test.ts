@@ -12,6 +12,7 @@ import {
 } from '../backend/testing';
 import { seededNurse, seedSessionOnce } from './fixtures/home/workers';
 import { closeBrowser, journey } from './support/browser';
+import { onPath } from './support/ui';
 
 afterAll(async () => {
   await closeBrowser();
@@ -175,9 +176,6 @@ async function expectDescribedBy(page: Page, field: string, message: string) {
   );
   expect({ field, description }).toEqual({ field, description: message });
 }
-
-const onPath = (page: Page, path: string) =>
-  page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
 
 journey(
   'the signed-out screens, with their messages shown, pass the audit',

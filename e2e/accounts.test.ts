@@ -8,6 +8,7 @@ import {
   uniqueEmail,
 } from '../backend/testing';
 import { closeBrowser, journey } from './support/browser';
+import { PASSWORD } from './support/ui';
 
 afterAll(async () => {
   await closeBrowser();
@@ -15,7 +16,6 @@ afterAll(async () => {
 });
 
 const rateLimitSeconds = Number(process.env.TAVRIN_EMAIL_RATE_LIMIT_SECONDS ?? '60');
-const PASSWORD = 'correct-horse-9';
 
 async function openSignUp(page: Page) {
   await page.goto('/');

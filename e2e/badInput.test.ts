@@ -1,23 +1,16 @@
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { closeTestSupport, serviceClient } from '../backend/testing';
 import { BAD_INPUTS, RAW_OR_GENERIC } from './fixtures/journeys/badInputs';
-import {
-  closeFreshProfiles,
-  inFreshProfile,
-  onPath,
-  stagedWorker,
-  type Stage,
-} from './support/stagedWorkers';
+import { inFreshProfile, stagedWorker, type Stage } from './support/stagedWorkers';
+import { choose, onPath, pickDate, REGISTRATION_PDF } from './support/ui';
+import { closeBrowser } from './support/browser';
 
 afterAll(async () => {
-  await closeFreshProfiles();
+  await closeBrowser();
   await closeTestSupport();
 });
 
-const REGISTRATION_PDF = join(__dirname, 'fixtures/registration.PDF');
 type Row = Record<string, unknown>;
 
 async function profileRow(profileId: string | null): Promise<Row> {
@@ -34,18 +27,6 @@ async function rowsOf(table: string, profileId: string | null): Promise<Row[]> {
   const { data, error } = await serviceClient().from(table).select('*').eq('worker_id', profileId);
   if (error) throw error;
   return data as Row[];
-}
-
-async function choose(page: Page, field: string, option: string) {
-  await page.getByRole('button', { name: field, exact: true }).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
-  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
-}
-
-async function pickOpeningDay(page: Page, field: string) {
-  await page.getByRole('button', { name: field, exact: true }).click();
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await page.getByRole('button', { name: 'Save', exact: true }).waitFor({ state: 'detached' });
 }
 
 /**
@@ -121,7 +102,7 @@ const screens: Screen[] = [
       );
       await page.getByLabel('Issuing body').fill(text);
       await page.getByLabel('Registration number').fill(text);
-      await pickOpeningDay(page, 'Expiry date');
+      await pickDate(page, 'Expiry date');
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Files', exact: true }).click();
       await (await chooser).setFiles(REGISTRATION_PDF);
@@ -221,7 +202,7 @@ const screens: Screen[] = [
       await page.getByRole('heading', { name: 'Add position' }).waitFor();
       await page.getByLabel('Employer').fill(text);
       await page.getByLabel('Role').fill(text);
-      await pickOpeningDay(page, 'Start date');
+      await pickDate(page, 'Start date');
       await page.getByRole('button', { name: 'Save position' }).click();
       await page.getByRole('heading', { name: 'Add position' }).waitFor({ state: 'detached' });
       const card = page.getByTestId('history-entry');

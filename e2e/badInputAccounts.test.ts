@@ -8,15 +8,11 @@ import {
   uniqueEmail,
 } from '../backend/testing';
 import { BAD_INPUTS, LONG_TEXT, RAW_OR_GENERIC } from './fixtures/journeys/badInputs';
-import {
-  closeFreshProfiles,
-  inFreshProfile,
-  onPath,
-  signInThroughWelcome,
-} from './support/stagedWorkers';
+import { inFreshProfile, onPath, signInThroughWelcome } from './support/stagedWorkers';
+import { closeBrowser } from './support/browser';
 
 afterAll(async () => {
-  await closeFreshProfiles();
+  await closeBrowser();
   await closeTestSupport();
 });
 

@@ -1,22 +1,17 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { closeTestSupport, latestMail, serviceClient, sql, uniqueEmail } from '../backend/testing';
 import { seededNurse, seedSessionOnce } from './fixtures/home/workers';
 import { closeBrowser, journey } from './support/browser';
+import { onPath, PASSWORD, pickDate, REGISTRATION_PDF } from './support/ui';
 
 afterAll(async () => {
   await closeBrowser();
   await closeTestSupport();
 });
 
-const PASSWORD = 'correct-horse-9';
-const REGISTRATION_PDF = join(__dirname, 'fixtures/registration.PDF');
 const NAME = 'Ọláwùmí Adébáyọ̀';
-
-const onPath = (page: Page, path: string) =>
-  page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
 
 /** The drafts the browser holds for an account, by step; none when the key is gone. */
 function draftsOf(page: Page, accountId: string): Promise<Record<string, string> | null> {
@@ -55,12 +50,6 @@ function keptFiles(page: Page): Promise<number> {
         };
       }),
   );
-}
-
-async function pickDate(page: Page, field: Locator) {
-  await field.click();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await page.getByRole('button', { name: 'Save' }).waitFor({ state: 'detached' });
 }
 
 const shown = (date: Date) => `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;

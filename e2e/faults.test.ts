@@ -24,37 +24,20 @@ import {
   type Target,
 } from './support/faults';
 import { openAs, seedWorker, type Seeded } from './support/seed';
+import { choose, onPath, PASSWORD, pickDate, REGISTRATION_PDF } from './support/ui';
 
 afterAll(async () => {
   await closeBrowser();
   await closeTestSupport();
 });
 
-const PASSWORD = 'correct-horse-9';
-const REGISTRATION_PDF = join(__dirname, 'fixtures/registration.PDF');
 const CERTIFICATE_PDF = join(__dirname, 'fixtures/home/bls-certificate.pdf');
-
-const onPath = (page: Page, path: string) =>
-  page.waitForURL((url) => url.pathname === path, { timeout: 30_000 });
-
-async function choose(page: Page, field: string, option: string) {
-  await page.getByRole('button', { name: field, exact: true }).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
-  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
-}
 
 async function pickFile(page: Page, file: string, shown: string) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Files', exact: true }).click();
   await (await chooser).setFiles(file);
   await page.getByText(shown, { exact: true }).waitFor();
-}
-
-/** The calendar's own "Save" keeps the day it opened on. */
-async function pickDate(page: Page, field: string) {
-  await page.getByRole('button', { name: field, exact: true }).click();
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await page.getByRole('button', { name: 'Save', exact: true }).waitFor({ state: 'detached' });
 }
 
 async function expectValues(page: Page, values: Record<string, string>) {

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { closeTestSupport, serviceClient } from '../backend/testing';
 import { seededNurse, seedSessionOnce, shot } from './fixtures/home/workers';
 import { closeBrowser, journey } from './support/browser';
+import { pickDate } from './support/ui';
 
 afterAll(async () => {
   await closeBrowser();
@@ -20,12 +21,6 @@ async function historyRoles(page: Page): Promise<string[]> {
     .evaluateAll((cards) =>
       cards.map((card) => (card as HTMLElement).innerText.split('\n')[0] ?? ''),
     );
-}
-
-/** Saves the date picker on the day it opened on. */
-async function pickOpeningDay(page: Page, field: string) {
-  await page.getByRole('button', { name: field, exact: true }).click();
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
 }
 
 journey(
@@ -82,8 +77,8 @@ journey(
     await page.getByText('Fill in employer, role, and start date.').waitFor();
     await page.getByLabel('Employer').fill('  Reddington Hospital ');
     await page.getByLabel('Role').fill('Charge Nurse');
-    await pickOpeningDay(page, 'Start date');
-    await pickOpeningDay(page, 'End date');
+    await pickDate(page, 'Start date');
+    await pickDate(page, 'End date');
     await page.getByRole('switch', { name: 'I still work here' }).click();
     await page
       .getByRole('button', { name: 'End date', exact: true })

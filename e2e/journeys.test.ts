@@ -1,37 +1,14 @@
-import { join } from 'node:path';
-
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { closeTestSupport, latestMail, serviceClient, uniqueEmail } from '../backend/testing';
-import {
-  closeFreshProfiles,
-  inFreshProfile,
-  onPath,
-  signInThroughWelcome,
-  stagedWorker,
-} from './support/stagedWorkers';
+import { inFreshProfile, signInThroughWelcome, stagedWorker } from './support/stagedWorkers';
+import { choose, header, onPath, PASSWORD, pickDate, REGISTRATION_PDF } from './support/ui';
+import { closeBrowser } from './support/browser';
 
 afterAll(async () => {
-  await closeFreshProfiles();
+  await closeBrowser();
   await closeTestSupport();
 });
-
-const PASSWORD = 'correct-horse-9';
-const REGISTRATION_PDF = join(__dirname, 'fixtures/registration.PDF');
-
-const header = (page: Page, line: string) => page.getByText(line, { exact: true }).waitFor();
-
-async function pickDate(page: Page, field: Locator) {
-  await field.click();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await page.getByRole('button', { name: 'Save' }).waitFor({ state: 'detached' });
-}
-
-async function choose(page: Page, field: string, option: string) {
-  await page.getByRole('button', { name: field, exact: true }).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
-  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
-}
 
 type Road = {
   profession: string;

@@ -1,5 +1,4 @@
-import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   closeTestSupport,
@@ -10,38 +9,17 @@ import {
   uniqueEmail,
 } from '../backend/testing';
 import { closeBrowser, journey } from './support/browser';
+import { choose, header, onPath, PASSWORD, pickDate, REGISTRATION_PDF } from './support/ui';
 
 afterAll(async () => {
   await closeBrowser();
   await closeTestSupport();
 });
 
-const PASSWORD = 'correct-horse-9';
 const BACKEND = 'http://127.0.0.1:54321/**';
-const REGISTRATION_PDF = join(__dirname, 'fixtures/registration.PDF');
 const NO_CONNECTION = "Can't reach our servers right now. Check your connection and try again.";
 
 type Row = Record<string, unknown>;
-
-const onPath = (page: Page, path: string) =>
-  page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
-
-function header(page: Page, line: string) {
-  return page.getByText(line, { exact: true }).waitFor();
-}
-
-/** The calendar's own "Save" keeps the day it opened on. */
-async function pickDate(page: Page, field: Locator) {
-  await field.click();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await page.getByRole('button', { name: 'Save' }).waitFor({ state: 'detached' });
-}
-
-async function choose(page: Page, field: string, option: string) {
-  await page.getByRole('button', { name: field, exact: true }).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
-  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
-}
 
 async function signUpAndConfirm(page: Page, email: string, profession: string) {
   await page.goto('/');

@@ -3,7 +3,7 @@
 // Exits non-zero when a target is missed (TARGETS below; the README lists them).
 // Needs the ports of the local backend (54321-54324) for the doctor's road and the upload.
 import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +25,7 @@ import {
   root,
   run,
   startLocalBackend,
+  writeEnvFile,
 } from './lib.mjs';
 
 ensureDependencies();
@@ -57,10 +58,7 @@ const work = join(tmpdir(), 'tavrin-bench');
 mkdirSync(work, { recursive: true });
 const { localKeys } = await import('../backend/keys.ts');
 const envFile = join(work, 'bench.env');
-writeFileSync(
-  envFile,
-  `SUPABASE_URL=${LOCAL_BACKEND_URL}\nSUPABASE_ANON_KEY=${localKeys().anonKey}\n`,
-);
+await writeEnvFile(envFile, { url: LOCAL_BACKEND_URL, anonKey: localKeys().anonKey });
 
 function exportApp(cwd, platform, outputDir, env = {}) {
   run(bin('expo'), ['export', '--platform', platform, '--output-dir', outputDir, '--clear'], {

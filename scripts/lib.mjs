@@ -1,7 +1,7 @@
 // Shared by the start and test scripts: installing what a fresh clone lacks,
 // running under the project's Node, and the local backend's life.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -112,15 +112,21 @@ export async function startLocalBackend({ args = [], env = {} } = {}) {
   return { stop, exited };
 }
 
-/** The two keys the app reads, from a .env-style file. */
-export function readEnvFile(path) {
+// The app's own .env reader and writer; loaded when first needed, as it takes the Node that
+// ensureProjectNode provides to run TypeScript.
+const dotenv = () => import('../src/core/config/dotenv.ts');
+
+/** A .env file's values, read as the app reads them; null when there is no file. */
+export async function readEnvFile(path) {
   if (!existsSync(path)) return null;
-  const values = {};
-  for (const line of readFileSync(path, 'utf8').split(/\r?\n/)) {
-    const match = /^\s*(?:export\s+)?([A-Z_][A-Z0-9_]*)\s*=(.*)$/.exec(line);
-    if (match) values[match[1]] = match[2].trim().replace(/^(['"])(.*)\1$/, '$2');
-  }
-  return values;
+  const { parseDotenv } = await dotenv();
+  return Object.fromEntries(parseDotenv(readFileSync(path, 'utf8')));
+}
+
+/** Writes the backend's address and public key as a .env file the app reads. */
+export async function writeEnvFile(path, { url, anonKey }, comments = []) {
+  const { formatDotenv } = await dotenv();
+  writeFileSync(path, formatDotenv({ SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey }, comments));
 }
 
 /** The local backend's address: on loopback, or on one of this machine's own addresses (a phone's .env names its LAN one). */

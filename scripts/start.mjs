@@ -1,7 +1,7 @@
 // npm start: the app on the web at http://127.0.0.1:8081 with the Expo dev
 // server for phones, and the local backend unless .env points elsewhere.
 import { spawn } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,6 +15,7 @@ import {
   readEnvFile,
   root,
   startLocalBackend,
+  writeEnvFile,
 } from './lib.mjs';
 
 ensureDependencies();
@@ -24,10 +25,9 @@ const { localKeys } = await import('../backend/keys.ts');
 
 const envPath = join(root, '.env');
 if (!existsSync(envPath)) {
-  writeFileSync(
-    envPath,
-    `# Written by npm start for the local backend; point these at a hosted project to use that instead.\nSUPABASE_URL=${LOCAL_BACKEND_URL}\nSUPABASE_ANON_KEY=${localKeys().anonKey}\n`,
-  );
+  await writeEnvFile(envPath, { url: LOCAL_BACKEND_URL, anonKey: localKeys().anonKey }, [
+    'Written by npm start for the local backend; point these at a hosted project to use that instead.',
+  ]);
   log('No .env found: wrote one for the local backend.');
 }
 
@@ -41,7 +41,7 @@ for (let i = 0; i < args.length; i++) {
   else passThrough.push(args[i]);
 }
 
-const env = readEnvFile(envPath) ?? {};
+const env = (await readEnvFile(envPath)) ?? {};
 let backend = null;
 if (isLocalBackendUrl(env.SUPABASE_URL)) {
   log('Starting the local backend...');

@@ -1,7 +1,13 @@
 // npm test: every check and test, starting what they need — the local backend
 // (fresh, in its own data folder) and a web build served to Debian's Chromium.
+// One stage alone: `node scripts/test.mjs unit|backend|e2e [jest arguments]`
+// (npm run test:unit, test:backend, test:e2e).
+//
+// The stages run one after another. The screen tests are quick on their own but starved
+// beside Chromium, the bundler and the database, each file taking ten times as long and
+// some hitting their time limit on a busy machine; so they run first, by themselves.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,6 +21,7 @@ import {
   root,
   run,
   startLocalBackend,
+  writeEnvFile,
 } from './lib.mjs';
 import { checkFirstScreenBudget } from './budget.mjs';
 import { checkPrebuild } from './check-prebuild.mjs';
@@ -42,12 +49,46 @@ function ensureChromium() {
   return path;
 }
 
-log('Lint, format and types...');
-run(bin('eslint'), ['.', '--max-warnings=0']);
-run(bin('prettier'), ['--check', '--log-level=warn', '.']);
-run(bin('tsc'), ['--noEmit']);
+const STAGES = ['unit', 'backend', 'e2e'];
+const WARM_UP = 'src/features/onboarding/presentation/stepDrafts.test.tsx';
+const [first, ...rest] = process.argv.slice(2);
+const only = STAGES.includes(first) ? first : null;
+const jestArgs = only ? rest : process.argv.slice(2);
+// Named test paths narrow every stage; a stage that holds none of them has nothing to run.
+const narrowed = jestArgs.length > 0 ? ['--passWithNoTests'] : [];
 
-const chromium = ensureChromium();
+function jest(projects, env = {}, options = []) {
+  const result = spawnSync(
+    bin('jest'),
+    ['--ci', ...options, ...narrowed, ...jestArgs, '--selectProjects', ...projects],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } },
+  );
+  return result.status ?? 1;
+}
+
+if (!only) {
+  log('Lint, format and types...');
+  run(bin('eslint'), ['.', '--max-warnings=0']);
+  run(bin('prettier'), ['--check', '--log-level=warn', '.']);
+  run(bin('tsc'), ['--noEmit']);
+}
+
+if (!only || only === 'unit') {
+  log("Unit and screen tests, and the scripts' own...");
+  if (jestArgs.length === 0) {
+    // A screen's first render loads React Native's and Paper's modules, which jest compiles
+    // on first use, inside that test's time: seconds each, in every worker at once on a fresh
+    // clone. One worker compiles them first, rendering every step screen; the rest read them.
+    const warm = jest(['app'], {}, ['--runInBand', '--silent', '--passWithNoTests', WARM_UP]);
+    if (warm !== 0) process.exit(warm);
+  }
+  // Half the cores: more workers than that only wait for one another on a machine shared
+  // with other work.
+  const status = jest(['app', 'scripts'], {}, ['--maxWorkers=50%']);
+  if (status !== 0 || only) process.exit(status);
+}
+
+const chromium = only === 'backend' ? null : ensureChromium();
 
 if (await isListening(`${LOCAL_BACKEND_URL}/auth/v1/health`)) {
   log(
@@ -59,10 +100,7 @@ if (await isListening(`${LOCAL_BACKEND_URL}/auth/v1/health`)) {
 const state = join(root, '.tavrin');
 mkdirSync(state, { recursive: true });
 const envFile = join(state, 'test.env');
-writeFileSync(
-  envFile,
-  `SUPABASE_URL=${LOCAL_BACKEND_URL}\nSUPABASE_ANON_KEY=${localKeys().anonKey}\n`,
-);
+await writeEnvFile(envFile, { url: LOCAL_BACKEND_URL, anonKey: localKeys().anonKey });
 
 function exportBundle(platform, outputDir) {
   run(bin('expo'), ['export', '--platform', platform, '--output-dir', outputDir], {
@@ -76,18 +114,22 @@ function exportBundle(platform, outputDir) {
   });
 }
 
-log('Building the web app for the browser tests...');
-exportBundle('web', 'dist-e2e');
-await checkFirstScreenBudget(join(root, 'dist-e2e'));
-
-// No phone runs here, but the phone bundles must still build.
-for (const platform of ['android', 'ios']) {
-  log(`Checking that the ${platform} bundle exports...`);
-  exportBundle(platform, join(state, `export-${platform}`));
+if (only !== 'backend') {
+  log('Building the web app for the browser tests...');
+  exportBundle('web', 'dist-e2e');
+  await checkFirstScreenBudget(join(root, 'dist-e2e'));
 }
 
-log('Checking the Android and iOS projects that prebuild makes...');
-await checkPrebuild();
+if (!only) {
+  // No phone runs here, but the phone bundles must still build.
+  for (const platform of ['android', 'ios']) {
+    log(`Checking that the ${platform} bundle exports...`);
+    exportBundle(platform, join(state, `export-${platform}`));
+  }
+
+  log('Checking the Android and iOS projects that prebuild makes...');
+  await checkPrebuild();
+}
 
 const emailRateLimitSeconds = '2';
 log('Starting a fresh local backend for the tests...');
@@ -107,19 +149,14 @@ const backend = await startLocalBackend({
 
 let status = 1;
 try {
-  const jest = spawnSync(bin('jest'), ['--ci', ...process.argv.slice(2)], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      TAVRIN_EMAIL_RATE_LIMIT_SECONDS: emailRateLimitSeconds,
-      TAVRIN_E2E_DIST: join(root, 'dist-e2e'),
-      TAVRIN_E2E_ORIGIN: E2E_ORIGIN,
-      TAVRIN_WEB_ORIGIN: E2E_ORIGIN,
-      CHROMIUM_PATH: chromium,
-    },
+  log(only ? `The ${only} tests...` : 'Backend tests and browser journeys...');
+  status = jest(only ? [only] : ['backend', 'e2e'], {
+    TAVRIN_EMAIL_RATE_LIMIT_SECONDS: emailRateLimitSeconds,
+    TAVRIN_E2E_DIST: join(root, 'dist-e2e'),
+    TAVRIN_E2E_ORIGIN: E2E_ORIGIN,
+    TAVRIN_WEB_ORIGIN: E2E_ORIGIN,
+    ...(chromium ? { CHROMIUM_PATH: chromium } : {}),
   });
-  status = jest.status ?? 1;
 } finally {
   await backend.stop();
 }

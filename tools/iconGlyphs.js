@@ -2,8 +2,8 @@
 // Phones draw the icons that have no picture (src/core/ui/AppIcon.tsx) from the icon font,
 // whose glyph map names 7,448 icons. The phone bundles carry only the names that the app and
 // the components it renders (Paper, the date picker) can ask for: every string in their code
-// that is a glyph name. `node tools/iconGlyphs.js` writes that map; a test fails when it
-// misses a name the code holds.
+// that is a glyph name. metro.config.js writes that map (`writeKeptGlyphMap`) each time it
+// loads, so it follows the code; a test fails when it misses a name the screens draw.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -12,7 +12,7 @@ const FULL_MAP = path.join(
   ROOT,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
 );
-const KEPT_MAP = path.join(ROOT, 'src/core/ui/iconGlyphs.json');
+const KEPT_MAP = path.join(ROOT, 'node_modules/.cache/tavrin/iconGlyphs.json');
 /** The code that names icons: the app's, and that of the component libraries it renders. */
 const SCANNED = [
   'src',
@@ -50,9 +50,11 @@ function keptGlyphMap() {
   return Object.fromEntries(usedGlyphNames().map((name) => [name, glyphs[name]]));
 }
 
-if (require.main === module) {
-  fs.writeFileSync(KEPT_MAP, `${JSON.stringify(keptGlyphMap(), null, 2)}\n`);
-  console.log(`${path.relative(ROOT, KEPT_MAP)}: ${usedGlyphNames().length} glyph names`);
+/** Writes the kept map where the bundler takes it from; returns its path. */
+function writeKeptGlyphMap() {
+  fs.mkdirSync(path.dirname(KEPT_MAP), { recursive: true });
+  fs.writeFileSync(KEPT_MAP, JSON.stringify(keptGlyphMap()));
+  return KEPT_MAP;
 }
 
-module.exports = { FULL_MAP, KEPT_MAP, keptGlyphMap, usedGlyphNames };
+module.exports = { FULL_MAP, KEPT_MAP, keptGlyphMap, usedGlyphNames, writeKeptGlyphMap };

@@ -1,14 +1,29 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 export const webOrigin = process.env.TAVRIN_E2E_ORIGIN ?? 'http://127.0.0.1:8090';
 const screenshots = join(__dirname, '../../test-results');
 
-let browser: Browser | null = null;
+/** A phone's screen, on the web build the tests serve. */
+const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 1,
+  baseURL: webOrigin,
+};
 
-async function sharedBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({
+// One browser per test file, launched by the first case that needs it: a promise, so cases
+// that start together under test.concurrent share it too.
+let launched: Promise<Browser> | null = null;
+
+function sharedBrowser(): Promise<Browser> {
+  launched ??= chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
       '--disable-gpu',
@@ -19,12 +34,18 @@ async function sharedBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
-  return browser;
+  return launched;
 }
 
 export async function closeBrowser(): Promise<void> {
-  await browser?.close();
-  browser = null;
+  const browser = launched;
+  launched = null;
+  await (await browser)?.close();
+}
+
+/** A fresh browser profile at a phone's size; close it when done. */
+export async function newPhoneContext(): Promise<BrowserContext> {
+  return (await sharedBrowser()).newContext(PHONE);
 }
 
 export type Journey = { page: Page; context: BrowserContext };
@@ -34,13 +55,7 @@ export type Journey = { page: Page; context: BrowserContext };
  * journey leaves a screenshot of what the user saw in test-results/.
  */
 export async function withPage(name: string, body: (journey: Journey) => Promise<void>) {
-  const context = await (
-    await sharedBrowser()
-  ).newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    baseURL: webOrigin,
-  });
+  const context = await newPhoneContext();
   const page = await context.newPage();
   try {
     await body({ page, context });

@@ -1,7 +1,7 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { createConfirmedUser, serviceClient } from '../../backend/testing';
-import { webOrigin } from './browser';
+import { newPhoneContext } from './browser';
 
 /** How far a worker got before leaving: each stage is the step last saved. */
 export const STAGES = ['account', 'core', 'council', 'profession', 'preferences'] as const;
@@ -91,26 +91,15 @@ export async function stagedWorker(
   return { ...user, profileId, session: data.session };
 }
 
-let launched: Promise<Browser> | null = null;
-
 /**
- * Like `withPage`, but safe for `test.concurrent`: the one browser is launched once however
- * many cases start together, and each case gets its own profile.
+ * Like `withPage`, but safe for `test.concurrent`: the cases share the one browser, and each
+ * gets its own profile.
  */
 export async function inFreshProfile<T>(
   body: (page: Page) => Promise<T>,
   session?: unknown,
 ): Promise<T> {
-  launched ??= chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
-  const context = await (
-    await launched
-  ).newContext({
-    viewport: { width: 390, height: 844 },
-    baseURL: webOrigin,
-  });
+  const context = await newPhoneContext();
   if (session !== undefined) {
     await context.addInitScript(
       ([value]) => {
@@ -128,14 +117,8 @@ export async function inFreshProfile<T>(
   }
 }
 
-export async function closeFreshProfiles(): Promise<void> {
-  const browser = launched;
-  launched = null;
-  await (await browser)?.close();
-}
-
-export const onPath = (page: Page, path: string) =>
-  page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
+export { closeBrowser as closeFreshProfiles } from './browser';
+export { onPath } from './ui';
 
 export async function signInThroughWelcome(page: Page, email: string, password: string) {
   await page.goto('/');

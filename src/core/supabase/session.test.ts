@@ -1,3 +1,5 @@
+import { isAuthRetryableFetchError, type SupabaseClient } from '@supabase/supabase-js';
+
 import { createBackendClient, currentUserOf, memoryStorage, SESSION_STORAGE_KEY } from './session';
 
 const storedSession = {
@@ -29,12 +31,39 @@ afterEach(() => {
   global.fetch = realFetch;
 });
 
-test('a returning user with a stored session is signed in from the start, before any request completes', async () => {
+/**
+ * Creates a client over a stored, expired session on fake timers. The client keeps retrying
+ * the refresh that fails for lack of network; `runOut` lets its back-off run out and returns
+ * what the client warned meanwhile, so that nothing of it is left for a later test.
+ */
+async function clientWithExpiredSession(): Promise<{
+  client: SupabaseClient;
+  runOut: () => Promise<unknown[]>;
+}> {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.useFakeTimers();
   const storage = memoryStorage();
   await storage.setItem(SESSION_STORAGE_KEY, JSON.stringify(storedSession));
   const client = await createBackendClient({ ...offline, storage, autoRefreshToken: false });
+  const runOut = async () => {
+    try {
+      const settled = client.auth.getSession();
+      await jest.advanceTimersByTimeAsync(120_000);
+      await settled;
+      return warn.mock.calls.map(([warning]) => warning);
+    } finally {
+      jest.useRealTimers();
+      warn.mockRestore();
+    }
+  };
+  return { client, runOut };
+}
+
+test('a returning user with a stored session is signed in from the start, before any request completes', async () => {
+  const { client, runOut } = await clientWithExpiredSession();
 
   expect(currentUserOf(client)?.id).toBe('user-1');
+  await runOut();
 });
 
 test('without a stored session nobody is signed in', async () => {
@@ -53,22 +82,12 @@ test('a damaged stored entry counts as no session', async () => {
   expect(currentUserOf(client)).toBeNull();
 });
 
-test('a failed refresh while offline does not sign the user out', async () => {
-  const storage = memoryStorage();
-  await storage.setItem(SESSION_STORAGE_KEY, JSON.stringify(storedSession));
-  const client = await createBackendClient({ ...offline, storage, autoRefreshToken: false });
-
-  jest.useFakeTimers();
-  try {
-    // The client keeps retrying a refresh that fails for lack of network; let its back-off run out.
-    const settled = client.auth.getSession();
-    await jest.advanceTimersByTimeAsync(120_000);
-    await settled;
-  } finally {
-    jest.useRealTimers();
-  }
+test('a failed refresh while offline does not sign the user out, and is only warned of as the network', async () => {
+  const { client, runOut } = await clientWithExpiredSession();
+  const warnings = await runOut();
 
   expect(currentUserOf(client)?.id).toBe('user-1');
+  expect(warnings.filter((warning) => !isAuthRetryableFetchError(warning))).toEqual([]);
 });
 
 test('an offline read fails after one request, at once', async () => {
@@ -77,11 +96,9 @@ test('an offline read fails after one request, at once', async () => {
     storage: memoryStorage(),
     autoRefreshToken: false,
   });
-  const started = Date.now();
   const { error } = await client.from('profession_labels').select('profession,label');
 
+  // A retry would have asked again before the answer came back.
   expect(error?.message).toContain('Network request failed');
   expect(global.fetch).toHaveBeenCalledTimes(1);
-  // A retry would first wait a second.
-  expect(Date.now() - started).toBeLessThan(900);
 });

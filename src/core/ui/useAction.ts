@@ -48,7 +48,8 @@ export function useAction(
         if (!isMounted()) return;
         await onSuccess?.(result);
       } catch (failure) {
-        if (isMounted()) setError(wordFor(failure));
+        // A request the user stopped ("Cancel") is no failure to report.
+        if (isMounted() && !isStopped(failure)) setError(wordFor(failure));
       } finally {
         running.current = false;
         if (isMounted()) setBusy(false);
@@ -58,4 +59,8 @@ export function useAction(
   );
 
   return { busy, error, setError, run, isMounted };
+}
+
+function isStopped(failure: unknown): boolean {
+  return failure instanceof Error && failure.name === 'AbortError';
 }

@@ -2,13 +2,17 @@ import { File } from 'expo-file-system';
 
 import type { LocalFile } from './localFile';
 
-/**
- * The picked file's bytes on a phone, read from its file:// or content:// address.
- * A Blob of a local file reaches the storage service empty on React Native, so the
- * upload carries the bytes themselves.
- */
-export async function readLocalFileBytes(file: LocalFile): Promise<ArrayBuffer> {
-  const bytes = await new File(file.uri).bytes();
-  // Exactly the file: the view may sit inside a larger buffer.
-  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+/** The first `length` bytes of a picked file (all of it when it is shorter), read from its address. */
+export async function readLocalFileHead(file: LocalFile, length: number): Promise<Uint8Array> {
+  const handle = new File(file.uri).open();
+  try {
+    return handle.readBytes(Math.min(length, handle.size ?? length));
+  } finally {
+    handle.close();
+  }
+}
+
+/** A file the app wrote (a prepared photo), with its size. */
+export async function localFileAt(uri: string, name: string, mimeType: string): Promise<LocalFile> {
+  return { uri, name, size: new File(uri).size, mimeType };
 }

@@ -14,7 +14,15 @@ const PDF = new TextEncoder().encode('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n
 
 type Sent = { method: string; path: string; body?: string; headers: Headers };
 
-/** The requests the app's client sent, as the backend saw them. */
+const realFetch = global.fetch;
+afterEach(() => {
+  global.fetch = realFetch;
+});
+
+/**
+ * The requests the app sent, as the backend saw them: through its client, and the
+ * uploads, which go out by the platform's own request (here Node's fetch).
+ */
 function recordingFetch() {
   const sent: Sent[] = [];
   const record = (async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -26,8 +34,9 @@ function recordingFetch() {
       body: typeof body === 'string' ? body : body ? '<bytes>' : undefined,
       headers: new Headers(init?.headers),
     });
-    return fetch(input, init);
+    return realFetch(input, init);
   }) as typeof fetch;
+  global.fetch = record;
   return { sent, fetch: record };
 }
 

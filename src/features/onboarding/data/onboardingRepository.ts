@@ -1,3 +1,4 @@
+import { StorageApiError, StorageUnknownError } from '@supabase/storage-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { atomWithLazy } from 'jotai/utils';
 
@@ -12,8 +13,9 @@ import {
 import { SupabaseService } from '../../../core/supabase/client';
 import { currentUserOf } from '../../../core/supabase/sessionState';
 import type { LocalFile } from './localFile';
-import { readLocalFileBytes } from './localFileBytes';
+import { sendLocalFile } from './localFileUpload';
 import { requireText, resumePath } from './resumeRule';
+import { cancelledUpload, type UploadAnswer, type UploadOptions } from './uploadTransfer';
 import {
   calendarDate,
   documentPath,
@@ -29,6 +31,7 @@ const NO_SIGNED_IN_USER = 'No signed-in user.';
 type Row = Record<string, unknown>;
 
 export type { LocalFile } from './localFile';
+export type { UploadOptions, UploadProgress } from './uploadTransfer';
 
 /** A call the app's state does not allow, such as a save with nobody signed in. */
 export class StateError extends Error {
@@ -116,23 +119,36 @@ export class OnboardingRepository {
   /**
    * Uploads the file into the account's folder and records it; answers the new
    * `worker_documents` row's id. A failed record leaves the stored object behind, and a
-   * second attempt stores the file again under a new time.
+   * second attempt stores the file again under a new time. `onProgress` hears the bytes
+   * sent; `signal` stops the upload while bytes are still going out, and then nothing is
+   * stored or recorded.
    */
-  async uploadDocument(documentType: string, file: LocalFile): Promise<string> {
+  async uploadDocument(
+    documentType: string,
+    file: LocalFile,
+    { onProgress, signal }: UploadOptions = {},
+  ): Promise<string> {
     const accountId = this._requireAccountId();
     const extension = fileExtension(file.name);
     if (extension === null) {
       throw new StateError(`The file "${file.name}" has no extension; pick a PDF, JPG or PNG.`);
     }
     const workerId = await this._requireWorkerId();
-    const bytes = await readLocalFileBytes(file);
+    if (signal?.aborted) throw cancelledUpload();
     const path = documentPath(accountId, Date.now(), extension);
-    const upload = await this.client.storage.from(DOCUMENTS_BUCKET).upload(path, bytes, {
-      contentType: mediaTypeFor(extension),
-      upsert: false,
-      cacheControl: '3600',
-    });
-    if (upload.error) throw upload.error;
+    const request = await this._uploadRequest(path, mediaTypeFor(extension));
+    let answer: UploadAnswer;
+    try {
+      answer = await sendLocalFile({ ...request, file, onProgress, signal });
+    } catch (failure) {
+      if (failure instanceof Error && failure.name === 'AbortError') throw failure;
+      // As the storage client words a request that got no answer.
+      throw new StorageUnknownError(
+        failure instanceof Error ? failure.message : String(failure),
+        failure,
+      );
+    }
+    if (answer.status < 200 || answer.status > 299) throw storageErrorOf(answer);
     const { data, error } = await this.client
       .from(WORKER_DOCUMENTS)
       .insert({ worker_id: workerId, document_type: documentType, storage_path: path })
@@ -254,6 +270,31 @@ export class OnboardingRepository {
     return requireText(data as Row, 'id');
   }
 
+  /**
+   * The upload request the storage client itself makes for a raw body, which the bytes
+   * are sent by instead of by the client: its address and headers, with the client's key
+   * and the session's access token, no overwriting and an hour's cache.
+   */
+  private async _uploadRequest(path: string, contentType: string) {
+    const api = this.client.storage.from(DOCUMENTS_BUCKET) as unknown as StorageFileInternals;
+    const key = (this.client as unknown as { supabaseKey?: unknown }).supabaseKey;
+    if (typeof api._getRequestUrl !== 'function' || typeof key !== 'string') {
+      throw new Error('The storage client no longer shows its upload address.');
+    }
+    const { data } = await this.client.auth.getSession();
+    return {
+      url: api._getRequestUrl('object', path),
+      headers: {
+        ...api.headers,
+        'x-upsert': 'false',
+        'cache-control': 'max-age=3600',
+        'content-type': contentType,
+        apikey: key,
+        Authorization: `Bearer ${data.session?.access_token ?? key}`,
+      },
+    };
+  }
+
   private _requireAccountId(): string {
     const id = currentUserOf(this.client)?.id;
     if (!id) throw new StateError(NO_SIGNED_IN_USER);
@@ -267,6 +308,32 @@ export class OnboardingRepository {
     const { error } = await withOwnJsonText(request, columns);
     if (error) throw error;
   }
+}
+
+/** What a storage client's file API keeps, read here to make its upload request. */
+type StorageFileInternals = {
+  headers: Record<string, string>;
+  _getRequestUrl: (route: string, path: string) => string;
+};
+
+/** The storage service's answer to a refused upload, as the storage client raises it. */
+function storageErrorOf(answer: UploadAnswer): StorageApiError {
+  let body: Record<string, unknown> | null = null;
+  try {
+    const parsed: unknown = JSON.parse(answer.body);
+    if (parsed && typeof parsed === 'object') body = parsed as Record<string, unknown>;
+  } catch {
+    // Not JSON: the status alone speaks.
+  }
+  const message = ['message', 'error', 'msg']
+    .map((key) => body?.[key])
+    .find((v) => typeof v === 'string');
+  const statusCode = body?.statusCode ?? body?.code ?? String(answer.status);
+  return new StorageApiError(
+    typeof message === 'string' ? message : `HTTP ${answer.status} error`,
+    answer.status,
+    String(statusCode),
+  );
 }
 
 /** The onboarding side as the app uses it; screen tests hand in an in-memory one of this shape. */

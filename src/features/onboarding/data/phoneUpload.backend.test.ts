@@ -14,20 +14,38 @@ import {
 import { createBackendClient, memoryStorage } from '../../../core/supabase/session';
 import { OnboardingRepository } from './onboardingRepository';
 
-// The phone's way of reading a picked file, over a file system that is this machine's disk.
-jest.mock('./localFileBytes', () => jest.requireActual('./localFileBytes.native'));
+// The phone's upload task over a file system that is this machine's disk: it sends the
+// file's bytes as the body with the headers it is given, as the system's task does.
+jest.mock('./localFileUpload', () => jest.requireActual('./localFileUpload.native'));
+const mockProgress: [number, number][] = [];
 jest.mock('expo-file-system', () => {
   const { readFileSync: read } = jest.requireActual<typeof import('node:fs')>('node:fs');
   const { fileURLToPath } = jest.requireActual<typeof import('node:url')>('node:url');
   return {
+    UploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
     File: class {
       uri: string;
       constructor(uri: string) {
         this.uri = uri;
       }
-      async bytes() {
-        const file = read(fileURLToPath(this.uri));
-        return new Uint8Array(file.buffer, file.byteOffset, file.byteLength);
+      async upload(
+        url: string,
+        options: {
+          httpMethod: string;
+          uploadType: number;
+          headers: Record<string, string>;
+          onProgress: (progress: { bytesSent: number; totalBytes: number }) => void;
+        },
+      ) {
+        if (options.uploadType !== 0) throw new Error('only raw bodies here');
+        const body = read(fileURLToPath(this.uri));
+        const response = await fetch(url, {
+          method: options.httpMethod,
+          headers: options.headers,
+          body: new Uint8Array(body),
+        });
+        options.onProgress({ bytesSent: body.length, totalBytes: body.length });
+        return { status: response.status, body: await response.text(), headers: {} };
       }
     },
   };
@@ -76,7 +94,10 @@ test('a photo the camera left in the phone’s cache is stored byte for byte', a
     name: 'ImagePicker-3f2a.jpg',
     mimeType: 'image/jpeg',
   };
-  const id = await repository.uploadDocument('license', photo);
+  const id = await repository.uploadDocument('license', photo, {
+    onProgress: (sent, total) => mockProgress.push([sent, total]),
+  });
+  expect(mockProgress.at(-1)).toEqual([JPEG.length, JPEG.length]);
 
   const [row] = await sql<{ storage_path: string }>(
     'select storage_path from public.worker_documents where id = $1',

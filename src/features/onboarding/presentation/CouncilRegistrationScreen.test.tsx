@@ -4,6 +4,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { deferred } from '../../../testing/deferred';
 import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '../../../testing/fakes';
 import { renderWithProviders } from '../../../testing/renderWithProviders';
+import { startPress } from '../../../testing/startPress';
 import { discardPickedCopy } from '../data/pickedCopies';
 import { CouncilRegistrationScreen } from './CouncilRegistrationScreen';
 import { registrationExpiryRange } from './pickerRanges';
@@ -243,7 +244,9 @@ describe('saving the registration', () => {
       await pressContinue();
 
       expect(order).toEqual(['upload', 'credential']);
-      expect(onboarding.uploadDocument.mock.calls).toEqual([['license', licence]]);
+      expect(onboarding.uploadDocument.mock.calls).toEqual([
+        ['license', licence, expect.anything()],
+      ]);
       expect(onboarding.submitCouncilRegistration.mock.calls).toEqual([
         [
           'type-council',
@@ -332,7 +335,11 @@ describe('saving the registration', () => {
     expect(discarded).not.toHaveBeenCalled();
 
     await pressContinue();
-    expect(onboarding.uploadDocument).toHaveBeenLastCalledWith('license', licence);
+    expect(onboarding.uploadDocument).toHaveBeenLastCalledWith(
+      'license',
+      licence,
+      expect.anything(),
+    );
     expect(discarded.mock.calls).toEqual([[licence]]);
   });
 
@@ -352,5 +359,67 @@ describe('saving the registration', () => {
     expect(
       screen.getByText('This file is too large. Try a smaller photo or a compressed PDF.'),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('while the document uploads', () => {
+  type Upload = { onProgress?: (sent: number, total: number) => void; signal?: AbortSignal };
+
+  /** An upload that reports the bytes the test says and ends only when stopped or told to. */
+  function heldUpload(onboarding: FakeOnboardingRepository) {
+    const seen: Upload[] = [];
+    const answer = deferred<string>();
+    onboarding.uploadDocument.mockImplementationOnce(async (_type, _file, options?: Upload) => {
+      seen.push(options ?? {});
+      options?.signal?.addEventListener('abort', () =>
+        answer.reject(
+          Object.assign(new Error('The upload was cancelled.'), { name: 'AbortError' }),
+        ),
+      );
+      return answer.promise;
+    });
+    return {
+      answer,
+      progress: (sent: number) => act(async () => seen[0]?.onProgress?.(sent, 80_000)),
+    };
+  }
+
+  test('the bar follows the bytes sent, and "Cancel" stops the upload keeping every value', async () => {
+    const onboarding = new FakeOnboardingRepository();
+    const upload = heldUpload(onboarding);
+    const { router } = await openCouncil({ onboarding });
+    await typeNumber('RN-1');
+    await pickExpiry();
+    await pickDocument();
+    const press = await startPress(continueButton());
+
+    await upload.progress(20_000);
+    const bar = screen.getByRole('progressbar', { name: 'Uploading the document' });
+    expect(bar).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 25 });
+    expect(screen.getByText('20 of 80 kB')).toBeOnTheScreen();
+    await upload.progress(60_000);
+    expect(screen.getByText('Uploading 75%')).toBeOnTheScreen();
+
+    await press.finish(() => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    // A stop the worker asked for is no failure: no message, nothing recorded, nowhere to go.
+    expect(screen.queryByText(/went wrong|reach our servers/)).toBeNull();
+    expect(onboarding.submitCouncilRegistration).not.toHaveBeenCalled();
+    expect(router.stack).toEqual([]);
+    expect(screen.getByLabelText('Registration number').props.value).toBe('RN-1');
+    expect(screen.getByText('Licence.PDF')).toBeOnTheScreen();
+    expect(continueButton()).toBeEnabled();
+
+    // The next press sends the file again, once, and saves the step.
+    onboarding.uploadDocument.mockResolvedValueOnce('document-8');
+    await pressContinue();
+    expect(onboarding.uploadDocument).toHaveBeenCalledTimes(2);
+    expect(onboarding.submitCouncilRegistration).toHaveBeenCalledWith(
+      expect.anything(),
+      'RN-1',
+      expect.anything(),
+      expect.anything(),
+      'document-8',
+    );
   });
 });

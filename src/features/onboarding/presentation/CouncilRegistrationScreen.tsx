@@ -79,7 +79,7 @@ function CouncilRegistrationForm({ credentialType }: { credentialType: Row | nul
     },
     message: credentialType === null ? friendlyMessages.generic : null,
   });
-  const uploadOnce = useUploadOnce();
+  const { uploadOnce, transfer } = useUploadOnce();
 
   const _professionStepPath = () =>
     professionOf(store) === DOCTOR ? Paths.currentEmployment : Paths.educationExperience;
@@ -89,8 +89,8 @@ function CouncilRegistrationForm({ credentialType }: { credentialType: Row | nul
       const repository = store.get(onboardingRepositoryProvider);
       return save(
         async () => {
-          const documentId = await uploadOnce(registration.document, (file) =>
-            repository.uploadDocument('license', file),
+          const documentId = await uploadOnce(registration.document, (file, options) =>
+            repository.uploadDocument('license', file, options),
           );
           await repository.submitCouncilRegistration(
             registration.credentialTypeId,
@@ -144,6 +144,7 @@ function CouncilRegistrationForm({ credentialType }: { credentialType: Row | nul
           <FormDocumentPickerField
             control={control}
             name="document"
+            transfer={transfer}
             title="Add your registration document"
             hint="Clear photo or PDF, expiry date visible"
           />

@@ -12,6 +12,7 @@ import {
   fakeUser,
   memoryKeyValueStore,
 } from '../../../testing/fakes';
+import { prepareDocumentDouble } from '../../../testing/preparedDocuments';
 import { renderWithProviders } from '../../../testing/renderWithProviders';
 import type { OnboardingStepKey } from '../steps';
 import { CoreDetailsScreen } from './CoreDetailsScreen';
@@ -21,6 +22,9 @@ import { EducationExperienceScreen } from './EducationExperienceScreen';
 import { JobPreferencesScreen } from './JobPreferencesScreen';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('../data/documentPreparation', () => ({
+  prepareDocument: jest.requireActual('../../../testing/preparedDocuments').prepareDocumentDouble,
+}));
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back' },
   requestCameraPermissionsAsync: jest.fn(),
@@ -123,7 +127,7 @@ const cases: Case[] = [
       await fireEvent.press(screen.getByRole('button', { name: 'Files' }));
     },
     expectSaved: (onboarding) => {
-      expect(onboarding.uploadDocument).toHaveBeenCalledWith('license', licence);
+      expect(onboarding.uploadDocument).toHaveBeenCalledWith('license', licence, expect.anything());
       expect(onboarding.submitCouncilRegistration).toHaveBeenCalledWith(
         'type-council',
         'RN/2020/1234',
@@ -274,16 +278,15 @@ describe('a photo Android took while the app was ended', () => {
 
     const onboarding = new FakeOnboardingRepository();
     await open(CouncilRegistrationScreen, new DraftStore(storage), onboarding);
-    expect(screen.getByText('8d2f.jpeg')).toBeOnTheScreen();
+    // It arrives as the copy that will be sent.
+    expect(await screen.findByText('8d2f.jpg')).toBeOnTheScreen();
     expect(screen.getByLabelText('Registration number').props.value).toBe('RN/2020/1234');
     await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-    expect(onboarding.uploadDocument).toHaveBeenCalledWith('license', {
-      uri: photo.uri,
-      name: photo.fileName,
-      size: photo.fileSize,
-      mimeType: photo.mimeType,
-      file: undefined,
-    });
+    expect(onboarding.uploadDocument).toHaveBeenCalledWith(
+      'license',
+      await prepareDocumentDouble({ uri: photo.uri, name: photo.fileName }),
+      expect.anything(),
+    );
     expect(pendingResult).toHaveBeenCalledTimes(1);
   });
 

@@ -1,6 +1,12 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
+import { useMounted } from '../../../core/ui/useMounted';
 import type { LocalFile } from '../data/localFile';
+import type { UploadOptions } from '../data/uploadTransfer';
+import { percentSent } from './widgets/transferText';
+import type { UploadTransfer } from './widgets/DocumentPickerField';
+
+type Progress = { sentBytes: number; totalBytes: number };
 
 /** The same pick: a form hands its values out as copies, so the file's place tells it. */
 function samePick(stored: LocalFile, file: LocalFile): boolean {
@@ -10,13 +16,50 @@ function samePick(stored: LocalFile, file: LocalFile): boolean {
 /**
  * Stores a picked file at most once while it stays picked: a press retried after a
  * later write failed reuses the document the first press stored, instead of a second copy.
+ * While an upload runs, `transfer` says how far it is and stops it; a stopped upload
+ * stores nothing, so the next press sends the file again, once.
  */
 export function useUploadOnce() {
+  const isMounted = useMounted();
   const stored = useRef<{ file: LocalFile; documentId: string } | null>(null);
-  return useCallback(async (file: LocalFile, upload: (file: LocalFile) => Promise<string>) => {
-    if (stored.current && samePick(stored.current.file, file)) return stored.current.documentId;
-    const documentId = await upload(file);
-    stored.current = { file, documentId };
-    return documentId;
-  }, []);
+  const running = useRef<AbortController | null>(null);
+  const [progress, setProgress] = useState<Progress | null>(null);
+
+  const cancel = useCallback(() => running.current?.abort(), []);
+
+  const uploadOnce = useCallback(
+    async (
+      file: LocalFile,
+      upload: (file: LocalFile, options: UploadOptions) => Promise<string>,
+    ) => {
+      if (stored.current && samePick(stored.current.file, file)) return stored.current.documentId;
+      const controller = new AbortController();
+      running.current = controller;
+      setProgress({ sentBytes: 0, totalBytes: file.size ?? 0 });
+      const onProgress = (sentBytes: number, totalBytes: number) => {
+        if (!isMounted() || running.current !== controller) return;
+        // A redraw per visible step: phones report every few kilobytes.
+        setProgress((shown) =>
+          shown &&
+          shown.totalBytes === totalBytes &&
+          percentSent(shown.sentBytes, totalBytes) === percentSent(sentBytes, totalBytes) &&
+          Math.round(shown.sentBytes / 1e5) === Math.round(sentBytes / 1e5)
+            ? shown
+            : { sentBytes, totalBytes },
+        );
+      };
+      try {
+        const documentId = await upload(file, { onProgress, signal: controller.signal });
+        stored.current = { file, documentId };
+        return documentId;
+      } finally {
+        running.current = null;
+        if (isMounted()) setProgress(null);
+      }
+    },
+    [isMounted],
+  );
+
+  const transfer: UploadTransfer | null = progress ? { ...progress, onCancel: cancel } : null;
+  return { uploadOnce, transfer };
 }

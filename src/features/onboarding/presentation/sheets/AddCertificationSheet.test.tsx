@@ -134,6 +134,7 @@ describe('the add-certification sheet', () => {
     expect(onboarding.uploadDocument).toHaveBeenCalledWith(
       'certification',
       expect.objectContaining({ name: 'bls.pdf' }),
+      expect.anything(),
     );
     expect(onboarding.addOptionalCredential).toHaveBeenCalledWith(
       'type-bls',
@@ -204,6 +205,7 @@ describe('the add-certification sheet', () => {
     expect(onboarding.uploadDocument).toHaveBeenLastCalledWith(
       'certification',
       expect.objectContaining({ uri: pdf.uri }),
+      expect.anything(),
     );
     expect(discarded.mock.calls).toEqual([[expect.objectContaining({ uri: pdf.uri })]]);
   });

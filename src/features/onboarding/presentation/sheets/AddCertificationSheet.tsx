@@ -43,14 +43,14 @@ export function AddCertificationSheet({ profession, onSaved }: AddCertificationS
     schema: certificationSchema,
     defaultValues: emptyCertification,
   });
-  const uploadOnce = useUploadOnce();
+  const { uploadOnce, transfer } = useUploadOnce();
 
   const _submit = () =>
     void submit((certification) => {
       const repository = store.get(onboardingRepositoryProvider);
       return save(async () => {
-        const documentId = await uploadOnce(certification.document, (file) =>
-          repository.uploadDocument('certification', file),
+        const documentId = await uploadOnce(certification.document, (file, options) =>
+          repository.uploadDocument('certification', file, options),
         );
         await repository.addOptionalCredential(
           certification.typeId,
@@ -105,6 +105,7 @@ export function AddCertificationSheet({ profession, onSaved }: AddCertificationS
             <FormDocumentPickerField
               control={control}
               name="document"
+              transfer={transfer}
               title="Add your document"
               hint="Clear photo or PDF"
             />

@@ -5,7 +5,8 @@ import { useState } from 'react';
 
 import { renderWithProviders } from '../../../../testing/renderWithProviders';
 import type { LocalFile } from '../../data/onboardingRepository';
-import { DocumentPickerField } from './DocumentPickerField';
+import { discardPickedCopy } from '../../data/pickedCopies';
+import { DocumentPickerField, UNREADABLE_PHOTO, type UploadTransfer } from './DocumentPickerField';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -13,6 +14,11 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
 }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('../../data/documentPreparation', () => ({
+  prepareDocument: jest.requireActual('../../../../testing/preparedDocuments')
+    .prepareDocumentDouble,
+}));
+jest.mock('../../data/pickedCopies', () => ({ discardPickedCopy: jest.fn() }));
 
 const camera = jest.mocked(ImagePicker.launchCameraAsync);
 const cameraPermission = jest.mocked(ImagePicker.requestCameraPermissionsAsync);
@@ -114,10 +120,32 @@ describe('choosing a document', () => {
     expect(camera).toHaveBeenCalledWith(
       expect.objectContaining({ cameraType: 'back', quality: 0.85, mediaTypes: ['images'] }),
     );
+    // What the screen keeps is the copy that will be sent; the camera's own goes.
     expect(onPicked).toHaveBeenCalledWith(
-      expect.objectContaining({ uri: 'file:///cache/ImagePicker/3F2A.jpeg', name: '3F2A.jpeg' }),
+      expect.objectContaining({ uri: 'file:///cache/ImageManipulator/3F2A.jpg', name: '3F2A.jpg' }),
     );
-    expect(screen.getByText('3F2A.jpeg')).toBeOnTheScreen();
+    expect(screen.getByText('3F2A.jpg')).toBeOnTheScreen();
+    expect(jest.mocked(discardPickedCopy).mock.calls).toEqual([
+      [expect.objectContaining({ uri: 'file:///cache/ImagePicker/3F2A.jpeg' })],
+    ]);
+  });
+
+  test.each([
+    ['a large PNG scan', 'scan.png', 14 * 1024 * 1024, 'scan.jpg'],
+    [
+      'a 12 MiB camera JPEG, over the limit until it is made smaller',
+      'IMG_1.JPG',
+      12 * 1024 * 1024,
+      'IMG_1.jpg',
+    ],
+  ])('%s is taken as its smaller JPEG', async (_, name, size, sent) => {
+    files.mockResolvedValueOnce(chosen(name, size));
+    await renderWithProviders(<Picker />);
+    await press('Files');
+    expect(onPicked).toHaveBeenCalledWith(
+      expect.objectContaining({ name: sent, mimeType: 'image/jpeg', size: 400_000 }),
+    );
+    expect(screen.queryByText(/too large/)).toBeNull();
   });
 
   test('choosing again replaces the file', async () => {
@@ -176,6 +204,12 @@ describe('a pick that cannot be taken says why and changes nothing', () => {
       'This file is too large. Try a smaller photo or a compressed PDF.',
     ],
     [
+      'a photo that cannot be read',
+      () => files.mockResolvedValueOnce(chosen('damaged.jpg')),
+      'Files',
+      UNREADABLE_PHOTO,
+    ],
+    [
       'a browser camera input talked into a PDF',
       () =>
         camera.mockRejectedValueOnce(
@@ -205,10 +239,10 @@ describe('a pick that cannot be taken says why and changes nothing', () => {
     expect(screen.getByText('licence.pdf')).toBeOnTheScreen();
 
     // The next good pick clears the message.
-    files.mockResolvedValueOnce(chosen('other.png'));
+    files.mockResolvedValueOnce(chosen('other.pdf'));
     await press('Files');
     expect(screen.queryByText(message)).toBeNull();
-    expect(screen.getByText('other.png')).toBeOnTheScreen();
+    expect(screen.getByText('other.pdf')).toBeOnTheScreen();
   });
 
   test('a refused camera is never opened', async () => {
@@ -216,5 +250,47 @@ describe('a pick that cannot be taken says why and changes nothing', () => {
     await renderWithProviders(<Picker />);
     await press('Camera');
     expect(camera).not.toHaveBeenCalled();
+  });
+});
+
+describe('while the chosen file uploads', () => {
+  const licence = { uri: 'file:///cache/licence.pdf', name: 'licence.pdf' };
+
+  function Uploading({ transfer }: { transfer: UploadTransfer }) {
+    return (
+      <DocumentPickerField
+        file={licence}
+        onPicked={onPicked}
+        title="Add your registration document"
+        hint="Clear photo or PDF"
+        transfer={transfer}
+      />
+    );
+  }
+
+  test('shows how far it is, announced as a progress bar, with a way to stop it', async () => {
+    const onCancel = jest.fn();
+    await renderWithProviders(
+      <Uploading transfer={{ sentBytes: 1_234_567, totalBytes: 4_800_000, onCancel }} />,
+    );
+    const bar = screen.getByRole('progressbar', { name: 'Uploading the document' });
+    expect(bar).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 25 });
+    expect(screen.getByText('Uploading 25%')).toBeOnTheScreen();
+    expect(screen.getByText('1.2 of 4.8 MB')).toBeOnTheScreen();
+    // The file cannot be swapped under a running upload.
+    expect(screen.queryByRole('button', { name: /^Camera/ })).toBeNull();
+    expect(screen.getByRole('button', { name: /licence.pdf/ })).toBeDisabled();
+
+    await press('Cancel');
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  test('once every byte is out there is nothing left to stop', async () => {
+    const onCancel = jest.fn();
+    await renderWithProviders(
+      <Uploading transfer={{ sentBytes: 4_800_000, totalBytes: 4_800_000, onCancel }} />,
+    );
+    expect(screen.getByText('Saving…')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/appTheme';
 import { fontFamilies } from '../../../../core/theme/fonts';
@@ -9,13 +9,21 @@ import { FieldMessage } from '../../../../core/ui/FieldMessage';
 import { FieldPressable } from '../../../../core/ui/FieldPressable';
 import { OutlinedButton } from '../../../../core/ui/OutlinedButton';
 import { useMounted } from '../../../../core/ui/useMounted';
+import { prepareDocument } from '../../data/documentPreparation';
 import type { LocalFile } from '../../data/onboardingRepository';
-import { documentProblem, WRONG_TYPE_MESSAGE } from './documentChecks';
+import { discardPickedCopy } from '../../data/pickedCopies';
+import { documentProblem, documentTypeProblem, WRONG_TYPE_MESSAGE } from './documentChecks';
 import { chooseFile, pendingPhoto, takePhoto, type PickOutcome } from './documentSources';
+import { useFileDrop } from './fileDrop';
+import { percentSent, transferText } from './transferText';
 
 const BORDER_GREY = '#B4B2A9';
 const CAMERA_REFUSED =
   "Camera access is off for Tavrin. Allow it in your phone's settings, or add a file instead.";
+export const UNREADABLE_PHOTO = 'This photo could not be read. Try another photo, or a PDF.';
+
+/** An upload of the chosen file under way: how far it is, and how to stop it. */
+export type UploadTransfer = { sentBytes: number; totalBytes: number; onCancel: () => void };
 
 type DocumentPickerFieldProps = {
   /** The document chosen so far; the screen keeps it. */
@@ -27,12 +35,16 @@ type DocumentPickerFieldProps = {
   /** The line under the title while no file is chosen; the accepted kinds follow it. */
   hint: string;
   disabled?: boolean;
+  /** While the chosen file uploads: shown in place of the buttons, with "Cancel". */
+  transfer?: UploadTransfer | null;
   style?: StyleProp<ViewStyle>;
 };
 
 /**
- * One document, from the camera or from the phone's files, shown by its name once chosen.
- * Nothing is uploaded here. A cancelled or failed pick leaves the earlier choice in place.
+ * One document, from the camera or from the phone's files (on a desktop browser, also
+ * dropped on the area), shown by its name once chosen. A photo is prepared for sending
+ * here, made smaller and stripped of its tags, so the screen keeps and drafts the copy that
+ * will go. Nothing is uploaded here. A cancelled or failed pick leaves the earlier choice in place.
  */
 export function DocumentPickerField({
   file,
@@ -40,11 +52,14 @@ export function DocumentPickerField({
   title,
   hint,
   disabled = false,
+  transfer = null,
   style,
 }: DocumentPickerFieldProps) {
   const isMounted = useMounted();
   // Why the last pick was not taken; cleared by the next one.
   const [notice, setNotice] = useState<string | null>(null);
+  const [preparing, setPreparing] = useState(false);
+  const locked = disabled || preparing || transfer !== null;
 
   const _pick = async (source: () => Promise<PickOutcome>) => {
     setNotice(null);
@@ -61,10 +76,30 @@ export function DocumentPickerField({
     if (!isMounted()) return;
     if (outcome.kind === 'camera-refused') setNotice(CAMERA_REFUSED);
     if (outcome.kind !== 'picked') return;
-    const problem = documentProblem(outcome.file);
+    const wrongType = documentTypeProblem(outcome.file);
+    if (wrongType) return setNotice(wrongType);
+    setPreparing(true);
+    let sent: LocalFile;
+    try {
+      sent = await prepareDocument(outcome.file);
+    } catch {
+      if (isMounted()) setNotice(UNREADABLE_PHOTO);
+      return;
+    } finally {
+      if (isMounted()) setPreparing(false);
+    }
+    // The picked original is not sent; only the prepared copy need stay on the phone.
+    if (sent.uri !== outcome.file.uri) discardPickedCopy(outcome.file);
+    if (!isMounted()) return;
+    const problem = documentProblem(sent);
     if (problem) setNotice(problem);
-    else onPicked(outcome.file);
+    else onPicked(sent);
   };
+
+  const { ref: dropRef, over: dropOver } = useFileDrop(
+    (dropped) => void _pick(async () => ({ kind: 'picked', file: dropped })),
+    !locked,
+  );
 
   const hintId = useId();
   const typesHint = `${hint} (JPG, PNG, or PDF)`;
@@ -79,50 +114,94 @@ export function DocumentPickerField({
 
   return (
     <View style={style}>
-      <FieldPressable
-        onPress={() => void _pickFromFiles()}
-        disabled={disabled}
-        role="button"
-        aria-label={file ? `${file.name}, chosen. Choose another file` : title}
-        {...descriptionProps(Platform.OS, [{ id: hintId, text: file ? null : typesHint }])}
-        style={styles.dropArea}
-        borderless
-      >
-        <View style={styles.dropContent}>
-          {file ? (
-            <Icon source="check-circle-outline" size={24} color={palette.amber} />
-          ) : (
-            <Icon source="file-upload-outline" size={24} color={palette.grey} />
-          )}
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-            {file ? file.name : title}
-          </Text>
-          {!file && (
-            <Text nativeID={hintId} style={styles.hint}>
-              {typesHint}
-            </Text>
-          )}
-        </View>
-      </FieldPressable>
-      <View style={styles.buttons}>
-        <OutlinedButton
-          icon="camera"
-          onPress={() => void _pickFromCamera()}
-          disabled={disabled}
-          style={styles.button}
-        >
-          Camera
-        </OutlinedButton>
-        <OutlinedButton
-          icon="folder"
+      <View ref={dropRef}>
+        <FieldPressable
           onPress={() => void _pickFromFiles()}
-          disabled={disabled}
-          style={styles.button}
+          disabled={locked}
+          role="button"
+          aria-label={file ? `${file.name}, chosen. Choose another file` : title}
+          {...descriptionProps(Platform.OS, [{ id: hintId, text: file ? null : typesHint }])}
+          style={[styles.dropArea, dropOver && styles.dropAreaOver]}
+          borderless
         >
-          Files
-        </OutlinedButton>
+          <View style={styles.dropContent}>
+            {file ? (
+              <Icon source="check-circle-outline" size={24} color={palette.amber} />
+            ) : (
+              <Icon source="file-upload-outline" size={24} color={palette.grey} />
+            )}
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+              {file ? file.name : title}
+            </Text>
+            {!file && (
+              <Text nativeID={hintId} style={styles.hint}>
+                {typesHint}
+              </Text>
+            )}
+          </View>
+        </FieldPressable>
       </View>
+      {transfer ? (
+        <_UploadProgress transfer={transfer} />
+      ) : (
+        <View style={styles.buttons}>
+          <OutlinedButton
+            icon="camera"
+            onPress={() => void _pickFromCamera()}
+            disabled={locked}
+            style={styles.button}
+          >
+            Camera
+          </OutlinedButton>
+          <OutlinedButton
+            icon="folder"
+            onPress={() => void _pickFromFiles()}
+            disabled={locked}
+            style={styles.button}
+          >
+            Files
+          </OutlinedButton>
+        </View>
+      )}
+      {preparing && (
+        <View style={styles.preparing}>
+          <ActivityIndicator size={16} color={palette.navy} />
+          <Text style={styles.progressText}>Preparing the photo…</Text>
+        </View>
+      )}
       <FieldMessage message={notice} />
+    </View>
+  );
+}
+
+/** How far the upload is, for the eye and for screen readers, with the way to stop it. */
+function _UploadProgress({ transfer }: { transfer: UploadTransfer }) {
+  const percent = percentSent(transfer.sentBytes, transfer.totalBytes);
+  // Once every byte is out the document is as good as stored: nothing is left to stop.
+  const allSent = transfer.totalBytes > 0 && transfer.sentBytes >= transfer.totalBytes;
+  const announced =
+    Platform.OS === 'web'
+      ? { 'aria-valuenow': percent, 'aria-valuemin': 0, 'aria-valuemax': 100 }
+      : { accessible: true, accessibilityValue: { min: 0, max: 100, now: percent } };
+  return (
+    <View style={styles.progress}>
+      <View
+        role="progressbar"
+        aria-label="Uploading the document"
+        {...announced}
+        style={styles.track}
+      >
+        <View style={[styles.fill, { width: `${percent}%` }]} />
+      </View>
+      <View style={styles.progressLine}>
+        <Text style={styles.progressText}>{allSent ? 'Saving…' : `Uploading ${percent}%`}</Text>
+        <Text style={styles.progressText}>
+          {transferText(transfer.sentBytes, transfer.totalBytes)}
+        </Text>
+      </View>
+      <OutlinedButton onPress={transfer.onCancel} disabled={allSent}>
+        Cancel
+      </OutlinedButton>
     </View>
   );
 }
@@ -146,7 +225,14 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     alignSelf: 'stretch',
   },
+  dropAreaOver: { borderColor: palette.amber, backgroundColor: palette.fieldFill },
   hint: { marginTop: 4, color: palette.grey, fontSize: 12, lineHeight: 16, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 10 },
   button: { flex: 1 },
+  preparing: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  progress: { marginTop: 10, gap: 8 },
+  track: { height: 6, borderRadius: 3, backgroundColor: palette.hairline, overflow: 'hidden' },
+  fill: { height: 6, borderRadius: 3, backgroundColor: palette.amber },
+  progressLine: { flexDirection: 'row', justifyContent: 'space-between' },
+  progressText: { color: palette.navy, fontSize: 12, lineHeight: 16 },
 });

@@ -29,16 +29,26 @@ export function fileNameOf(path: string): string {
 }
 
 /**
- * Why a picked file cannot be taken, or null when it can. The pickers offer only these
+ * Why a picked file is not a kind the bucket takes, or null. The pickers offer only these
  * kinds, but a browser's file dialog can be switched to any file, and a camera may save
- * in another format; the bucket would refuse such a file, or one over its size limit,
- * only after the worker has filled in the rest.
+ * in another format.
  */
-export function documentProblem(file: LocalFile): string | null {
+export function documentTypeProblem(file: Pick<LocalFile, 'name'>): string | null {
   const extension = extensionOf(file.name)?.toLowerCase();
   if (!extension || !(DOCUMENT_EXTENSIONS as readonly string[]).includes(extension)) {
     return WRONG_TYPE_MESSAGE;
   }
+  return null;
+}
+
+/**
+ * Why the file to be sent cannot be taken, or null when it can: of another kind, or over
+ * the bucket's size limit, which it would refuse only after the worker has filled in the
+ * rest. For a photo this is asked of the prepared copy, the one that is sent.
+ */
+export function documentProblem(file: LocalFile): string | null {
+  const wrongType = documentTypeProblem(file);
+  if (wrongType) return wrongType;
   if (file.size !== undefined && file.size > MAX_DOCUMENT_BYTES)
     return friendlyMessages.fileTooLarge;
   return null;
