@@ -29,24 +29,35 @@ export function measurePhotoUpload(origin, track) {
 
 const TARGETS = { bytes: 1_000_000, timeShare: 1 / 5, minEdge: 1280, maxEdge: 2048 };
 
-/** The report's lines, each figure beside its target. */
-export function photoUploadLines(photo) {
-  if (!photo) return ['12-MP photo: skipped (no local backend).'];
-  if (photo.failed) return [`12-MP photo: the run failed:\n${photo.failed}`];
+/** The report's lines, each figure beside its target, and the targets missed. */
+export function photoUploadReport(photo) {
+  if (!photo) return { lines: ['12-MP photo: skipped (no local backend).'], missed: [] };
+  if (photo.failed) {
+    const line = `the 12-MP photo run failed: ${photo.failed.trim().split('\n').at(-1)}`;
+    return { lines: [`12-MP photo: the run failed:\n${photo.failed}`], missed: [line] };
+  }
   const { raw, sent } = photo;
   const B = (n) => `${n.toLocaleString('en-US')} B`;
   const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
   const edge = Math.max(sent.width ?? 0, sent.height ?? 0);
-  const ok = (pass) => (pass ? 'met' : 'MISSED');
-  return [
-    '',
-    '| 12-MP photo, Slow 3G | raw file (before) | sent by the app (after) | target |',
-    '|---|---|---|---|',
-    `| bytes sent | ${B(raw.bytes)} | ${B(sent.bytes)} | ≤ ${B(TARGETS.bytes)}: ${ok(sent.bytes <= TARGETS.bytes)} |`,
-    `| time | ${s(raw.ms)} (POST alone) | ${s(sent.continueMs)} ("Continue" to the next step) | ≤ ${s(raw.ms * TARGETS.timeShare)}: ${ok(sent.continueMs <= raw.ms * TARGETS.timeShare)} |`,
-    `| pixels | ${raw.width}×${raw.height} | ${sent.width}×${sent.height} | long edge ${TARGETS.minEdge}–${TARGETS.maxEdge}: ${ok(edge >= TARGETS.minEdge && edge <= TARGETS.maxEdge)} |`,
-    `| location tags | ${raw.location ? 'GPS' : 'none'} | ${sent.location ? 'GPS' : 'none'} | none: ${ok(!sent.location)} |`,
-    `| stored as | | ${sent.name}, ${sent.type} | |`,
-    `Preparing the photo on pick (unthrottled, before "Continue"): ${s(sent.preparedMs)}.`,
-  ];
+  const missed = [];
+  const check = (name, pass, figure) => {
+    if (!pass) missed.push(`12-MP photo, ${name}: ${figure}`);
+    return pass ? 'met' : '**missed**';
+  };
+  const timeLimit = raw.ms * TARGETS.timeShare;
+  return {
+    lines: [
+      '',
+      '| 12-MP photo, Slow 3G | raw file (before) | sent by the app (after) | target |',
+      '|---|---|---|---|',
+      `| bytes sent | ${B(raw.bytes)} | ${B(sent.bytes)} | ≤ ${B(TARGETS.bytes)}: ${check('bytes sent', sent.bytes <= TARGETS.bytes, B(sent.bytes))} |`,
+      `| time | ${s(raw.ms)} (POST alone) | ${s(sent.continueMs)} ("Continue" to the next step) | ≤ ${s(timeLimit)}: ${check('time', sent.continueMs <= timeLimit, s(sent.continueMs))} |`,
+      `| pixels | ${raw.width}×${raw.height} | ${sent.width}×${sent.height} | long edge ${TARGETS.minEdge}–${TARGETS.maxEdge}: ${check('long edge', edge >= TARGETS.minEdge && edge <= TARGETS.maxEdge, `${edge} px`)} |`,
+      `| location tags | ${raw.location ? 'GPS' : 'none'} | ${sent.location ? 'GPS' : 'none'} | none: ${check('location tags', !sent.location, 'GPS kept')} |`,
+      `| stored as | | ${sent.name}, ${sent.type} | |`,
+      `Preparing the photo on pick (unthrottled, before "Continue"): ${s(sent.preparedMs)}.`,
+    ],
+    missed,
+  };
 }
