@@ -16,7 +16,7 @@ import { PrimaryButton } from '../../../core/ui/PrimaryButton';
 import { TextButton } from '../../../core/ui/TextButton';
 import { useMounted } from '../../../core/ui/useMounted';
 import { authRepositoryProvider } from '../data/authRepository';
-import { resetLinkError } from './recoveryWording';
+import { resetLinkError } from './resetLinkWording';
 
 enum _ConfirmState {
   loading,

@@ -44,7 +44,7 @@ export function NewPasswordScreen(_props: PageProps) {
     )();
 
   return (
-    <PageScroll edges={['top', 'left', 'right', 'bottom']}>
+    <PageScroll edges={['top', 'left', 'right', 'bottom']} contentStyle={styles.page}>
       <Text variant="headlineSmall" role="heading" style={styles.heading}>
         Set a new password
       </Text>
@@ -80,6 +80,8 @@ export function NewPasswordScreen(_props: PageProps) {
 }
 
 const styles = StyleSheet.create({
+  // No toolbar here: the heading sits where it does under the other account pages' toolbar.
+  page: { paddingTop: 72 },
   heading: { color: textColors.headlineSmall },
   subtitle: { color: textColors.bodyMedium, marginTop: 4 },
   fields: { marginTop: 28 },

@@ -1,13 +1,8 @@
 import { AuthApiError, AuthRetryableFetchError, AuthUnknownError } from '@supabase/supabase-js';
 
 import { friendlyMessages } from '../../../core/errors/friendlyAuthError';
-import {
-  RESET_LINK_USED_UP,
-  SAME_PASSWORD,
-  newPasswordError,
-  resetLinkError,
-  resetRequestFailure,
-} from './recoveryWording';
+import { SAME_PASSWORD, newPasswordError, resetRequestFailure } from './recoveryWording';
+import { RESET_LINK_USED_UP, resetLinkError } from './resetLinkWording';
 
 const api = (message: string, status: number, code: string) =>
   new AuthApiError(message, status, code);

@@ -7,8 +7,6 @@ import {
   isAuthError,
 } from '../../../core/errors/friendlyAuthError';
 
-export const RESET_LINK_USED_UP =
-  'This link has expired or was already used. Request a new one to set your password.';
 export const SAME_PASSWORD = 'Choose a password different from your old one.';
 
 /** The words shown once a reset was asked for: the same whether or not the address has an account. */
@@ -47,10 +45,4 @@ export function newPasswordError(failure: unknown): string {
       return SAME_PASSWORD;
   }
   return accountFormError(failure);
-}
-
-/** A reset link that could not be exchanged: a used-up one asks for a new link, not a sign-in. */
-export function resetLinkError(failure: unknown): string {
-  const worded = friendlyAuthError(failure);
-  return worded === friendlyMessages.linkUsedUp ? RESET_LINK_USED_UP : worded;
 }

@@ -43,9 +43,12 @@ export function OptionalDocumentsScreen(_props: PageProps) {
   const [openings, setOpenings] = useState(0);
   // A save that lands while a dismissed sheet fades out must not close it a second time.
   const openSheet = useRef<_OpenSheet>(null);
+  // Something typed or picked in the open sheet: a tap outside it asks before throwing it away.
+  const [unsaved, setUnsaved] = useState(false);
 
   const _show = (next: NonNullable<_OpenSheet>) => {
     openSheet.current = next;
+    setUnsaved(false);
     setOpenings((count) => count + 1);
     setSheet(next);
   };
@@ -122,19 +125,26 @@ export function OptionalDocumentsScreen(_props: PageProps) {
         visible={sheet?.kind === 'position'}
         onDismiss={() => _close('position')}
         label="Add position"
+        unsaved={unsaved}
       >
-        <AddPositionSheet key={openings} onSaved={() => _close('position')} />
+        <AddPositionSheet
+          key={openings}
+          onSaved={() => _close('position')}
+          onUnsavedChange={setUnsaved}
+        />
       </BottomSheet>
       <BottomSheet
         visible={sheet?.kind === 'certification'}
         onDismiss={() => _close('certification')}
         label="Add certification"
+        unsaved={unsaved}
       >
         {sheet?.kind === 'certification' && (
           <AddCertificationSheet
             key={openings}
             profession={sheet.profession}
             onSaved={() => _close('certification')}
+            onUnsavedChange={setUnsaved}
           />
         )}
       </BottomSheet>
