@@ -13,6 +13,7 @@ import { accountEventsProvider, appRouterProvider } from './core/router/appRoute
 import { AppRouterHandle } from './core/router/routerHandle';
 import { RouterView } from './core/router/RouterView';
 import { AppTheme } from './core/theme/appTheme';
+import { AppColumn } from './core/ui/AppColumn';
 import { paperSettings } from './core/ui/AppIcon';
 import { EmailConfirmedScreen } from './features/auth/presentation/EmailConfirmedScreen';
 import { discardAllPickedCopies } from './features/onboarding/data/pickedCopies';
@@ -43,9 +44,11 @@ export function TavrinApp() {
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
         <AppRouterHandle router={router}>
-          <AppFrame>
-            <RouterView router={router} />
-          </AppFrame>
+          <AppColumn>
+            <AppFrame>
+              <RouterView router={router} />
+            </AppFrame>
+          </AppColumn>
         </AppRouterHandle>
       </PaperProvider>
     </SafeAreaProvider>

@@ -163,6 +163,42 @@ test('a burst of authentication events leads to one refresh', async () => {
   expect(refresh).toHaveBeenCalledTimes(2);
 });
 
+describe('a stored session that the service refuses at start', () => {
+  // The client drops the session while the read waits for it, then reads with the public key.
+  const permissionDenied = Object.assign(
+    new Error('permission denied for table healthcare_workers'),
+    {
+      code: '42501',
+    },
+  );
+
+  test.each([
+    { asked: Paths.home, read: 'fails for want of rights', landed: Paths.welcome },
+    { asked: Paths.coreDetails, read: 'fails for want of rights', landed: Paths.welcome },
+    { asked: Paths.welcome, read: 'fails for want of rights', landed: Paths.welcome },
+    { asked: Paths.signIn, read: 'fails for want of rights', landed: Paths.signIn },
+    { asked: Paths.home, read: 'finds no row', landed: Paths.welcome },
+    { asked: Paths.welcome, read: 'finds no row', landed: Paths.welcome },
+  ])('asking for $asked while the read $read lands on $landed', async ({ asked, read, landed }) => {
+    const { auth, router } = signedInRouter(profile);
+    auth.fetchLinkedWorkerProfile.mockImplementationOnce(async () => {
+      auth.signIn(null);
+      if (read === 'finds no row') return null;
+      throw permissionDenied;
+    });
+    await router.go(asked);
+
+    expect(router.location).toBe(landed);
+  });
+
+  test('a failed read while the session still holds is still a fault', async () => {
+    const { auth, router } = signedInRouter(profile);
+    auth.fetchLinkedWorkerProfile.mockRejectedValueOnce(permissionDenied);
+    await router.go(Paths.home);
+    expect(router.startFailure?.error).toBe(permissionDenied);
+  });
+});
+
 describe('a password reset under way', () => {
   const worker = fakeUser();
   type Case = {

@@ -46,13 +46,31 @@ export function createRedirect(
   return async (location, decision = unshared) => {
     const user = auth.currentUser;
     const onEntryPath = ENTRY_PATHS.includes(location);
+    const signedOut = onEntryPath ? null : Paths.welcome;
 
-    if (user === null) return onEntryPath ? null : Paths.welcome;
+    if (user === null) return signedOut;
 
     if (recovery.isPendingFor(user.id)) {
       return location === Paths.newPassword ? null : Paths.newPassword;
     }
 
+    // A stored session that the service refuses at start is dropped while the profile is
+    // read, and the read then fails for want of rights: the worker is signed out, not faulted.
+    try {
+      const next = await signedIn(user, location, onEntryPath, decision);
+      return auth.currentUser === null ? signedOut : next;
+    } catch (error) {
+      if (auth.currentUser === null) return signedOut;
+      throw error;
+    }
+  };
+
+  async function signedIn(
+    user: User,
+    location: string,
+    onEntryPath: boolean,
+    decision: RedirectDecision,
+  ): Promise<string | null> {
     // Keyed by the account, so a decision that outlives a change of account asks again.
     const profile = () =>
       decision.once(`profile:${user.id}`, () => auth.fetchLinkedWorkerProfile());
@@ -80,5 +98,5 @@ export function createRedirect(
     }
 
     return null;
-  };
+  }
 }

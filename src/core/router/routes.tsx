@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { WelcomeScreen } from '../../features/auth/presentation/WelcomeScreen';
 import { stepLoadingFrame } from '../../features/onboarding/presentation/StepLoadingFrame';
 import { ONBOARDING_STEPS, type OnboardingStepKey } from '../../features/onboarding/steps';
+import { palette } from '../theme/appTheme';
 import { lazyPage } from './lazyPage';
 import { Paths } from './paths';
 import type { PageProps, RouteDefinition } from './types';
@@ -55,7 +56,7 @@ const stepPages: Partial<Record<OnboardingStepKey, ComponentType<PageProps>>> = 
 
 /** Every page of the app by its path, in the order they are declared. */
 export const routeTable: readonly RouteDefinition[] = [
-  { path: Paths.welcome, component: WelcomeScreen },
+  { path: Paths.welcome, component: WelcomeScreen, background: palette.navy },
   {
     path: Paths.signUp,
     component: lazyPage(() =>

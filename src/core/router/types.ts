@@ -19,6 +19,8 @@ export type RouteDefinition = {
    * was opened on top of another one.
    */
   toolbar?: boolean;
+  /** The page's own background where it is not white, shown beside the app on a wide screen. */
+  background?: string;
 };
 
 /**

@@ -8,6 +8,7 @@ import { AppTheme } from '../theme/appTheme';
 import { formatDayMonthYear, type PickerDates } from './calendarDates';
 import { DateField } from './DateField';
 import { DatePickerField } from './DatePickerField';
+import { maskTypedDate } from './typedDates';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -99,5 +100,94 @@ describe('picking a day', () => {
     await fireEvent.press(screen.getByLabelText('Close'));
 
     expect(screen.getByText('Select date')).toBeOnTheScreen();
+  });
+
+  const TYPED = 'Expiry date (day/month/year)';
+
+  async function typeIn(text: string) {
+    await fireEvent.press(screen.getByRole('button', { name: 'Expiry date' }));
+    await act(async () => {});
+    await fireEvent.press(screen.getByLabelText('Type in date'));
+    await fireEvent.changeText(screen.getByLabelText(TYPED), text);
+  }
+
+  test.each([
+    ['a real day in range', '1/3/2028', '1/3/2028'],
+    ['a day typed with leading zeros and no separators', '01032028', '1/3/2028'],
+    ['the first day offered', '15/6/2026', '15/6/2026'],
+    ['the last day offered', '12/6/2036', '12/6/2036'],
+  ])('%s typed as %s is saved as %s', async (_, text, shown) => {
+    await inApp(<Picking dates={dates} />);
+    await typeIn(text);
+    await fireEvent.press(screen.getByText('Save'));
+
+    expect(screen.queryByLabelText(TYPED)).toBeNull();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  test.each([
+    [
+      'a day February does not have',
+      '30/02/2028',
+      'There is no 30/2/2028. Check the day and the month.',
+    ],
+    [
+      'a month that does not exist',
+      '12/13/2028',
+      'There is no 12/13/2028. Check the day and the month.',
+    ],
+    ['the day before the first', '14/6/2026', 'Choose a date from 15/6/2026 to 12/6/2036.'],
+    ['the day after the last', '13/6/2036', 'Choose a date from 15/6/2026 to 12/6/2036.'],
+    ['half a date', '3/20', 'Type the whole date as day/month/year, such as 5/3/2027.'],
+  ])(
+    '%s (%s) keeps the picker open with a message and changes nothing',
+    async (_, text, message) => {
+      await inApp(<Picking dates={dates} />);
+      await typeIn(text);
+      await fireEvent.press(screen.getByText('Save'));
+
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(screen.getByLabelText(TYPED)).toBeOnTheScreen();
+      await fireEvent.press(screen.getByLabelText('Close'));
+      expect(screen.getByText('Select date')).toBeOnTheScreen();
+    },
+  );
+
+  test('the return key in the typing field saves, as Save does', async () => {
+    await inApp(<Picking dates={dates} />);
+    await typeIn('5/3/2030');
+    await fireEvent(screen.getByLabelText(TYPED), 'submitEditing');
+
+    expect(screen.queryByLabelText(TYPED)).toBeNull();
+    expect(screen.getByText('5/3/2030')).toBeOnTheScreen();
+  });
+
+  test('reopening opens on the day already chosen, in the calendar and in the typing field', async () => {
+    await inApp(<Picking dates={dates} />);
+    await typeIn('5/3/2030');
+    await fireEvent.press(screen.getByText('Save'));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Expiry date' }));
+    await act(async () => {});
+    await fireEvent.press(screen.getByLabelText('Type in date'));
+    expect(screen.getByLabelText(TYPED).props.value).toBe('5/3/2030');
+    await fireEvent.press(screen.getByLabelText('Pick date from calendar'));
+    await fireEvent.press(screen.getByText('Save'));
+    expect(screen.getByText('5/3/2030')).toBeOnTheScreen();
+  });
+});
+
+describe('what the typing field shows as the worker types', () => {
+  test.each([
+    ['digits alone fall into day, month and year', '05032027', '05/03/2027'],
+    ['a separator ends a short part', '5/3/2027', '5/3/2027'],
+    ['dots and dashes read as separators', '5.3-2027', '5/3/2027'],
+    ['a separator typed after a part stays until deleted', '12/', '12/'],
+    ['a deleted separator is not put back', '12', '12'],
+    ['a third digit starts the month', '123', '12/3'],
+    ['letters and extra digits are dropped', '1a2/03/20271', '12/03/2027'],
+    ['a second separator in a row is one', '5//3', '5/3'],
+  ])('%s: %s shows %s', (_, typed, shown) => {
+    expect(maskTypedDate(typed)).toBe(shown);
   });
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { PickerDates } from './calendarDates';
+import { startOfDay, type PickerDates } from './calendarDates';
 import { DateField, type DateFieldProps } from './DateField';
 import { DatePicker } from './DatePicker';
 
@@ -17,7 +17,7 @@ export function DatePickerField({ value, onChange, pickerDates, ...field }: Date
   const [open, setOpen] = useState<PickerDates | null>(null);
   return (
     <>
-      <DateField {...field} date={value} onPress={() => setOpen(pickerDates())} />
+      <DateField {...field} date={value} onPress={() => setOpen(opensOn(pickerDates(), value))} />
       <DatePicker
         dates={open}
         label={field.label ?? field.placeholder}
@@ -29,4 +29,12 @@ export function DatePickerField({ value, onChange, pickerDates, ...field }: Date
       />
     </>
   );
+}
+
+/** A field that holds a day opens on it, while the picker still offers it; else on the default. */
+export function opensOn(dates: PickerDates, chosen: Date | null): PickerDates {
+  if (!chosen) return dates;
+  const day = startOfDay(chosen);
+  if (day < startOfDay(dates.firstDate) || day > startOfDay(dates.lastDate)) return dates;
+  return { ...dates, initialDate: day };
 }

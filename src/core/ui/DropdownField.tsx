@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon, Menu, Text } from 'react-native-paper';
+import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { componentStyles, MIN_TOUCH_TARGET, palette } from '../theme/appTheme';
 import { descriptionProps } from './accessibility';
@@ -78,9 +78,9 @@ export function DropdownField({
       ]}
     >
       <View style={styles.row}>
+        {/* A long name wraps rather than being cut off. */}
         <Text
           variant="bodyLarge"
-          numberOfLines={1}
           nativeID={valueId}
           style={[styles.value, chosen ? fieldStyles.text : fieldStyles.hint]}
         >
@@ -111,16 +111,20 @@ export function DropdownField({
           {/* Paper draws the list without a menu around its items. */}
           <View role="menu" aria-label={label}>
             {items.map((item) => (
-              <Menu.Item
+              // Paper's own item cuts a long name to one line; this one wraps it.
+              <TouchableRipple
                 key={item.value}
-                title={item.label}
+                role="menuitem"
                 onPress={() => {
                   setOpen(false);
                   onChange(item.value);
                 }}
-                style={width ? { maxWidth: width } : undefined}
-                contentStyle={width ? { maxWidth: width - 24 } : undefined}
-              />
+                style={[styles.item, width ? { width } : undefined]}
+              >
+                <Text variant="bodyLarge" selectable={false}>
+                  {item.label}
+                </Text>
+              </TouchableRipple>
             ))}
           </View>
         </Menu>
@@ -145,4 +149,10 @@ const styles = StyleSheet.create({
   value: { flex: 1, lineHeight: LINE },
   disabled: { opacity: 0.6 },
   menu: { backgroundColor: palette.white },
+  item: {
+    minHeight: MIN_TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
 });

@@ -17,6 +17,11 @@ type LoadViewProps<T> = {
   failedFrame?: (failure: ReactNode) => ReactNode;
 };
 
+/** The shared "Loading" spinner, for a view that waits on more than a read. */
+export function Loading({ style }: { style?: StyleProp<ViewStyle> }) {
+  return <ActivityIndicator aria-label="Loading" color={palette.navy} style={style} />;
+}
+
 /** The one way a view shows a read: the "Loading" spinner, the failure with "Try again", or the content. */
 export function LoadView<T>({
   loader: { load, retry },
@@ -26,7 +31,7 @@ export function LoadView<T>({
   failedFrame = (failure) => failure,
 }: LoadViewProps<T>) {
   if (load.state === 'loading') {
-    return <ActivityIndicator aria-label="Loading" color={palette.navy} style={style} />;
+    return <Loading style={style} />;
   }
   if (load.state === 'failed') {
     return failedFrame(<LoadFailed message={load.message} onRetry={retry} style={failedStyle} />);

@@ -1,5 +1,6 @@
 import { useStore } from 'jotai';
 import { useCallback, useMemo, useRef, useState } from 'react';
+import type { Control } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
@@ -21,7 +22,7 @@ import { PrimaryButton } from '../../../core/ui/PrimaryButton';
 import { useAction } from '../../../core/ui/useAction';
 import { useLoad } from '../../../core/ui/useLoad';
 import { authRepositoryProvider } from '../data/authRepository';
-import { emptySignUp, signUpSchema } from './accountForms';
+import { emptySignUp, signUpSchema, type SignUpForm } from './accountForms';
 
 export function SignUpScreen(_props: PageProps) {
   const store = useStore();
@@ -29,21 +30,7 @@ export function SignUpScreen(_props: PageProps) {
   const { control, handleSubmit, setFocus } = useSchemaForm(signUpSchema, emptySignUp);
   const { busy, error, setError, run } = useAction(accountFormError);
   const [showSignInLink, setShowSignInLink] = useState(false);
-  const readLabels = useCallback(
-    () => store.get(professionLabelsRepositoryProvider).fetchLabels(),
-    [store],
-  );
-  const labels = useLoad(readLabels);
-  const loadingProfessions = labels.load.state === 'loading';
   const autofill = useRef<AutofillGroupHandle>(null);
-
-  const professions = useMemo(
-    () =>
-      Object.entries(labels.load.state === 'loaded' ? labels.load.value : {}).map(
-        ([value, label]) => ({ label, value }),
-      ),
-    [labels.load],
-  );
 
   const _handleSubmit = () =>
     handleSubmit(
@@ -108,17 +95,7 @@ export function SignUpScreen(_props: PageProps) {
         />
       </AutofillGroup>
       <Divider style={styles.divider} />
-      <FormDropdownField
-        control={control}
-        name="profession"
-        label="Profession"
-        hint={loadingProfessions ? 'Loading professions...' : 'Select your profession'}
-        items={professions}
-        disabled={loadingProfessions}
-      />
-      {labels.load.state === 'failed' && (
-        <LoadFailed message={labels.load.message} onRetry={labels.retry} style={styles.message} />
-      )}
+      <ProfessionField control={control} />
       {error ? (
         <View style={styles.message}>
           <ErrorLine message={error} />
@@ -133,6 +110,39 @@ export function SignUpScreen(_props: PageProps) {
         Create account
       </PrimaryButton>
     </PageScroll>
+  );
+}
+
+/** The profession drop-down: its items are read when the page opens, and again on "Try again". */
+function ProfessionField({ control }: { control: Control<SignUpForm, unknown, unknown> }) {
+  const store = useStore();
+  const readLabels = useCallback(
+    () => store.get(professionLabelsRepositoryProvider).fetchLabels(),
+    [store],
+  );
+  const labels = useLoad(readLabels);
+  const loading = labels.load.state === 'loading';
+  const professions = useMemo(
+    () =>
+      Object.entries(labels.load.state === 'loaded' ? labels.load.value : {}).map(
+        ([value, label]) => ({ label, value }),
+      ),
+    [labels.load],
+  );
+  return (
+    <>
+      <FormDropdownField
+        control={control}
+        name="profession"
+        label="Profession"
+        hint={loading ? 'Loading professions...' : 'Select your profession'}
+        items={professions}
+        disabled={loading}
+      />
+      {labels.load.state === 'failed' && (
+        <LoadFailed message={labels.load.message} onRetry={labels.retry} style={styles.message} />
+      )}
+    </>
   );
 }
 

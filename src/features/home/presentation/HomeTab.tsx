@@ -1,13 +1,13 @@
 import { useStore } from 'jotai';
 import { Fragment, useCallback } from 'react';
 import { Image, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { Paths } from '../../../core/router/paths';
 import { useAppRouter } from '../../../core/router/routerHandle';
 import { componentStyles, palette, textColors } from '../../../core/theme/appTheme';
 import { AppIcon } from '../../../core/ui/AppIcon';
-import { LoadFailed } from '../../../core/ui/LoadFailed';
+import { LoadView } from '../../../core/ui/LoadView';
 import { useLoad } from '../../../core/ui/useLoad';
 import { authRepositoryProvider } from '../../auth/data/authRepository';
 import {
@@ -33,19 +33,13 @@ export function HomeTab() {
     () => store.get(authRepositoryProvider).fetchLinkedWorkerProfile(),
     [store],
   );
-  const { load, refreshing, reload, retry } = useLoad(readProfile);
+  const loader = useLoad(readProfile);
+  const { load, refreshing, reload } = loader;
 
-  if (load.state === 'loading') {
+  if (load.state !== 'loaded') {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator aria-label="Loading" color={palette.navy} />
-      </View>
-    );
-  }
-  if (load.state === 'failed') {
-    return (
-      <View style={styles.centred}>
-        <LoadFailed message={load.message} onRetry={retry} />
+        <LoadView loader={loader}>{() => null}</LoadView>
       </View>
     );
   }

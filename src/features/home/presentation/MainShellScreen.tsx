@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Paths } from '../../../core/router/paths';
@@ -9,7 +9,7 @@ import { useAppRouter } from '../../../core/router/routerHandle';
 import type { PageProps } from '../../../core/router/types';
 import { palette, typeface } from '../../../core/theme/appTheme';
 import { AppIcon } from '../../../core/ui/AppIcon';
-import { LoadFailed } from '../../../core/ui/LoadFailed';
+import { Loading, LoadView } from '../../../core/ui/LoadView';
 import { useLoad } from '../../../core/ui/useLoad';
 import { authRepositoryProvider } from '../../auth/data/authRepository';
 import { HomeTab } from './HomeTab';
@@ -31,7 +31,8 @@ export function MainShellScreen(_props: PageProps) {
     () => store.get(authRepositoryProvider).fetchLinkedWorkerProfile(),
     [store],
   );
-  const { load, retry } = useLoad(checkProfile);
+  const loader = useLoad(checkProfile);
+  const { load } = loader;
   const noProfile = load.state === 'loaded' && !load.value;
 
   useEffect(() => {
@@ -41,11 +42,8 @@ export function MainShellScreen(_props: PageProps) {
   if (load.state !== 'loaded' || noProfile) {
     return (
       <SafeAreaView style={styles.centred}>
-        {load.state === 'failed' ? (
-          <LoadFailed message={load.message} onRetry={retry} />
-        ) : (
-          <ActivityIndicator aria-label="Loading" color={palette.navy} />
-        )}
+        {/* Without a profile the spinner stays while the step that makes one opens. */}
+        <LoadView loader={loader}>{() => <Loading />}</LoadView>
       </SafeAreaView>
     );
   }

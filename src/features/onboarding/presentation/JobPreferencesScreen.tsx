@@ -94,75 +94,92 @@ export function JobPreferencesScreen(_props: PageProps) {
                 description="A permanent role, matched to your preferences."
               />
             </View>
-            {shortTerm && (
-              <PlacementGroup
-                title="Availability"
-                testID="availability"
-                lead="A rough guide for matching. Once an institution proposes a match, the specific dates become a commitment you're expected to keep."
-              >
-                {context.isDoctor && <LeaveMonthBox leaveMonth={context.leaveMonth} />}
-                <FieldLabel style={styles.label}>Typical week</FieldLabel>
-                <TypicalWeek control={control} />
-                <StartDateField
-                  control={control}
-                  name="availability.earliestStart"
-                  label="Short-term earliest start date"
-                />
-                <LocationsField control={control} name="availability.locations" />
-                {!context.isDoctor && (
-                  <>
-                    <FieldLabel style={styles.label}>Planned time off (optional)</FieldLabel>
-                    <View style={styles.row}>
-                      <FormDatePickerField
-                        control={control}
-                        name="availability.timeOffStart"
-                        pickerDates={pickerDates}
-                        placeholder="Start date"
-                        label="Time off start date"
-                        style={styles.half}
-                      />
-                      <FormDatePickerField
-                        control={control}
-                        name="availability.timeOffEnd"
-                        pickerDates={pickerDates}
-                        placeholder="End date"
-                        label="Time off end date"
-                        style={styles.half}
-                      />
-                    </View>
-                  </>
-                )}
-                <NotesField
-                  control={control}
-                  name="availability.notes"
-                  placeholder="Anything about scheduling"
-                />
-              </PlacementGroup>
-            )}
-            {longTerm && (
-              <PlacementGroup
-                title="Long-term preferences"
-                testID="long-term-preferences"
-                lead="A guide for matching — nothing here commits you to a specific role."
-              >
-                <LocationsField control={control} name="preferences.locations" />
-                <StartDateField
-                  control={control}
-                  name="preferences.earliestStart"
-                  label="Long-term earliest start date"
-                />
-                <NotesField
-                  control={control}
-                  name="preferences.notes"
-                  placeholder="Anything about the kind of role you want"
-                />
-              </PlacementGroup>
-            )}
+            {shortTerm && <ShortTermGroup control={control} context={context} />}
+            {longTerm && <LongTermGroup control={control} />}
             <StepSubmit error={error} busy={busy} onPress={() => void _handleContinue()} />
           </>
         )}
       </LoadView>
     </OnboardingStepScaffold>
+  );
+}
+
+type PlacementContext = ReturnType<typeof placementContext>;
+
+/** Short-term availability; planned time off is not asked of doctors, who see their leave month. */
+function ShortTermGroup({
+  control,
+  context,
+}: {
+  control: PlacementControl;
+  context: PlacementContext;
+}) {
+  return (
+    <PlacementGroup
+      title="Availability"
+      testID="availability"
+      lead="A rough guide for matching. Once an institution proposes a match, the specific dates become a commitment you're expected to keep."
+    >
+      {context.isDoctor && <LeaveMonthBox leaveMonth={context.leaveMonth} />}
+      <FieldLabel style={styles.label}>Typical week</FieldLabel>
+      <TypicalWeek control={control} />
+      <StartDateField
+        control={control}
+        name="availability.earliestStart"
+        label="Short-term earliest start date"
+      />
+      <LocationsField control={control} name="availability.locations" />
+      {!context.isDoctor && (
+        <>
+          <FieldLabel style={styles.label}>Planned time off (optional)</FieldLabel>
+          <View style={styles.row}>
+            <FormDatePickerField
+              control={control}
+              name="availability.timeOffStart"
+              pickerDates={pickerDates}
+              placeholder="Start date"
+              label="Time off start date"
+              style={styles.half}
+            />
+            <FormDatePickerField
+              control={control}
+              name="availability.timeOffEnd"
+              pickerDates={pickerDates}
+              placeholder="End date"
+              label="Time off end date"
+              style={styles.half}
+            />
+          </View>
+        </>
+      )}
+      <NotesField
+        control={control}
+        name="availability.notes"
+        placeholder="Anything about scheduling"
+      />
+    </PlacementGroup>
+  );
+}
+
+function LongTermGroup({ control }: { control: PlacementControl }) {
+  return (
+    <PlacementGroup
+      title="Long-term preferences"
+      testID="long-term-preferences"
+      lead="A guide for matching — nothing here commits you to a specific role."
+    >
+      <LocationsField control={control} name="preferences.locations" />
+      <StartDateField
+        control={control}
+        name="preferences.earliestStart"
+        label="Long-term earliest start date"
+      />
+      <NotesField
+        control={control}
+        name="preferences.notes"
+        placeholder="Anything about the kind of role you want"
+      />
+    </PlacementGroup>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useCallback, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Paths } from '../../../core/router/paths';
 import { useAppRouter } from '../../../core/router/routerHandle';
@@ -10,7 +10,7 @@ import { palette, textColors } from '../../../core/theme/appTheme';
 import { fontFamilies } from '../../../core/theme/fonts';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { BottomSheet } from '../../../core/ui/BottomSheet';
-import { LoadFailed } from '../../../core/ui/LoadFailed';
+import { Loading, LoadView } from '../../../core/ui/LoadView';
 import { OutlinedButton } from '../../../core/ui/OutlinedButton';
 import { PrimaryButton } from '../../../core/ui/PrimaryButton';
 import { useLoad } from '../../../core/ui/useLoad';
@@ -43,9 +43,12 @@ export function OptionalDocumentsScreen(_props: PageProps) {
   const [openings, setOpenings] = useState(0);
   // A save that lands while a dismissed sheet fades out must not close it a second time.
   const openSheet = useRef<_OpenSheet>(null);
+  // Something typed or picked in the open sheet: a tap outside it asks before throwing it away.
+  const [unsaved, setUnsaved] = useState(false);
 
   const _show = (next: NonNullable<_OpenSheet>) => {
     openSheet.current = next;
+    setUnsaved(false);
     setOpenings((count) => count + 1);
     setSheet(next);
   };
@@ -70,11 +73,10 @@ export function OptionalDocumentsScreen(_props: PageProps) {
   if (load.state === 'loading') {
     return (
       <OnboardingStepScaffold step="optionalDocuments">
-        <ActivityIndicator aria-label="Loading" color={palette.navy} style={styles.spinner} />
+        <Loading style={styles.spinner} />
       </OnboardingStepScaffold>
     );
   }
-  const rows = load.state === 'loaded' ? load.value : [];
 
   return (
     <>
@@ -95,19 +97,9 @@ export function OptionalDocumentsScreen(_props: PageProps) {
         <Text variant="bodySmall" style={[styles.sectionLabel, styles.section]}>
           Employment history
         </Text>
-        {load.state === 'failed' && (
-          <LoadFailed message={load.message} onRetry={history.retry} style={styles.failed} />
-        )}
-        {rows.map((row, index) => (
-          <View
-            key={typeof row.id === 'string' ? row.id : index}
-            testID="history-entry"
-            style={styles.historyCard}
-          >
-            <Text style={styles.role}>{text(row, 'role_title')}</Text>
-            <Text style={styles.employer}>{text(row, 'employer_name')}</Text>
-          </View>
-        ))}
+        <LoadView loader={history} failedStyle={styles.failed}>
+          {(rows) => rows.map((row, index) => <_HistoryEntry key={rowKey(row, index)} row={row} />)}
+        </LoadView>
         <_AddCard
           icon="briefcase-outline"
           description="Past roles, one at a time"
@@ -122,23 +114,41 @@ export function OptionalDocumentsScreen(_props: PageProps) {
         visible={sheet?.kind === 'position'}
         onDismiss={() => _close('position')}
         label="Add position"
+        unsaved={unsaved}
       >
-        <AddPositionSheet key={openings} onSaved={() => _close('position')} />
+        <AddPositionSheet
+          key={openings}
+          onSaved={() => _close('position')}
+          onUnsavedChange={setUnsaved}
+        />
       </BottomSheet>
       <BottomSheet
         visible={sheet?.kind === 'certification'}
         onDismiss={() => _close('certification')}
         label="Add certification"
+        unsaved={unsaved}
       >
         {sheet?.kind === 'certification' && (
           <AddCertificationSheet
             key={openings}
             profession={sheet.profession}
             onSaved={() => _close('certification')}
+            onUnsavedChange={setUnsaved}
           />
         )}
       </BottomSheet>
     </>
+  );
+}
+
+const rowKey = (row: Row, index: number) => (typeof row.id === 'string' ? row.id : index);
+
+function _HistoryEntry({ row }: { row: Row }) {
+  return (
+    <View testID="history-entry" style={styles.historyCard}>
+      <Text style={styles.role}>{text(row, 'role_title')}</Text>
+      <Text style={styles.employer}>{text(row, 'employer_name')}</Text>
+    </View>
   );
 }
 

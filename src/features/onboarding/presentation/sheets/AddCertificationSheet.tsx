@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -26,23 +26,31 @@ type AddCertificationSheetProps = {
   profession: string;
   /** Called once the certification is stored; the owner closes the sheet. */
   onSaved: () => void;
+  /** Told whether anything is picked, which a dismissal would throw away. */
+  onUnsavedChange?: (unsaved: boolean) => void;
 };
 
 // Asked at each tap, so that "today" is the day the picker opens.
 const pickerDates = () => certificationExpiryRange(new Date());
 
 /** One optional certification of a type set up for the profession, with its document. */
-export function AddCertificationSheet({ profession, onSaved }: AddCertificationSheetProps) {
+export function AddCertificationSheet({
+  profession,
+  onSaved,
+  onUnsavedChange,
+}: AddCertificationSheetProps) {
   const store = useStore();
   const readTypes = useCallback(
     () => store.get(onboardingRepositoryProvider).fetchOptionalCredentialTypes(profession),
     [store, profession],
   );
   const types = useLoad(readTypes);
-  const { control, busy, error, submit, save } = useStepForm({
+  const { control, busy, error, submit, save, formState } = useStepForm({
     schema: certificationSchema,
     defaultValues: emptyCertification,
   });
+  const unsaved = formState.isDirty;
+  useEffect(() => onUnsavedChange?.(unsaved), [unsaved, onUnsavedChange]);
   const { uploadOnce, transfer } = useUploadOnce();
 
   const _submit = () =>

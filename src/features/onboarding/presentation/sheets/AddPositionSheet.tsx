@@ -1,4 +1,5 @@
 import { useStore } from 'jotai';
+import { useEffect } from 'react';
 import { useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -17,18 +18,22 @@ import { useStepForm } from '../useStepForm';
 type AddPositionSheetProps = {
   /** Called once the position is stored; the owner closes the sheet. */
   onSaved: () => void;
+  /** Told whether anything is typed or picked, which a dismissal would throw away. */
+  onUnsavedChange?: (unsaved: boolean) => void;
 };
 
 // Asked at each tap, so that "today" is the day the picker opens.
 const pickerDates = () => positionDateRange(new Date());
 
 /** One past or current position for the employment history. */
-export function AddPositionSheet({ onSaved }: AddPositionSheetProps) {
+export function AddPositionSheet({ onSaved, onUnsavedChange }: AddPositionSheetProps) {
   const store = useStore();
-  const { control, busy, error, submit, save } = useStepForm({
+  const { control, busy, error, submit, save, formState } = useStepForm({
     schema: positionSchema,
     defaultValues: emptyPosition,
   });
+  const unsaved = formState.isDirty;
+  useEffect(() => onUnsavedChange?.(unsaved), [unsaved, onUnsavedChange]);
   const stillWorking = useWatch({ control, name: 'stillWorking' });
 
   const _submit = () =>
