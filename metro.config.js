@@ -34,12 +34,83 @@ const ICON_FONT_MODULES = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const NO_ICON_FONT = path.resolve(__dirname, 'src/core/ui/NoIconFont.tsx');
+// Phones draw icons without a picture from the font, by name: they carry only the names the
+// code can ask for (tools/iconGlyphs.js), not all 7,448.
+const GLYPH_MAP = './vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+const KEPT_MAP = require('./tools/iconGlyphs.js').writeKeptGlyphMap();
+const VECTOR_ICONS = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
+
+// Parts of the backend client the app never calls, replaced in every bundle by stand-ins that
+// fail loudly if called (src/core/supabase/standIns): by the module asked for, from the
+// package that asks. Android's Hermes bundle: the realtime client 83 kB, the auth client's
+// admin API, passkey and Web3 helpers 64 kB (measured as the README says).
+const SUPABASE_JS = `${path.sep}@supabase${path.sep}supabase-js${path.sep}`;
+const AUTH_JS = `${path.sep}@supabase${path.sep}auth-js${path.sep}`;
+const STAND_INS = path.resolve(__dirname, 'src/core/supabase/standIns');
+const BACKEND_STAND_INS = [
+  { from: SUPABASE_JS, module: '@supabase/realtime-js', standIn: 'realtime.ts' },
+  { from: SUPABASE_JS, module: '@supabase/functions-js', standIn: 'functions.js' },
+  { from: AUTH_JS, module: './GoTrueAdminApi', standIn: 'authAdmin.js' },
+  { from: AUTH_JS, module: './lib/webauthn', standIn: 'webauthn.js' },
+  { from: AUTH_JS, module: './lib/web3/ethereum', standIn: 'web3.js' },
+].map((entry) => ({ ...entry, standIn: path.join(STAND_INS, entry.standIn) }));
+const AUTH_ADMIN_STAND_IN = path.join(STAND_INS, 'authAdmin.js');
+// The admin stand-in keeps sign-out with the auth client's own helpers: its `./lib/...`
+// imports resolve next to the original it replaces, in the build the auth client came from.
+const authClientDir = {};
+
+// Paper's Material Design 2 palette, of which its components use nine colours.
+const PAPER_MD2_COLORS =
+  /react-native-paper[\\/]lib[\\/](module|commonjs)[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.js$/;
+const TRIMMED_MD2_COLORS = path.resolve(__dirname, 'src/core/theme/paperMd2Colors.js');
+
+// Paper, the date picker and React Navigation each bring their own major version of the
+// "color" package (3, 5 and 4), with the same API for what they do with it (alpha, mix,
+// lighten, darken, rgb().string()): all three take React Navigation's, so one travels.
+const ONE_COLOR_FROM = path.join(
+  path.dirname(require.resolve('@react-navigation/native-stack/package.json')),
+  'package.json',
+);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && ICON_FONT_MODULES.has(moduleName)) {
     return { type: 'sourceFile', filePath: NO_ICON_FONT };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (moduleName === GLYPH_MAP && context.originModulePath.includes(VECTOR_ICONS)) {
+    return { type: 'sourceFile', filePath: KEPT_MAP };
+  }
+  const standIn = BACKEND_STAND_INS.find(
+    (entry) => entry.module === moduleName && context.originModulePath.includes(entry.from),
+  );
+  if (standIn) {
+    if (standIn.from === AUTH_JS) authClientDir[platform] = path.dirname(context.originModulePath);
+    return { type: 'sourceFile', filePath: standIn.standIn };
+  }
+  if (context.originModulePath === AUTH_ADMIN_STAND_IN && moduleName.startsWith('./lib/')) {
+    const dir = authClientDir[platform];
+    if (!dir) throw new Error(`${AUTH_ADMIN_STAND_IN} was reached before the auth client`);
+    return context.resolveRequest(
+      { ...context, originModulePath: path.join(dir, 'GoTrueAdminApi.js') },
+      moduleName,
+      platform,
+    );
+  }
+  if (
+    moduleName === 'color' &&
+    !context.originModulePath.startsWith(path.dirname(ONE_COLOR_FROM))
+  ) {
+    return context.resolveRequest(
+      { ...context, originModulePath: ONE_COLOR_FROM },
+      moduleName,
+      platform,
+    );
+  }
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && PAPER_MD2_COLORS.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: TRIMMED_MD2_COLORS };
+  }
+  return resolved;
 };
 
 module.exports = config;

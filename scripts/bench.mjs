@@ -1,5 +1,6 @@
 // npm run bench: Tavrin against Expo's blank TypeScript template of the same SDK, both
-// exported the same way and served gzipped. A measurement, not a test: it never fails CI.
+// exported the same way and served gzipped, and the doctor's whole road through Tavrin.
+// Exits non-zero when a target is missed (TARGETS below; the README lists them).
 // Needs the ports of the local backend (54321-54324) for the doctor's road and the upload.
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -8,9 +9,12 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { prepareBlank } from './bench/blank.mjs';
-import { doctorsRoad } from './bench/road.mjs';
+import { FIRST_SCREEN_TEXT } from './budget.mjs';
+import { firstScreenBytes } from './bench/firstScreenBytes.mjs';
+import { doctorsRoad, ROAD_TAPS } from './bench/road.mjs';
 import { serveBuild } from './bench/serve.mjs';
-import { firstScreenJs, hermesBundleBytes } from './bench/sizes.mjs';
+import { hermesBundleBytes } from './bench/sizes.mjs';
+import { measurePhotoUpload, photoUploadReport } from './bench/uploadPhoto.mjs';
 import { launchBrowser, spread, timeToText } from './bench/timing.mjs';
 import {
   bin,
@@ -29,7 +33,11 @@ ensureDependencies();
 ensureProjectNode(fileURLToPath(import.meta.url));
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const TAVRIN_TEXT = 'Create account';
+// The road takes minutes a run on Slow 3G: fewer runs unless asked.
+const ROAD_RUNS = Number(process.env.BENCH_ROAD_RUNS ?? Math.min(RUNS, 3));
+/** How long the worker reads a page before tapping on, on the throttled road. */
+const READ_MS = 5000;
+const TAVRIN_TEXT = FIRST_SCREEN_TEXT;
 const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 
 // Whatever this script starts, it stops, also on Ctrl-C and SIGTERM.
@@ -61,30 +69,52 @@ function exportApp(cwd, platform, outputDir, env = {}) {
   });
 }
 
+/** What the bench holds the app to; a missed one makes it exit with status 1. */
+const TARGETS = {
+  firstScreenBytes: 2.5, // × the blank's bytes until its text shows
+  firstTextSlow: 1.3, // × the blank's median time to text, Slow 3G + 4× CPU
+  androidHermes: 2.0, // × the blank's Hermes bundle
+  blankFrameMs: 100, // the longest blank frame after any tap on the road
+  tapSlowMs: 3000, // welcome → sign-up and sign-in → core details, Slow 3G + 4× CPU
+};
+const TIMED_TAPS = ['welcome → sign-up', 'sign-in → core details'];
+const SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 const blankDir = prepareBlank();
 const builds = {
   tavrin: { web: join(work, 'tavrin-web'), android: join(work, 'tavrin-android') },
   blank: { web: join(work, 'blank-web'), android: join(work, 'blank-android') },
+  shaken: { web: join(work, 'blank-shaken-web'), android: join(work, 'blank-shaken-android') },
 };
 for (const platform of ['web', 'android']) {
-  log(`Exporting both apps for ${platform}...`);
+  log(`Exporting Tavrin and the blank (plain, and with Tavrin's tree shaking) for ${platform}...`);
   exportApp(root, platform, builds.tavrin[platform], { TAVRIN_ENV_FILE: envFile });
-  exportApp(blankDir, platform, builds.blank[platform]);
+  // The switches are off unless set: Tavrin's metro.config.js sets them for its own exports.
+  exportApp(blankDir, platform, builds.blank[platform], {
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
+    EXPO_UNSTABLE_TREE_SHAKING: '0',
+  });
+  exportApp(blankDir, platform, builds.shaken[platform], SHAKING);
 }
 
-const js = { tavrin: firstScreenJs(builds.tavrin.web), blank: firstScreenJs(builds.blank.web) };
-const hermes = {
-  tavrin: hermesBundleBytes(builds.tavrin.android),
-  blank: hermesBundleBytes(builds.blank.android),
-};
+const hermes = Object.fromEntries(
+  Object.entries(builds).map(([app, dirs]) => [app, hermesBundleBytes(dirs.android)]),
+);
 
-const servers = {
-  tavrin: await serveBuild(builds.tavrin.web),
-  blank: await serveBuild(builds.blank.web),
-};
-cleanups.push(servers.tavrin.close, servers.blank.close);
+const servers = {};
+for (const app of Object.keys(builds)) {
+  servers[app] = await serveBuild(builds[app].web);
+  cleanups.push(servers[app].close);
+}
 const browser = await launchBrowser();
 cleanups.push(() => browser.close());
+
+const textOf = (app) => (app === 'tavrin' ? TAVRIN_TEXT : BLANK_TEXT);
+log('Bytes until the first text shows...');
+const bytes = {};
+for (const app of Object.keys(builds)) {
+  bytes[app] = await firstScreenBytes(browser, servers[app].origin, textOf(app));
+}
 
 const times = {};
 for (const throttled of [true, false]) {
@@ -97,37 +127,65 @@ for (const throttled of [true, false]) {
     // Alternating which goes first, so neither always meets a warmer machine.
     const order = i % 2 === 0 ? ['tavrin', 'blank'] : ['blank', 'tavrin'];
     for (const app of order) {
-      const text = app === 'tavrin' ? TAVRIN_TEXT : BLANK_TEXT;
-      times[key][app].push(await timeToText(browser, servers[app].origin, text, { throttled }));
+      times[key][app].push(
+        await timeToText(browser, servers[app].origin, textOf(app), { throttled }),
+      );
     }
   }
 }
 
 // The road and the upload speak to the local backend, started here on its own data folder.
-let road = null;
+const roads = { slow: [], fast: [] };
+const roadFailures = [];
 let upload = null;
+let photo = null;
 if (await isListening(`${LOCAL_BACKEND_URL}/auth/v1/health`)) {
   log('Something answers on 127.0.0.1:54321 already: the road and the upload are skipped.');
 } else {
   log('Starting a fresh local backend for the road and the upload...');
   const backend = await startLocalBackend({
     args: ['--reset', '--data-dir', join(work, 'backend')],
-    env: { TAVRIN_WEB_ORIGIN: servers.tavrin.origin, TAVRIN_EMAIL_RATE_LIMIT_SECONDS: '2' },
+    env: {
+      TAVRIN_WEB_ORIGIN: servers.tavrin.origin,
+      TAVRIN_EMAIL_RATE_LIMIT_SECONDS: '2',
+      // Every run signs up and in again; the service's caps are not what the bench measures.
+      TAVRIN_EMAILS_PER_HOUR: '100000',
+      TAVRIN_RATE_LIMIT_SIGN_IN_SIGN_UPS: '100000',
+      TAVRIN_RATE_LIMIT_TOKEN_VERIFICATIONS: '100000',
+      TAVRIN_RATE_LIMIT_TOKEN_REFRESH: '100000',
+    },
   });
   cleanups.push(backend.stop);
   const support = await import('../backend/testing.ts');
   cleanups.push(() => support.closeTestSupport());
-  try {
-    road = await doctorsRoad(browser, servers.tavrin.origin, support);
-  } catch (error) {
-    road = { failed: error instanceof Error ? error.message.split('\n')[0] : String(error) };
+  for (const [key, throttled] of [
+    ['slow', true],
+    ['fast', false],
+  ]) {
+    for (let i = 0; i < ROAD_RUNS; i++) {
+      log(
+        `The doctor's road, ${key === 'slow' ? 'Slow 3G and 4x CPU' : 'unthrottled'}, run ${i + 1} of ${ROAD_RUNS}...`,
+      );
+      try {
+        roads[key].push(
+          await doctorsRoad(browser, servers.tavrin.origin, support, {
+            throttled,
+            readMs: throttled ? READ_MS : 0,
+          }),
+        );
+      } catch (error) {
+        roadFailures.push(error instanceof Error ? error.message.split('\n')[0] : String(error));
+      }
+    }
   }
   upload = await measureUpload();
+  log('A 12-megapixel photo on Slow 3G, raw and as the app sends it (about 4 minutes)...');
+  photo = await measurePhotoUpload(servers.tavrin.origin, (stop) => cleanups.push(stop));
 }
 
 await cleanUp();
-printTable();
-process.exit(0);
+const missed = printTable();
+process.exit(missed.length > 0 ? 1 : 0);
 
 function measureUpload() {
   log('Uploading 5 MB through uploadDocument and as a raw POST...');
@@ -150,28 +208,53 @@ function measureUpload() {
   });
 }
 
+function median(values) {
+  return spread(values).median;
+}
+
+/** Prints every figure and the targets; returns the targets missed. */
 function printTable() {
-  const kB = (bytes) => `${bytes.toLocaleString('en-US')} B`;
-  const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+  const kB = (n) => `${n.toLocaleString('en-US')} B`;
+  const s = (ms) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : 'n/a');
   const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+  const missed = [];
+  const check = (name, ok, figure) => {
+    if (!ok) missed.push(`${name}: ${figure}`);
+    return ok ? 'met' : '**missed**';
+  };
+
+  const sizeRatio = bytes.tavrin.total / bytes.blank.total;
+  const hermesRatio = hermes.tavrin / hermes.blank;
+  const slow = { t: spread(times.slow.tavrin), b: spread(times.slow.blank) };
+  const textRatio = slow.t.median / slow.b.median;
   const rows = [
     [
-      'web JS before the first text, raw',
-      kB(js.tavrin.raw),
-      kB(js.blank.raw),
-      ratio(js.tavrin.raw, js.blank.raw),
+      `every byte until the first text (${bytes.tavrin.files.length} files)`,
+      kB(bytes.tavrin.total),
+      kB(bytes.blank.total),
+      ratio(bytes.tavrin.total, bytes.blank.total),
+      `≤ ${TARGETS.firstScreenBytes}×: ${check('first screen bytes', sizeRatio <= TARGETS.firstScreenBytes, ratio(bytes.tavrin.total, bytes.blank.total))}`,
     ],
     [
-      'web JS before the first text, gzip -9',
-      kB(js.tavrin.gzip),
-      kB(js.blank.gzip),
-      ratio(js.tavrin.gzip, js.blank.gzip),
+      'the same, against the blank with the same tree shaking',
+      kB(bytes.tavrin.total),
+      kB(bytes.shaken.total),
+      ratio(bytes.tavrin.total, bytes.shaken.total),
+      '',
     ],
     [
       'Android Hermes bundle',
       kB(hermes.tavrin),
       kB(hermes.blank),
       ratio(hermes.tavrin, hermes.blank),
+      `≤ ${TARGETS.androidHermes}×: ${check('Android Hermes bundle', hermesRatio <= TARGETS.androidHermes, ratio(hermes.tavrin, hermes.blank))}`,
+    ],
+    [
+      'the same, against the blank with the same tree shaking',
+      kB(hermes.tavrin),
+      kB(hermes.shaken),
+      ratio(hermes.tavrin, hermes.shaken),
+      '',
     ],
   ];
   for (const [key, label] of [
@@ -181,32 +264,78 @@ function printTable() {
     const t = spread(times[key].tavrin);
     const b = spread(times[key].blank);
     for (const stat of ['min', 'median', 'max']) {
+      const target =
+        key === 'slow' && stat === 'median'
+          ? `≤ ${TARGETS.firstTextSlow}×: ${check('time to "Create account", Slow 3G', textRatio <= TARGETS.firstTextSlow, ratio(t.median, b.median))}`
+          : '';
       rows.push([
-        `first text, ${label}, ${stat} of ${RUNS}`,
+        `"${TAVRIN_TEXT}" / the blank's text, ${label}, ${stat} of ${RUNS}`,
         s(t[stat]),
         s(b[stat]),
         ratio(t[stat], b[stat]),
+        target,
       ]);
     }
   }
+
   const lines = [
     `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus().length} × ${cpus()[0]?.model ?? 'unknown CPU'}`,
     '',
-    '| Measure | Tavrin | Blank template | Ratio |',
-    '|---|---|---|---|',
+    '| Measure | Tavrin | Blank template | Ratio | Target |',
+    '|---|---|---|---|---|',
     ...rows.map((row) => `| ${row.join(' | ')} |`),
     '',
-    `Welcome screen scripts: ${js.tavrin.files.map((f) => `${f.src.split('/').at(-1)} ${kB(f.gzip)}`).join(', ')}`,
+    `First screen files: ${bytes.tavrin.files.map((f) => `${f.name} ${kB(f.bytes)}`).join(', ')}`,
+    `Blank's files: ${bytes.blank.files.map((f) => `${f.name} ${kB(f.bytes)}`).join(', ')}`,
   ];
-  if (!road) lines.push('Doctor’s road: skipped (no local backend).');
-  else if (road.failed) lines.push(`Doctor’s road: failed: ${road.failed}`);
-  else {
+
+  if (roads.slow.length + roads.fast.length === 0) {
     lines.push(
-      `Doctor’s road, sign-up to the first onboarding step: ${road.seen.length} backend requests, ${road.prescribed.length} prescribed; ` +
-        (road.extras.length ? `extra: ${road.extras.join(', ')}` : 'no extra request'),
-      ...road.notes.map((note) => `  ${note}`),
+      '',
+      `The doctor's road: ${roadFailures.length ? `failed: ${roadFailures.join('; ')}` : 'skipped (no local backend).'}`,
     );
+    if (roadFailures.length) missed.push(`the doctor's road failed: ${roadFailures[0]}`);
+  } else {
+    lines.push(
+      '',
+      `The doctor's road, tap to the next page's content, medians (Slow 3G + 4× CPU: ${roads.slow.length} runs, ${READ_MS / 1000} s reading each page; unthrottled: ${roads.fast.length} runs, no reading):`,
+      '',
+      '| Tap | Slow 3G + 4× CPU | Unthrottled | Target |',
+      '|---|---|---|---|',
+    );
+    for (const tap of ROAD_TAPS) {
+      const slowMs = median(roads.slow.map((road) => road.taps[tap]));
+      const fastMs = median(roads.fast.map((road) => road.taps[tap]));
+      const target = TIMED_TAPS.includes(tap)
+        ? `≤ ${s(TARGETS.tapSlowMs)} throttled: ${check(tap, slowMs <= TARGETS.tapSlowMs, s(slowMs))}`
+        : '';
+      lines.push(`| ${tap} | ${s(slowMs)} | ${s(fastMs)} | ${target} |`);
+    }
+    for (const [key, label] of [
+      ['slow', 'Slow 3G + 4× CPU'],
+      ['fast', 'unthrottled'],
+    ]) {
+      if (roads[key].length === 0) continue;
+      const worst = roads[key].reduce((a, b) => (b.blank.longest > a.blank.longest ? b : a));
+      const ms = Math.round(worst.blank.longest);
+      lines.push(
+        `| longest blank frame after a tap, ${label} (worst run) | ${ms} ms${worst.blank.at ? ` at ${worst.blank.at}` : ''} | | ≤ ${TARGETS.blankFrameMs} ms: ${check(`blank frame, ${label}`, ms <= TARGETS.blankFrameMs, `${ms} ms`)} |`,
+      );
+    }
+    if (roadFailures.length) {
+      lines.push('', `Road runs that failed: ${roadFailures.join('; ')}`);
+      missed.push(`a road run failed: ${roadFailures[0]}`);
+    }
+    const first = [...roads.slow, ...roads.fast][0];
+    lines.push(
+      '',
+      `Backend requests from sign-up to the first step: ${first.signUpRequests.length}, ${first.prescribed.length} prescribed; ` +
+        (first.extras.length ? `extra: ${first.extras.join(', ')}` : 'no extra request'),
+      `From sign-in to Home: ${first.laterRequests.length} requests (${[...new Set(first.laterRequests.map((r) => r.replace(/\/worker-documents\/.*/, '/worker-documents/…')))].join(', ')})`,
+    );
+    if (first.extras.length) missed.push(`extra backend requests: ${first.extras.join(', ')}`);
   }
+
   if (!upload) lines.push('Upload: skipped (no local backend).');
   else if (upload.skipped)
     lines.push(
@@ -216,5 +345,10 @@ function printTable() {
     lines.push(
       `Upload of 5 MB: uploadDocument ${s(upload.repository)}, raw POST ${s(upload.raw)}, ${ratio(upload.repository, upload.raw)}`,
     );
+  const photoReport = photoUploadReport(photo);
+  lines.push(...photoReport.lines);
+  missed.push(...photoReport.missed);
+  lines.push('', missed.length ? `Targets missed:\n- ${missed.join('\n- ')}` : 'Every target met.');
   console.log(`\n${lines.join('\n')}`);
+  return missed;
 }

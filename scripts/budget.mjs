@@ -1,23 +1,36 @@
-// The welcome screen's JS budget: every script index.html loads, since all of them run
-// before the first text shows; pages behind it load later, each in a chunk of its own.
+// The first screen's budget: every byte the browser downloads until "Create account" is
+// painted — the page, its scripts and whatever chunk, font or picture they ask for before
+// then — gzipped as a host serves them. Pages behind the welcome screen, the backend
+// client's code and the fonts are fetched after the first frame and are not part of it.
 import { join } from 'node:path';
 
-import { firstScreenJs } from './bench/sizes.mjs';
+import { firstScreenBytes } from './bench/firstScreenBytes.mjs';
+import { serveBuild } from './bench/serve.mjs';
+import { launchBrowser } from './bench/timing.mjs';
 import { log, root } from './lib.mjs';
 
-/** gzip -9 bytes: 194 kB measured by npm run bench, about twice the blank template, with 3 % room. */
-export const FIRST_SCREEN_GZIP_BUDGET = 200_000;
+/** 199 kB measured by npm run bench (about twice the blank template's 100 kB), with 3 % room. */
+export const FIRST_SCREEN_BUDGET = 205_000;
+export const FIRST_SCREEN_TEXT = 'Create account';
 
 /** Fails the run when the web export's first screen outgrows the budget. */
-export function checkFirstScreenBudget(dist = join(root, 'dist-e2e')) {
-  const js = firstScreenJs(dist);
-  const list = js.files.map((file) => `${file.src} ${file.gzip} B`).join(', ');
-  if (js.gzip > FIRST_SCREEN_GZIP_BUDGET) {
+export async function checkFirstScreenBudget(dist = join(root, 'dist-e2e')) {
+  const server = await serveBuild(dist);
+  const browser = await launchBrowser();
+  let measured;
+  try {
+    measured = await firstScreenBytes(browser, server.origin, FIRST_SCREEN_TEXT);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  const list = measured.files.map((file) => `${file.name} ${file.bytes} B`).join(', ');
+  if (measured.total > FIRST_SCREEN_BUDGET) {
     log(
-      `The welcome screen's JS is ${js.gzip} B gzipped, over its budget of ${FIRST_SCREEN_GZIP_BUDGET} B (${list}). ` +
-        'Load new pages with lazyPage in the route table and keep the backend client out of the first screen.',
+      `The first screen downloads ${measured.total} B before "${FIRST_SCREEN_TEXT}" shows, over its budget of ${FIRST_SCREEN_BUDGET} B (${list}). ` +
+        'Load new pages with lazyPage in the route table, and keep the backend client, fonts and pictures of later pages out of the first frame.',
     );
     process.exit(1);
   }
-  log(`Welcome screen JS: ${js.gzip} B gzipped of ${FIRST_SCREEN_GZIP_BUDGET} B allowed.`);
+  log(`First screen: ${measured.total} B of ${FIRST_SCREEN_BUDGET} B allowed (${list}).`);
 }

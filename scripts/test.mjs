@@ -117,7 +117,7 @@ function exportBundle(platform, outputDir) {
 if (only !== 'backend') {
   log('Building the web app for the browser tests...');
   exportBundle('web', 'dist-e2e');
-  checkFirstScreenBudget(join(root, 'dist-e2e'));
+  await checkFirstScreenBudget(join(root, 'dist-e2e'));
 }
 
 if (!only) {

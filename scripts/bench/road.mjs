@@ -1,13 +1,24 @@
-// A doctor's road through the web build, counting the requests that reach the backend.
-import { LOCAL_BACKEND_URL } from '../lib.mjs';
+// The doctor's road through the web build, as the browser journeys drive it: sign-up, the
+// confirmation link, then in a fresh browser sign-in and every onboarding step to Home.
+// Each tap is timed to the next page's content, blank frames are sampled throughout, and
+// the requests that reach the backend are counted.
+import { join } from 'node:path';
+
+import { LOCAL_BACKEND_URL, root } from '../lib.mjs';
+import { longestBlankFrame, resetBlankFrames, watchBlankFrames } from './frames.mjs';
+import { CPU_SLOWDOWN, SLOW_3G } from './timing.mjs';
 
 const PROFILE_LOOKUP = 'GET /rest/v1/healthcare_workers';
+const PASSWORD = 'bench-doctor-2024';
+const NAME = 'Ọláwùmí Àdìgún';
+const COUNCIL = 'Medical and Dental Council of Nigeria';
+const REGISTRATION_PDF = join(root, 'e2e/fixtures/registration.PDF');
 
 /**
- * What the app is meant to ask on this road: the sign-up screen's labels, the sign-up, the
- * confirmation link's verification, then the redirect twice (on the signed-in event and on
- * "Continue"), each run reading the profile once on the entry path and once more on the
- * first step it leads to.
+ * What the app is meant to ask from sign-up to the first step: the sign-up screen's labels,
+ * the sign-up, the confirmation link's verification, then the redirect twice (on the
+ * signed-in event and on "Continue"), each run reading the profile once on the entry path
+ * and once more on the first step it leads to.
  */
 const PRESCRIBED = [
   'GET /rest/v1/profession_labels',
@@ -16,14 +27,18 @@ const PRESCRIBED = [
   ...Array(4).fill(PROFILE_LOOKUP),
 ];
 
-/** The onboarding steps past the landing; each is driven once its screen exists. */
-const LATER_STEPS = [
-  { path: '/onboarding/core-details', title: 'core details' },
-  { path: '/onboarding/council-registration', title: 'council registration' },
-  { path: '/onboarding/current-employment', title: 'current employment' },
-  { path: '/onboarding/education-experience', title: 'education and experience' },
-  { path: '/onboarding/job-preferences', title: 'job preferences' },
-  { path: '/home', title: 'home' },
+/** The taps timed, in road order, with the name each figure is printed under. */
+export const ROAD_TAPS = [
+  'welcome → sign-up',
+  'sign-up → check your email',
+  'email confirmed → core details',
+  'welcome → sign-in',
+  'sign-in → core details',
+  'core details → council registration',
+  'council registration → current employment',
+  'current employment → job preferences',
+  'job preferences → optional documents',
+  'Finish registration → Home',
 ];
 
 function requestName(request) {
@@ -42,47 +57,190 @@ export function extraRequests(seen, prescribed = PRESCRIBED) {
   });
 }
 
-export async function doctorsRoad(browser, origin, { latestMail, uniqueEmail }) {
-  const context = await browser.newContext({ baseURL: origin });
+async function openPage(browser, origin, throttled, seen) {
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (throttled) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_3G });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  }
+  page.on('request', (request) => {
+    if (request.url().startsWith(LOCAL_BACKEND_URL) && request.method() !== 'OPTIONS') {
+      seen.push(requestName(request));
+    }
+  });
+  await watchBlankFrames(page);
+  return { context, page };
+}
+
+const TIMEOUT = { timeout: 120_000 };
+
+/**
+ * One run of the road. `readMs` is how long the worker reads each page before tapping on.
+ * Resolves to { taps: { name: ms }, blank: { longest, at }, seen, extras }.
+ */
+export async function doctorsRoad(browser, origin, { latestMail, uniqueEmail }, options) {
+  const { throttled, readMs } = options;
+  const taps = {};
+  const blank = { longest: 0, at: null };
   const seen = [];
-  const notes = [];
+  const email = uniqueEmail('bench-doctor');
+  const read = (page) => (readMs > 0 ? page.waitForTimeout(readMs) : undefined);
+  const noteBlank = async (page) => {
+    const seenHere = await longestBlankFrame(page);
+    if (seenHere.longest > blank.longest) Object.assign(blank, seenHere);
+  };
+  /** Times `tap` to `content`, after the reading time. */
+  const timed = async (page, name, tap, content) => {
+    await read(page);
+    const start = Date.now();
+    await tap();
+    await content();
+    taps[name] = Date.now() - start;
+  };
+  const field = (page, label) => page.getByLabel(label, { exact: true }).first();
+  const choose = async (page, label, option) => {
+    await page.getByRole('button', { name: label, exact: true }).click();
+    await page.getByRole('menuitem', { name: option, exact: true }).click();
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  };
+
+  // Sign-up and the confirmation link, in one browser.
+  let { context, page } = await openPage(browser, origin, throttled, seen);
   try {
-    const page = await context.newPage();
-    page.on('request', (request) => {
-      if (request.url().startsWith(LOCAL_BACKEND_URL) && request.method() !== 'OPTIONS') {
-        seen.push(requestName(request));
-      }
-    });
-    const email = uniqueEmail('doctor');
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Create account' }).click();
-    await page.getByLabel('Email').fill(email);
-    await page.getByLabel('Password').fill('bench-doctor-2024');
-    await page.getByLabel('Profession').click();
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Create account' }).waitFor(TIMEOUT);
+    await resetBlankFrames(page);
+    await timed(
+      page,
+      ROAD_TAPS[0],
+      () => page.getByRole('button', { name: 'Create account' }).click(),
+      () => field(page, 'Email').waitFor(TIMEOUT),
+    );
+    await field(page, 'Email').fill(email);
+    await field(page, 'Password').fill(PASSWORD);
+    await page.getByLabel('Profession').click(TIMEOUT);
     await page.getByRole('menuitem', { name: 'Doctor', exact: true }).click();
-    await page.getByRole('button', { name: 'Create account' }).click();
-    await page.waitForURL((url) => url.pathname === '/verify-email');
+    await timed(
+      page,
+      ROAD_TAPS[1],
+      () => page.getByRole('button', { name: 'Create account' }).click(),
+      () => page.getByText('Check your email').waitFor(TIMEOUT),
+    );
+    await noteBlank(page);
 
     const mail = await latestMail(email);
-    await page.goto(`/login-callback?token_hash=${encodeURIComponent(mail.tokenHash)}&type=signup`);
-    await page.getByText('Email confirmed').waitFor();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.waitForURL((url) => url.pathname.startsWith('/onboarding/'));
-    await page.waitForTimeout(1500);
-
-    for (const step of LATER_STEPS) {
-      const missing = await page.getByText('Page not found').isVisible();
-      if (new URL(page.url()).pathname !== step.path || missing) {
-        notes.push(`skipped from ${step.title} on: no screen at ${step.path} in this build`);
-        break;
-      }
-      notes.push(
-        `stopped at ${step.title}: its form is not driven yet (scripts/bench/road.mjs, LATER_STEPS)`,
-      );
-      break;
-    }
+    await page.goto(
+      `/login-callback?token_hash=${encodeURIComponent(mail.tokenHash)}&type=signup`,
+      { waitUntil: 'commit' },
+    );
+    await page.getByText('Email confirmed').waitFor(TIMEOUT);
+    await resetBlankFrames(page);
+    await timed(
+      page,
+      ROAD_TAPS[2],
+      () => page.getByRole('button', { name: 'Continue' }).click(),
+      () => field(page, 'Full name').waitFor(TIMEOUT),
+    );
+    await noteBlank(page);
   } finally {
     await context.close();
   }
-  return { seen, prescribed: PRESCRIBED, extras: extraRequests(seen), notes };
+  const signUpRequests = [...seen];
+  seen.length = 0;
+
+  // Back another day: sign-in in a fresh browser, then every step to Home.
+  ({ context, page } = await openPage(browser, origin, throttled, seen));
+  try {
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Sign in' }).waitFor(TIMEOUT);
+    await resetBlankFrames(page);
+    await timed(
+      page,
+      ROAD_TAPS[3],
+      () => page.getByRole('button', { name: 'Sign in' }).click(),
+      () => field(page, 'Password').waitFor(TIMEOUT),
+    );
+    await field(page, 'Email').fill(email);
+    await field(page, 'Password').fill(PASSWORD);
+    await timed(
+      page,
+      ROAD_TAPS[4],
+      () => page.getByRole('button', { name: 'Sign in' }).click(),
+      () => field(page, 'Full name').waitFor(TIMEOUT),
+    );
+
+    await field(page, 'Full name').fill(NAME);
+    await page.getByRole('radio', { name: 'Female', exact: true }).click();
+    await field(page, 'Phone number').fill('0803 123 4567');
+    await timed(
+      page,
+      ROAD_TAPS[5],
+      () => page.getByRole('button', { name: 'Continue' }).click(),
+      () =>
+        page.waitForFunction(
+          (expected) => document.querySelector('[aria-label="Issuing body"]')?.value === expected,
+          COUNCIL,
+          TIMEOUT,
+        ),
+    );
+
+    await field(page, 'Registration number').fill('REG/2018/0042');
+    await page.getByRole('button', { name: 'Expiry date' }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Save' }).waitFor({ state: 'detached' });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Files', exact: true }).click();
+    await (await chooser).setFiles(REGISTRATION_PDF);
+    await page.getByText('registration.PDF', { exact: true }).waitFor();
+    await timed(
+      page,
+      ROAD_TAPS[6],
+      () => page.getByRole('button', { name: 'Continue' }).click(),
+      () => field(page, 'Current institution').waitFor(TIMEOUT),
+    );
+
+    await field(page, 'Current institution').fill('Federal Medical Centre, Abeokuta');
+    await field(page, 'Department').fill('Paediatrics');
+    await choose(page, 'Rank', 'Registrar');
+    await choose(page, 'Leave month', 'December');
+    await timed(
+      page,
+      ROAD_TAPS[7],
+      () => page.getByRole('button', { name: 'Continue' }).click(),
+      () => page.getByRole('checkbox', { name: 'Long-term placement' }).waitFor(TIMEOUT),
+    );
+
+    await page.getByRole('checkbox', { name: 'Long-term placement' }).click();
+    await field(page, 'Preferred locations').fill('Abeokuta, Lagos');
+    await timed(
+      page,
+      ROAD_TAPS[8],
+      () => page.getByRole('button', { name: 'Continue' }).click(),
+      () => page.getByRole('button', { name: 'Finish registration' }).waitFor(TIMEOUT),
+    );
+    await timed(
+      page,
+      ROAD_TAPS[9],
+      () => page.getByRole('button', { name: 'Finish registration' }).click(),
+      () => page.getByText(`Welcome, ${NAME}`).waitFor(TIMEOUT),
+    );
+    await noteBlank(page);
+  } finally {
+    await context.close();
+  }
+  return {
+    taps,
+    blank,
+    signUpRequests,
+    prescribed: PRESCRIBED,
+    extras: extraRequests(signUpRequests),
+    laterRequests: [...seen],
+  };
 }

@@ -3,7 +3,7 @@ import { chromium } from 'playwright-core';
 
 // Chromium DevTools' "Slow 3G" preset, with the CPU four times slower.
 export const SLOW_3G = { latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 };
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 
 export async function launchBrowser() {
   return chromium.launch({

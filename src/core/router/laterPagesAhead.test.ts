@@ -14,7 +14,7 @@ const stepsAndHome = (from: number) => [...steps.slice(from), Paths.home];
 test.each([
   ['the welcome screen', Paths.welcome, [Paths.signUp, Paths.signIn]],
   ['sign-up', Paths.signUp, [Paths.verifyEmail, Paths.signIn]],
-  ['sign-in', Paths.signIn, stepsAndHome(0)],
+  ['sign-in', Paths.signIn, [...stepsAndHome(0), Paths.forgotPassword]],
   ['check your email', Paths.verifyEmail, stepsAndHome(0)],
   ['core details', Paths.coreDetails, stepsAndHome(1)],
   ['job preferences', Paths.jobPreferences, stepsAndHome(5)],

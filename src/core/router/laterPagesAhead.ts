@@ -8,14 +8,13 @@ const onboardingPaths: readonly string[] = ONBOARDING_STEPS.map((step) => step.p
 /**
  * The pages a worker standing on `location` is likely to open next: the account pages from
  * the welcome screen, the onboarding steps after the one shown (and Home after them) once
- * signed in.
+ * signed in, and the password reset from sign-in.
  */
 export function pagesAhead(location: string): readonly string[] {
   if (location === Paths.welcome) return [Paths.signUp, Paths.signIn];
   if (location === Paths.signUp) return [Paths.verifyEmail, Paths.signIn];
-  if (location === Paths.signIn || location === Paths.verifyEmail) {
-    return [...onboardingPaths, Paths.home];
-  }
+  if (location === Paths.signIn) return [...onboardingPaths, Paths.home, Paths.forgotPassword];
+  if (location === Paths.verifyEmail) return [...onboardingPaths, Paths.home];
   const step = onboardingPaths.indexOf(location);
   if (step !== -1) return [...onboardingPaths.slice(step + 1), Paths.home];
   if (location === Paths.home) return [Paths.profile];

@@ -121,6 +121,8 @@ describe('saving the core details', () => {
 
       expect(onboarding.createInitialProfile.mock.calls).toEqual([sent]);
       expect(router.stack.map((page) => page.path)).toEqual(['/onboarding/council-registration']);
+      // Council registration's read is already on its way.
+      expect(onboarding.fetchRequiredCredentialType.mock.calls).toEqual([['nurse']]);
     },
   );
 

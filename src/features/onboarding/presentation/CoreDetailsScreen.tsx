@@ -17,6 +17,8 @@ import {
   SEXES,
   type CoreDetailsForm,
 } from '../data/forms/coreDetails';
+import { authRepositoryProvider } from '../../auth/data/authRepository';
+import { readCredentialTypeAhead } from '../data/credentialTypeAhead';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { StepSubmit } from './StepSubmit';
@@ -38,7 +40,15 @@ export function CoreDetailsScreen(_props: PageProps) {
     submit(({ fullName, phone, sex }) =>
       save(
         () => store.get(onboardingRepositoryProvider).createInitialProfile(fullName, phone, sex),
-        () => router.go(Paths.councilRegistration),
+        () => {
+          // The next step's read travels with the move to it.
+          const profession = store.get(authRepositoryProvider).currentUser?.user_metadata
+            ?.profession as unknown;
+          if (typeof profession === 'string' && profession !== '') {
+            readCredentialTypeAhead(store.get(onboardingRepositoryProvider), profession);
+          }
+          return router.go(Paths.councilRegistration);
+        },
       ),
     );
 

@@ -20,6 +20,7 @@ import {
   councilRegistrationShape,
   emptyCouncilRegistration,
 } from '../data/forms/councilRegistration';
+import { takeCredentialType } from '../data/credentialTypeAhead';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { discardPickedCopy } from '../data/pickedCopies';
 import { requireText } from '../data/profileFields';
@@ -39,7 +40,8 @@ export function CouncilRegistrationScreen(_props: PageProps) {
     const profession = professionOf(store);
     // The profile was made from this very value, so no worker should get here; say so rather than spin.
     if (typeof profession !== 'string' || profession === '') return null;
-    return store.get(onboardingRepositoryProvider).fetchRequiredCredentialType(profession);
+    // Core details started it as it was saved, when it came that way.
+    return takeCredentialType(store.get(onboardingRepositoryProvider), profession);
   }, [store]);
   const credentialType = useLoad(readCredentialType);
   return (
