@@ -14,6 +14,7 @@ import { firstScreenBytes } from './bench/firstScreenBytes.mjs';
 import { doctorsRoad, ROAD_TAPS } from './bench/road.mjs';
 import { serveBuild } from './bench/serve.mjs';
 import { hermesBundleBytes } from './bench/sizes.mjs';
+import { measurePhotoUpload, photoUploadReport } from './bench/uploadPhoto.mjs';
 import { launchBrowser, spread, timeToText } from './bench/timing.mjs';
 import {
   bin,
@@ -137,6 +138,7 @@ for (const throttled of [true, false]) {
 const roads = { slow: [], fast: [] };
 const roadFailures = [];
 let upload = null;
+let photo = null;
 if (await isListening(`${LOCAL_BACKEND_URL}/auth/v1/health`)) {
   log('Something answers on 127.0.0.1:54321 already: the road and the upload are skipped.');
 } else {
@@ -177,6 +179,8 @@ if (await isListening(`${LOCAL_BACKEND_URL}/auth/v1/health`)) {
     }
   }
   upload = await measureUpload();
+  log('A 12-megapixel photo on Slow 3G, raw and as the app sends it (about 4 minutes)...');
+  photo = await measurePhotoUpload(servers.tavrin.origin, (stop) => cleanups.push(stop));
 }
 
 await cleanUp();
@@ -341,6 +345,9 @@ function printTable() {
     lines.push(
       `Upload of 5 MB: uploadDocument ${s(upload.repository)}, raw POST ${s(upload.raw)}, ${ratio(upload.repository, upload.raw)}`,
     );
+  const photoReport = photoUploadReport(photo);
+  lines.push(...photoReport.lines);
+  missed.push(...photoReport.missed);
   lines.push('', missed.length ? `Targets missed:\n- ${missed.join('\n- ')}` : 'Every target met.');
   console.log(`\n${lines.join('\n')}`);
   return missed;

@@ -21,10 +21,26 @@ export function notBlank(message: string) {
   return z.string().refine((text) => text.trim() !== '', message);
 }
 
-/** Inside a schema's `transform`: stops the form's checks with its one message. */
-export function formMessage(context: z.RefinementCtx, message: string): never {
+/**
+ * Inside a schema's `transform`: stops the form's checks with its one message. The fields at
+ * `marked` are marked as the ones to fix, without a message of their own.
+ */
+export function formMessage(
+  context: z.RefinementCtx,
+  message: string,
+  ...marked: (string | number)[][]
+): never {
   context.addIssue({ code: 'custom', message, path: [] });
+  for (const path of marked) {
+    context.addIssue({ code: 'custom', message: MARKED, path, params: { [MARKED]: true } });
+  }
   return z.NEVER;
+}
+
+const MARKED = 'marked without a message';
+
+function isMark(issue: z.core.$ZodIssue): boolean {
+  return issue.code === 'custom' && issue.params?.[MARKED] === true;
 }
 
 /** The form's own message from a failed submit, if a form-wide check gave one. */
@@ -42,7 +58,7 @@ export function schemaResolver<Values extends FieldValues, Checked>(
     const errors: Record<string, { type: string; message: string }> = {};
     for (const issue of result.error.issues) {
       const name = issue.path.length === 0 ? 'root' : issue.path.map(String).join('.');
-      errors[name] ??= { type: issue.code, message: issue.message };
+      errors[name] ??= { type: issue.code, message: isMark(issue) ? '' : issue.message };
     }
     return { values: {}, errors: errors as FieldErrors<Values> };
   };

@@ -4,6 +4,9 @@ import { followSession, readStoredSession, SESSION_STORAGE_KEY } from './session
 
 export { currentUserOf, readStoredSession, SESSION_STORAGE_KEY } from './sessionState';
 
+// For repositories that raise the storage client's own errors: they travel with the client.
+export { StorageApiError, StorageUnknownError } from '@supabase/storage-js';
+
 export type BackendClientOptions = {
   url: string;
   anonKey: string;

@@ -56,7 +56,7 @@ export function DateField({
           { id: messageId, text: error },
         ])}
         aria-disabled={disabled}
-        style={[fieldStyles.box, styles.box, !!error && fieldStyles.borderError]}
+        style={[fieldStyles.box, styles.box, error !== undefined && fieldStyles.borderError]}
       >
         <Text
           numberOfLines={1}

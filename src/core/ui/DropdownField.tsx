@@ -73,7 +73,7 @@ export function DropdownField({
         fieldStyles.box,
         styles.box,
         open && fieldStyles.borderFocused,
-        !!error && fieldStyles.borderError,
+        error !== undefined && fieldStyles.borderError,
         disabled && styles.disabled,
       ]}
     >

@@ -21,10 +21,12 @@ export type TextFieldHandle = { focus(): void; blur(): void };
 
 export type LabelledTextFieldProps = {
   label: string;
+  /** The name screen readers give the field where the label alone is not enough; the label when absent. */
+  accessibleName?: string;
   value: string;
   onChangeText: (text: string) => void;
   onBlur?: () => void;
-  /** The validator's message, shown under the field. */
+  /** The validator's message, shown under the field; an empty one marks the field alone. */
   error?: string;
   /** The hint shown while the field is empty. */
   placeholder?: string;
@@ -48,6 +50,7 @@ export type LabelledTextFieldProps = {
 /** A text field with its label above and its validator's message below. */
 export function LabelledTextField({
   label,
+  accessibleName,
   error,
   autoComplete,
   style,
@@ -62,13 +65,13 @@ export function LabelledTextField({
         {...input}
         // 48 high: the theme's 14-point paddings around one line of text.
         dense
-        aria-label={label}
+        aria-label={accessibleName ?? label}
         {...descriptionProps(Platform.OS, [{ id: messageId, text: error }])}
         // A browser ignores Android-only hint names; it gets the matching HTML token instead.
         autoComplete={
           (Platform.OS === 'web' ? webAutoComplete(autoComplete) : autoComplete) as AutoComplete
         }
-        error={!!error}
+        error={error !== undefined}
       />
       <FieldMessage message={error} id={messageId} />
     </View>

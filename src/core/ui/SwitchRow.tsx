@@ -1,7 +1,8 @@
-import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Platform, StyleSheet, Switch, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { MIN_TOUCH_TARGET, palette } from '../theme/appTheme';
+import { ChoicePressable } from './ChoicePressable';
 
 const OFF_TRACK = '#B4B2A9';
 const TRACK_HEIGHT = 20;
@@ -20,7 +21,7 @@ type SwitchRowProps = {
  */
 export function SwitchRow({ label, value, onValueChange }: SwitchRowProps) {
   return (
-    <Pressable
+    <ChoicePressable
       role="switch"
       aria-checked={value}
       aria-label={label}
@@ -43,7 +44,7 @@ export function SwitchRow({ label, value, onValueChange }: SwitchRowProps) {
           />
         </View>
       )}
-    </Pressable>
+    </ChoicePressable>
   );
 }
 

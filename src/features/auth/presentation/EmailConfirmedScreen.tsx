@@ -124,57 +124,78 @@ export function EmailConfirmedScreen({
           </PrimaryButton>
         </>
       )}
-      {state === _ConfirmState.error && recovering && (
-        <>
-          <Icon source="alert-circle-outline" size={48} color={palette.errorRed} />
-          <Text variant="headlineSmall" role="heading" style={styles.heading}>
-            Could not open your reset link
-          </Text>
-          <Text variant="bodyMedium" style={styles.body}>
-            {errorMessage ?? ''}
-          </Text>
-          {retryable ? (
-            <>
-              <PrimaryButton onPress={_retry} style={styles.action}>
-                Try again
-              </PrimaryButton>
-              <OutlinedButton
-                onPress={() => _leaveFor(Paths.forgotPassword)}
-                style={styles.nextAction}
-              >
-                Request a new link
-              </OutlinedButton>
-            </>
-          ) : (
-            <PrimaryButton onPress={() => _leaveFor(Paths.forgotPassword)} style={styles.action}>
-              Request a new link
-            </PrimaryButton>
-          )}
-          <TextButton onPress={() => _leaveFor(Paths.signIn)} style={styles.nextAction}>
-            Go to sign in
-          </TextButton>
-        </>
-      )}
-      {state === _ConfirmState.error && !recovering && (
-        <>
-          <Icon source="alert-circle-outline" size={48} color={palette.errorRed} />
-          <Text variant="headlineSmall" role="heading" style={styles.heading}>
-            Could not confirm your email
-          </Text>
-          <Text variant="bodyMedium" style={styles.body}>
-            {errorMessage ?? ''}
-          </Text>
-          {retryable && (
-            <PrimaryButton onPress={_retry} style={styles.action}>
-              Try again
-            </PrimaryButton>
-          )}
-          <OutlinedButton onPress={() => _leaveFor(Paths.signIn)} style={styles.action}>
-            Go to sign in
-          </OutlinedButton>
-        </>
+      {state === _ConfirmState.error && (
+        <_LinkFailed
+          recovering={recovering}
+          message={errorMessage ?? ''}
+          onRetry={retryable ? _retry : null}
+          onLeaveFor={_leaveFor}
+        />
       )}
     </PageScroll>
+  );
+}
+
+type _LinkFailedProps = {
+  recovering: boolean;
+  message: string;
+  /** Offered when the exchange got no answer, so the token is not spent. */
+  onRetry: (() => void) | null;
+  onLeaveFor: (path: string) => void;
+};
+
+/** Why a confirmation or reset link did not open, and the ways on from there. */
+function _LinkFailed({ recovering, message, onRetry, onLeaveFor }: _LinkFailedProps) {
+  const head = (title: string) => (
+    <>
+      <Icon source="alert-circle-outline" size={48} color={palette.errorRed} />
+      <Text variant="headlineSmall" role="heading" style={styles.heading}>
+        {title}
+      </Text>
+      <Text variant="bodyMedium" style={styles.body}>
+        {message}
+      </Text>
+    </>
+  );
+  if (!recovering) {
+    return (
+      <>
+        {head('Could not confirm your email')}
+        {onRetry && (
+          <PrimaryButton onPress={onRetry} style={styles.action}>
+            Try again
+          </PrimaryButton>
+        )}
+        <OutlinedButton onPress={() => onLeaveFor(Paths.signIn)} style={styles.action}>
+          Go to sign in
+        </OutlinedButton>
+      </>
+    );
+  }
+  return (
+    <>
+      {head('Could not open your reset link')}
+      {onRetry ? (
+        <>
+          <PrimaryButton onPress={onRetry} style={styles.action}>
+            Try again
+          </PrimaryButton>
+          <OutlinedButton
+            onPress={() => onLeaveFor(Paths.forgotPassword)}
+            style={styles.nextAction}
+          >
+            Request a new link
+          </OutlinedButton>
+        </>
+      ) : (
+        <PrimaryButton onPress={() => onLeaveFor(Paths.forgotPassword)} style={styles.action}>
+          Request a new link
+        </PrimaryButton>
+      )}
+      <TextButton onPress={() => onLeaveFor(Paths.signIn)} style={styles.nextAction}>
+        Go to sign in
+      </TextButton>
+    </>
   );
 }
 

@@ -92,6 +92,9 @@ export function SignUpScreen(_props: PageProps) {
           autoCorrect={false}
           autoComplete="new-password"
           textContentType="newPassword"
+          // The last text field: its return key presses "Create account".
+          returnKeyType="done"
+          onSubmitEditing={() => void _handleSubmit()}
         />
       </AutofillGroup>
       <Divider style={styles.divider} />

@@ -1,4 +1,4 @@
-import { StorageApiError, StorageUnknownError } from '@supabase/storage-js';
+import type { StorageApiError } from '@supabase/storage-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { atomWithLazy } from 'jotai/utils';
 
@@ -143,12 +143,13 @@ export class OnboardingRepository {
     } catch (failure) {
       if (failure instanceof Error && failure.name === 'AbortError') throw failure;
       // As the storage client words a request that got no answer.
+      const { StorageUnknownError } = await storageErrors();
       throw new StorageUnknownError(
         failure instanceof Error ? failure.message : String(failure),
         failure,
       );
     }
-    if (answer.status < 200 || answer.status > 299) throw storageErrorOf(answer);
+    if (answer.status < 200 || answer.status > 299) throw await storageErrorOf(answer);
     const { data, error } = await this.client
       .from(WORKER_DOCUMENTS)
       .insert({ worker_id: workerId, document_type: documentType, storage_path: path })
@@ -316,8 +317,15 @@ type StorageFileInternals = {
   _getRequestUrl: (route: string, path: string) => string;
 };
 
+/**
+ * The storage client's error classes, fetched with the backend client's code when an upload
+ * fails: this module is in the first screen's code (the router asks it for the resume path).
+ */
+const storageErrors = () => import('../../../core/supabase/session');
+
 /** The storage service's answer to a refused upload, as the storage client raises it. */
-function storageErrorOf(answer: UploadAnswer): StorageApiError {
+async function storageErrorOf(answer: UploadAnswer): Promise<StorageApiError> {
+  const { StorageApiError } = await storageErrors();
   let body: Record<string, unknown> | null = null;
   try {
     const parsed: unknown = JSON.parse(answer.body);

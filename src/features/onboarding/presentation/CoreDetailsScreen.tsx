@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useController, type Control } from 'react-hook-form';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Paths } from '../../../core/router/paths';
@@ -8,6 +8,7 @@ import { useAppRouter } from '../../../core/router/routerHandle';
 import type { PageProps } from '../../../core/router/types';
 import { MIN_TOUCH_TARGET, palette, textColors } from '../../../core/theme/appTheme';
 import { fontFamilies } from '../../../core/theme/fonts';
+import { ChoicePressable } from '../../../core/ui/ChoicePressable';
 import { FieldLabel } from '../../../core/ui/FieldLabel';
 import { FormTextField } from '../../../core/ui/FormTextField';
 import {
@@ -119,7 +120,7 @@ function SexOption({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <ChoicePressable
       role="radio"
       aria-checked={selected}
       aria-label={label}
@@ -129,7 +130,7 @@ function SexOption({
       <Text style={[styles.optionLabel, selected ? styles.labelSelected : styles.labelIdle]}>
         {label}
       </Text>
-    </Pressable>
+    </ChoicePressable>
   );
 }
 

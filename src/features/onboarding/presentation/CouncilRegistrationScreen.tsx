@@ -30,6 +30,7 @@ import { StepSubmit } from './StepSubmit';
 import { useStepForm } from './useStepForm';
 import { useUploadOnce } from './useUploadOnce';
 import { FormDocumentPickerField } from './widgets/FormDocumentPickerField';
+import { returnKeys } from '../../../core/forms/returnKeys';
 
 type Row = Record<string, unknown>;
 
@@ -106,6 +107,12 @@ function CouncilRegistrationForm({ credentialType }: { credentialType: Row | nul
       );
     });
 
+  const returnKey = returnKeys(
+    ['issuingBody', 'registrationNumber'],
+    setFocus,
+    () => void _handleContinue(),
+  );
+
   return (
     <>
       <Text variant="bodyMedium" style={styles.intro}>
@@ -116,8 +123,7 @@ function CouncilRegistrationForm({ credentialType }: { credentialType: Row | nul
           control={control}
           name="issuingBody"
           label="Issuing body"
-          returnKeyType="next"
-          onSubmitEditing={() => setFocus('registrationNumber')}
+          {...returnKey('issuingBody')}
         />
         <FormTextField
           control={control}
@@ -126,7 +132,7 @@ function CouncilRegistrationForm({ credentialType }: { credentialType: Row | nul
           placeholder="MDCN/R/12345"
           autoCapitalize="characters"
           autoCorrect={false}
-          returnKeyType="done"
+          {...returnKey('registrationNumber')}
         />
         <View>
           <FieldLabel>Expiry date</FieldLabel>

@@ -19,6 +19,7 @@ import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { StepSubmit } from './StepSubmit';
 import { useStepForm } from './useStepForm';
+import { returnKeys } from '../../../core/forms/returnKeys';
 
 const rankItems = RANKS.map((rank) => ({ label: rank, value: rank }));
 const monthItems = LEAVE_MONTHS.map((month) => ({ label: month, value: month }));
@@ -27,7 +28,7 @@ const monthItems = LEAVE_MONTHS.map((month) => ({ label: month, value: month }))
 export function CurrentEmploymentScreen(_props: PageProps) {
   const store = useStore();
   const router = useAppRouter();
-  const { control, busy, error, submit, save } = useStepForm({
+  const { control, setFocus, busy, error, submit, save } = useStepForm({
     schema: employmentSchema,
     defaultValues: emptyEmployment,
     draft: { step: 'currentEmployment', shape: employmentShape },
@@ -41,6 +42,12 @@ export function CurrentEmploymentScreen(_props: PageProps) {
       ),
     );
 
+  const returnKey = returnKeys(
+    ['institution', 'department', 'subspecialty'],
+    setFocus,
+    () => void _handleContinue(),
+  );
+
   return (
     <OnboardingStepScaffold step="currentEmployment">
       <Text variant="bodyMedium" style={styles.intro}>
@@ -52,18 +59,21 @@ export function CurrentEmploymentScreen(_props: PageProps) {
           name="institution"
           label="Current institution"
           placeholder="Lagos University Teaching Hospital"
+          {...returnKey('institution')}
         />
         <FormTextField
           control={control}
           name="department"
           label="Department"
           placeholder="Internal Medicine"
+          {...returnKey('department')}
         />
         <FormTextField
           control={control}
           name="subspecialty"
           label="Subspecialty (optional)"
           placeholder="e.g. Cardiology"
+          {...returnKey('subspecialty')}
         />
         <FormDropdownField
           control={control}

@@ -27,6 +27,7 @@ import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { backgroundLine } from './stepCopy';
 import { StepSubmit } from './StepSubmit';
 import { useStepForm } from './useStepForm';
+import { returnKeys } from '../../../core/forms/returnKeys';
 
 /** The third step for every profession but doctors: training, school and experience. */
 export function EducationExperienceScreen(_props: PageProps) {
@@ -48,7 +49,7 @@ export function EducationExperienceScreen(_props: PageProps) {
   );
   const schema = useMemo(() => educationSchema(profession, today), [profession, today]);
   const shape = useMemo(() => educationShape(profession, today), [profession, today]);
-  const { control, busy, error, submit, save } = useStepForm({
+  const { control, setFocus, busy, error, submit, save } = useStepForm({
     schema,
     defaultValues: emptyEducation,
     draft: { step: 'educationExperience', shape },
@@ -79,6 +80,12 @@ export function EducationExperienceScreen(_props: PageProps) {
       ),
     );
 
+  const returnKey = returnKeys(
+    ['school', 'yearsOfExperience', 'currentEmployer'],
+    setFocus,
+    () => void _handleContinue(),
+  );
+
   return (
     <OnboardingStepScaffold step="educationExperience">
       <Text variant="bodyMedium" style={styles.intro}>
@@ -107,6 +114,7 @@ export function EducationExperienceScreen(_props: PageProps) {
           name="school"
           label="School graduated from"
           placeholder="University of Nigeria, Nsukka"
+          {...returnKey('school')}
         />
         <FormTextField
           control={control}
@@ -114,6 +122,7 @@ export function EducationExperienceScreen(_props: PageProps) {
           label="Years of experience"
           placeholder="e.g. 4"
           keyboardType="decimal-pad"
+          {...returnKey('yearsOfExperience')}
         />
       </View>
       <Divider style={styles.divider} />
@@ -122,6 +131,7 @@ export function EducationExperienceScreen(_props: PageProps) {
         name="currentEmployer"
         label="Current employer (optional)"
         placeholder="Leave blank if not currently employed"
+        {...returnKey('currentEmployer')}
       />
       <StepSubmit error={error} busy={busy} onPress={_handleContinue} />
     </OnboardingStepScaffold>

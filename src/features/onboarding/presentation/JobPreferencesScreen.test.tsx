@@ -124,13 +124,13 @@ describe('what the step shows', () => {
   test('unticking a kind hides its block but keeps what was entered', async () => {
     await openStep();
     await tick('Long-term placement');
-    await typeIn('Long-term preferences', 'Preferred locations', 'Lagos, Ibadan');
+    await typeIn('Long-term preferences', 'Preferred locations for long-term', 'Lagos, Ibadan');
     await tick('Long-term placement');
     expect(screen.queryByTestId('long-term-preferences')).toBeNull();
     await tick('Long-term placement');
-    expect(block('Long-term preferences').getByLabelText('Preferred locations')).toHaveDisplayValue(
-      'Lagos, Ibadan',
-    );
+    expect(
+      block('Long-term preferences').getByLabelText('Preferred locations for long-term'),
+    ).toHaveDisplayValue('Lagos, Ibadan');
   });
 });
 
@@ -172,11 +172,11 @@ describe('checks on "Continue", in order', () => {
     await openStep(nurse, onboarding);
     if (short !== null) {
       await tick('Short-term placements');
-      await typeIn('Availability', 'Preferred locations', short);
+      await typeIn('Availability', 'Preferred locations for short-term', short);
     }
     if (long !== null) {
       await tick('Long-term placement');
-      await typeIn('Long-term preferences', 'Preferred locations', long);
+      await typeIn('Long-term preferences', 'Preferred locations for long-term', long);
     }
     await press();
 
@@ -194,12 +194,16 @@ describe('saving', () => {
     await tick('Short-term placements');
     await tick('Long-term placement');
     for (const day of ['Fri', 'Mon', 'Fri', 'Fri', 'Sat']) await tick(day);
-    await typeIn('Availability', 'Preferred locations', ' Port Harcourt, , Aba ,');
+    await typeIn('Availability', 'Preferred locations for short-term', ' Port Harcourt, , Aba ,');
     await pickToday('Time off start date');
-    await typeIn('Availability', 'Notes for our team (optional)', '  Not in December ');
-    await typeIn('Long-term preferences', 'Preferred locations', 'Lagos');
+    await typeIn(
+      'Availability',
+      'Notes for our team (optional), for short-term',
+      '  Not in December ',
+    );
+    await typeIn('Long-term preferences', 'Preferred locations for long-term', 'Lagos');
     await pickToday('Long-term earliest start date');
-    await typeIn('Long-term preferences', 'Notes for our team (optional)', '   ');
+    await typeIn('Long-term preferences', 'Notes for our team (optional), for long-term', '   ');
     await press();
 
     expect(writes).toStrictEqual([
@@ -242,7 +246,9 @@ describe('saving', () => {
     await tick(kind);
     await typeIn(
       kind === 'Long-term placement' ? 'Long-term preferences' : 'Availability',
-      'Preferred locations',
+      kind === 'Long-term placement'
+        ? 'Preferred locations for long-term'
+        : 'Preferred locations for short-term',
       'Abuja',
     );
     await press();
@@ -255,7 +261,7 @@ describe('saving', () => {
     await openStep(doctor({ leave_month: 'May' }), onboarding);
     await tick('Short-term placements');
     await pickToday('Short-term earliest start date');
-    await typeIn('Availability', 'Preferred locations', 'Enugu');
+    await typeIn('Availability', 'Preferred locations for short-term', 'Enugu');
     await press();
     expect(writes[0]).toStrictEqual([
       'availability',
@@ -272,9 +278,9 @@ describe('saving', () => {
     await tick('Short-term placements');
     await tick('Long-term placement');
     await tick('Wed');
-    await typeIn('Availability', 'Preferred locations', 'Aba');
+    await typeIn('Availability', 'Preferred locations for short-term', 'Aba');
     await pickToday('Short-term earliest start date');
-    await typeIn('Long-term preferences', 'Preferred locations', 'Lagos');
+    await typeIn('Long-term preferences', 'Preferred locations for long-term', 'Lagos');
 
     const saving = await startPress(continueButton());
     expect(continueButton()).toBeDisabled();
@@ -290,13 +296,15 @@ describe('saving', () => {
     expect(screen.getByRole('checkbox', { name: 'Wed' })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: 'Short-term placements' })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: 'Long-term placement' })).toBeChecked();
-    expect(block('Availability').getByLabelText('Preferred locations')).toHaveDisplayValue('Aba');
+    expect(
+      block('Availability').getByLabelText('Preferred locations for short-term'),
+    ).toHaveDisplayValue('Aba');
     expect(
       screen.getByRole('button', { name: 'Short-term earliest start date' }),
     ).toHaveTextContent(new RegExp(`^${new Date().getDate()}/`));
-    expect(block('Long-term preferences').getByLabelText('Preferred locations')).toHaveDisplayValue(
-      'Lagos',
-    );
+    expect(
+      block('Long-term preferences').getByLabelText('Preferred locations for long-term'),
+    ).toHaveDisplayValue('Lagos');
 
     await press();
     const availability = {
@@ -319,7 +327,7 @@ describe('saving', () => {
     onboarding.updatePlacementTypes.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     const { router } = await openStep(nurse, onboarding);
     await tick('Long-term placement');
-    await typeIn('Long-term preferences', 'Preferred locations', 'Lagos');
+    await typeIn('Long-term preferences', 'Preferred locations for long-term', 'Lagos');
     await press();
     expect(screen.getByText(/Can't reach our servers/)).toBeOnTheScreen();
     expect(router.location).toBe('/onboarding/job-preferences');

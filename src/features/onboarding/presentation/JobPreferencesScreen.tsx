@@ -1,13 +1,20 @@
 import { useStore } from 'jotai';
 import { useCallback, useMemo, type ReactNode } from 'react';
-import { useController, useWatch, type Control, type FieldPathByValue } from 'react-hook-form';
-import { Pressable, StyleSheet, View } from 'react-native';
+import {
+  useController,
+  useWatch,
+  type Control,
+  type FieldPathByValue,
+  type UseFormSetFocus,
+} from 'react-hook-form';
+import { StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, TextInput } from 'react-native-paper';
 
 import { Paths } from '../../../core/router/paths';
 import { useAppRouter } from '../../../core/router/routerHandle';
 import type { PageProps } from '../../../core/router/types';
 import { componentStyles, palette, textColors, typeface } from '../../../core/theme/appTheme';
+import { ChoicePressable } from '../../../core/ui/ChoicePressable';
 import { FieldLabel } from '../../../core/ui/FieldLabel';
 import { FormDatePickerField } from '../../../core/ui/FormFields';
 import { FormTextField } from '../../../core/ui/FormTextField';
@@ -37,6 +44,7 @@ const BOX_OFF = '#E5E3DA';
 const pickerDates = () => placementDateRange(new Date());
 
 type PlacementControl = Control<PlacementForm, unknown, unknown>;
+type PlacementFocus = UseFormSetFocus<PlacementForm>;
 
 /** The fourth step: which kinds of placement the worker wants, and what matching needs for each. */
 export function JobPreferencesScreen(_props: PageProps) {
@@ -50,7 +58,7 @@ export function JobPreferencesScreen(_props: PageProps) {
   const profile = useLoad(readProfile);
   const context = placementContext(profile.load.state === 'loaded' ? profile.load.value : null);
   const schema = useMemo(() => placementSchema(context.isDoctor), [context.isDoctor]);
-  const { control, busy, error, submit, save } = useStepForm({
+  const { control, setFocus, busy, error, submit, save } = useStepForm({
     schema,
     defaultValues: emptyPlacement,
     draft: { step: 'jobPreferences', shape: placementShape },
@@ -94,8 +102,8 @@ export function JobPreferencesScreen(_props: PageProps) {
                 description="A permanent role, matched to your preferences."
               />
             </View>
-            {shortTerm && <ShortTermGroup control={control} context={context} />}
-            {longTerm && <LongTermGroup control={control} />}
+            {shortTerm && <ShortTermGroup control={control} context={context} focus={setFocus} />}
+            {longTerm && <LongTermGroup control={control} focus={setFocus} />}
             <StepSubmit error={error} busy={busy} onPress={() => void _handleContinue()} />
           </>
         )}
@@ -110,9 +118,11 @@ type PlacementContext = ReturnType<typeof placementContext>;
 function ShortTermGroup({
   control,
   context,
+  focus,
 }: {
   control: PlacementControl;
   context: PlacementContext;
+  focus: PlacementFocus;
 }) {
   return (
     <PlacementGroup
@@ -128,7 +138,11 @@ function ShortTermGroup({
         name="availability.earliestStart"
         label="Short-term earliest start date"
       />
-      <LocationsField control={control} name="availability.locations" />
+      <LocationsField
+        control={control}
+        name="availability.locations"
+        onNext={() => focus('availability.notes')}
+      />
       {!context.isDoctor && (
         <>
           <FieldLabel style={styles.label}>Planned time off (optional)</FieldLabel>
@@ -161,14 +175,18 @@ function ShortTermGroup({
   );
 }
 
-function LongTermGroup({ control }: { control: PlacementControl }) {
+function LongTermGroup({ control, focus }: { control: PlacementControl; focus: PlacementFocus }) {
   return (
     <PlacementGroup
       title="Long-term preferences"
       testID="long-term-preferences"
       lead="A guide for matching — nothing here commits you to a specific role."
     >
-      <LocationsField control={control} name="preferences.locations" />
+      <LocationsField
+        control={control}
+        name="preferences.locations"
+        onNext={() => focus('preferences.notes')}
+      />
       <StartDateField
         control={control}
         name="preferences.earliestStart"
@@ -213,7 +231,7 @@ function RoleTypeOption({ control, name, title, description }: RoleTypeOptionPro
   const { field } = useController({ control, name });
   const selected = field.value;
   return (
-    <Pressable
+    <ChoicePressable
       onPress={() => field.onChange(!selected)}
       role="checkbox"
       aria-checked={selected}
@@ -227,7 +245,7 @@ function RoleTypeOption({ control, name, title, description }: RoleTypeOptionPro
         <Text style={styles.cardTitle}>{title}</Text>
         <Text style={styles.cardDescription}>{description}</Text>
       </View>
-    </Pressable>
+    </ChoicePressable>
   );
 }
 
@@ -251,7 +269,7 @@ function TypicalWeek({ control }: { control: PlacementControl }) {
 
 function DayChip({ day, ticked, onPress }: { day: string; ticked: boolean; onPress: () => void }) {
   return (
-    <Pressable
+    <ChoicePressable
       onPress={onPress}
       role="checkbox"
       aria-checked={ticked}
@@ -259,7 +277,7 @@ function DayChip({ day, ticked, onPress }: { day: string; ticked: boolean; onPre
       style={[styles.chip, ticked ? styles.chipOn : styles.chipOff]}
     >
       <Text style={[styles.chipText, ticked ? styles.chipTextOn : styles.chipTextOff]}>{day}</Text>
-    </Pressable>
+    </ChoicePressable>
   );
 }
 
@@ -286,19 +304,33 @@ function StartDateField({
   );
 }
 
+const GROUP_NAMES: Record<string, string> = {
+  'availability.locations': 'short-term',
+  'availability.notes': 'short-term',
+  'preferences.locations': 'long-term',
+  'preferences.notes': 'long-term',
+};
+
+/** Its return key moves on to the group's notes, whose own return key starts a new line. */
 function LocationsField({
   control,
   name,
+  onNext,
 }: {
   control: PlacementControl;
   name: 'availability.locations' | 'preferences.locations';
+  onNext: () => void;
 }) {
   return (
     <FormTextField
       control={control}
       name={name}
       label="Preferred locations"
+      // Both groups show the same label; screen readers hear which group a field is in.
+      accessibleName={`Preferred locations for ${GROUP_NAMES[name]}`}
       placeholder="Port Harcourt, Aba"
+      returnKeyType="next"
+      onSubmitEditing={onNext}
       style={styles.field}
     />
   );
@@ -323,7 +355,9 @@ type NotesFieldProps = {
 
 /** "Notes for our team (optional)": two lines, with the keyboard's return making new lines. */
 function NotesField({ control, name, placeholder }: NotesFieldProps) {
-  const { field } = useController({ control, name });
+  const {
+    field: { ref, value, onChange, onBlur },
+  } = useController({ control, name });
   return (
     <View style={styles.field}>
       <FieldLabel>Notes for our team (optional)</FieldLabel>
@@ -332,11 +366,12 @@ function NotesField({ control, name, placeholder }: NotesFieldProps) {
         dense
         multiline
         numberOfLines={2}
-        value={field.value}
-        onChangeText={field.onChange}
-        onBlur={field.onBlur}
+        ref={ref}
+        value={value}
+        onChangeText={onChange}
+        onBlur={onBlur}
         placeholder={placeholder}
-        aria-label="Notes for our team (optional)"
+        aria-label={`Notes for our team (optional), for ${GROUP_NAMES[name]}`}
         contentStyle={[componentStyles.textField.contentStyle, styles.notes]}
       />
     </View>

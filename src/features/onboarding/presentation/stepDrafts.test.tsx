@@ -180,7 +180,7 @@ const cases: Case[] = [
       await fireEvent.press(screen.getByRole('checkbox', { name: 'Short-term placements' }));
       await fireEvent.press(screen.getByRole('checkbox', { name: 'Tue' }));
       await pickToday('Short-term earliest start date');
-      await type('Preferred locations', 'Kano, Zaria');
+      await type('Preferred locations for short-term', 'Kano, Zaria');
     },
     expectSaved: (onboarding) => {
       expect(onboarding.updateAvailability).toHaveBeenCalledWith({

@@ -42,6 +42,12 @@ export function yearsOfExperience(text: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/** The column holds 0 up to, not including, 100 years; text that is no number counts as 0. */
+const experienceInRange = required.refine((text) => {
+  const years = yearsOfExperience(text);
+  return years >= 0 && years < 100;
+}, 'Enter a number of years from 0 to 99.');
+
 /** What the fields can hold for a profession, this year's list of years offered. */
 export function educationShape(profession: string | null, today: Date) {
   return z.object({
@@ -95,7 +101,7 @@ export function educationUpdate(
 /** The field checks, then the step's own, in order. */
 export function educationSchema(profession: string | null, today: Date) {
   return educationShape(profession, today)
-    .extend({ school: required, yearsOfExperience: required })
+    .extend({ school: required, yearsOfExperience: experienceInRange })
     .transform((form, context) => {
       const { year, qualification } = form;
       if (year === null) return formMessage(context, 'Select your year of graduation.');

@@ -122,10 +122,24 @@ export function placementSchema(isDoctor: boolean) {
       return formMessage(context, 'Choose at least one — short-term, long-term, or both.');
     }
     if (form.shortTerm && form.availability.locations.trim() === '') {
-      return formMessage(context, 'Add at least one preferred location for short-term.');
+      return formMessage(context, 'Add at least one preferred location for short-term.', [
+        'availability',
+        'locations',
+      ]);
     }
     if (form.longTerm && form.preferences.locations.trim() === '') {
-      return formMessage(context, 'Add at least one preferred location for long-term.');
+      return formMessage(context, 'Add at least one preferred location for long-term.', [
+        'preferences',
+        'locations',
+      ]);
+    }
+    const { timeOffStart, timeOffEnd } = form.availability;
+    // As the position sheet does: the worker is told, rather than a backwards range stored.
+    if (form.shortTerm && !isDoctor && timeOffStart && timeOffEnd && timeOffEnd < timeOffStart) {
+      return formMessage(context, "The end date can't be before the start date.", [
+        'availability',
+        'timeOffEnd',
+      ]);
     }
     return placementWrites(form, isDoctor);
   });

@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import { schemaResolver } from '../../../../core/forms/schemaForm';
 
 import {
   educationSchema,
@@ -19,6 +20,8 @@ import {
   type PlacementForm,
   type ShortTermForm,
 } from './jobPreferences';
+
+const formMessageFor = (input: PlacementForm) => checked(placementSchema(false), input).error;
 
 /** The step's one message for a form whose fields pass, or what it stores. */
 function checked(schema: z.ZodType, form: unknown) {
@@ -166,6 +169,26 @@ describe('the education step', () => {
     expect(educationFor(form).error).toBe(message);
   });
 
+  // The column takes 0 up to, not including, 100; text that is no number still counts as 0.
+  test.each([
+    ['150', 'Enter a number of years from 0 to 99.'],
+    ['1e3', 'Enter a number of years from 0 to 99.'],
+    ['100', 'Enter a number of years from 0 to 99.'],
+    ['-1', 'Enter a number of years from 0 to 99.'],
+    ['99.5', null],
+    ['0', null],
+    ['lots', null],
+  ])('years of experience typed as %j: %p, under the field', (typed, message) => {
+    const result = educationSchema('nurse', new Date(2026, 0, 1)).safeParse({
+      ...filled,
+      yearsOfExperience: typed,
+    });
+    const issue = result.success ? null : result.error.issues[0]!;
+    expect(issue && { path: issue.path, message: issue.message }).toEqual(
+      message && { path: ['yearsOfExperience'], message },
+    );
+  });
+
   test.each([
     [
       'a listed qualification; the employer goes as typed for the repository to trim',
@@ -289,9 +312,70 @@ describe('job preferences', () => {
       null,
     ],
     ['both complete', form({ shortTerm: true, longTerm: true }), null],
+    [
+      'time off ending before it starts',
+      form({
+        shortTerm: true,
+        availability: {
+          ...shortTerm,
+          timeOffStart: new Date(2027, 5, 10),
+          timeOffEnd: new Date(2027, 5, 9),
+        },
+      }),
+      "The end date can't be before the start date.",
+    ],
+    [
+      'time off of one day',
+      form({
+        shortTerm: true,
+        availability: {
+          ...shortTerm,
+          timeOffStart: new Date(2027, 5, 10),
+          timeOffEnd: new Date(2027, 5, 10),
+        },
+      }),
+      null,
+    ],
   ])('%s', (_case, input, message) => {
     expect(checked(placementSchema(false), input).error).toBe(message);
   });
+
+  test.each([
+    [
+      'short-term locations',
+      form({ shortTerm: true, availability: { ...shortTerm, locations: '' } }),
+      'availability.locations',
+    ],
+    [
+      'long-term locations',
+      form({ longTerm: true, preferences: { ...longTerm, locations: '' } }),
+      'preferences.locations',
+    ],
+    [
+      'the time off end',
+      form({
+        shortTerm: true,
+        availability: {
+          ...shortTerm,
+          timeOffStart: new Date(2027, 5, 10),
+          timeOffEnd: new Date(2027, 5, 1),
+        },
+      }),
+      'availability.timeOffEnd',
+    ],
+  ])(
+    'a failed check of %s marks that field, without a second message',
+    async (_case, input, field) => {
+      const { errors } = await schemaResolver(placementSchema(false))(input, undefined, {
+        fields: {},
+        shouldUseNativeValidation: false,
+      });
+      expect(Object.entries(errors).map(([name, error]) => [name, error?.message])).toEqual([
+        ['root', formMessageFor(input)],
+        [field, ''],
+      ]);
+    },
+  );
 
   test.each([
     [

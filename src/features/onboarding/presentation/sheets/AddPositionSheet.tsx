@@ -14,6 +14,7 @@ import { emptyPosition, positionSchema } from '../../data/forms/position';
 import { onboardingRepositoryProvider } from '../../data/onboardingRepository';
 import { positionDateRange } from '../pickerRanges';
 import { useStepForm } from '../useStepForm';
+import { returnKeys } from '../../../../core/forms/returnKeys';
 
 type AddPositionSheetProps = {
   /** Called once the position is stored; the owner closes the sheet. */
@@ -28,7 +29,7 @@ const pickerDates = () => positionDateRange(new Date());
 /** One past or current position for the employment history. */
 export function AddPositionSheet({ onSaved, onUnsavedChange }: AddPositionSheetProps) {
   const store = useStore();
-  const { control, busy, error, submit, save, formState } = useStepForm({
+  const { control, setFocus, busy, error, submit, save, formState } = useStepForm({
     schema: positionSchema,
     defaultValues: emptyPosition,
   });
@@ -52,6 +53,8 @@ export function AddPositionSheet({ onSaved, onUnsavedChange }: AddPositionSheetP
       ),
     );
 
+  const returnKey = returnKeys(['employer', 'role'], setFocus, _submit);
+
   return (
     <View style={styles.column}>
       <Text variant="titleMedium" role="heading" style={styles.heading}>
@@ -63,7 +66,7 @@ export function AddPositionSheet({ onSaved, onUnsavedChange }: AddPositionSheetP
         label="Employer"
         placeholder="General Hospital, Enugu"
         autoCapitalize="words"
-        returnKeyType="next"
+        {...returnKey('employer')}
       />
       <FormTextField
         control={control}
@@ -71,6 +74,7 @@ export function AddPositionSheet({ onSaved, onUnsavedChange }: AddPositionSheetP
         label="Role"
         placeholder="Staff Nurse"
         autoCapitalize="words"
+        {...returnKey('role')}
       />
       <View>
         <FieldLabel>Start date</FieldLabel>

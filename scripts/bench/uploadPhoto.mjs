@@ -1,0 +1,63 @@
+// The photo part of npm run bench: a 12-megapixel camera photo with GPS tags, the raw
+// file and the app's prepared copy, on Slow 3G. Needs the local backend and the web build.
+import { spawn } from 'node:child_process';
+
+import { bin, root } from '../lib.mjs';
+
+/** Runs the measurement against the served web build; `track` registers its stop. */
+export function measurePhotoUpload(origin, track) {
+  return new Promise((resolve) => {
+    const child = spawn(
+      bin('jest'),
+      ['--config', 'scripts/bench/jest.uploadPhoto.config.cjs', '--ci', '--silent=false'],
+      {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, TAVRIN_E2E_ORIGIN: origin },
+      },
+    );
+    track(async () => void child.kill('SIGINT'));
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('exit', () => {
+      const line = /BENCH-PHOTO (\{.*\})/.exec(output);
+      resolve(line ? JSON.parse(line[1]) : { failed: output.slice(-2000) });
+    });
+  });
+}
+
+const TARGETS = { bytes: 1_000_000, timeShare: 1 / 5, minEdge: 1280, maxEdge: 2048 };
+
+/** The report's lines, each figure beside its target, and the targets missed. */
+export function photoUploadReport(photo) {
+  if (!photo) return { lines: ['12-MP photo: skipped (no local backend).'], missed: [] };
+  if (photo.failed) {
+    const line = `the 12-MP photo run failed: ${photo.failed.trim().split('\n').at(-1)}`;
+    return { lines: [`12-MP photo: the run failed:\n${photo.failed}`], missed: [line] };
+  }
+  const { raw, sent } = photo;
+  const B = (n) => `${n.toLocaleString('en-US')} B`;
+  const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
+  const edge = Math.max(sent.width ?? 0, sent.height ?? 0);
+  const missed = [];
+  const check = (name, pass, figure) => {
+    if (!pass) missed.push(`12-MP photo, ${name}: ${figure}`);
+    return pass ? 'met' : '**missed**';
+  };
+  const timeLimit = raw.ms * TARGETS.timeShare;
+  return {
+    lines: [
+      '',
+      '| 12-MP photo, Slow 3G | raw file (before) | sent by the app (after) | target |',
+      '|---|---|---|---|',
+      `| bytes sent | ${B(raw.bytes)} | ${B(sent.bytes)} | ≤ ${B(TARGETS.bytes)}: ${check('bytes sent', sent.bytes <= TARGETS.bytes, B(sent.bytes))} |`,
+      `| time | ${s(raw.ms)} (POST alone) | ${s(sent.continueMs)} ("Continue" to the next step) | ≤ ${s(timeLimit)}: ${check('time', sent.continueMs <= timeLimit, s(sent.continueMs))} |`,
+      `| pixels | ${raw.width}×${raw.height} | ${sent.width}×${sent.height} | long edge ${TARGETS.minEdge}–${TARGETS.maxEdge}: ${check('long edge', edge >= TARGETS.minEdge && edge <= TARGETS.maxEdge, `${edge} px`)} |`,
+      `| location tags | ${raw.location ? 'GPS' : 'none'} | ${sent.location ? 'GPS' : 'none'} | none: ${check('location tags', !sent.location, 'GPS kept')} |`,
+      `| stored as | | ${sent.name}, ${sent.type} | |`,
+      `Preparing the photo on pick (unthrottled, before "Continue"): ${s(sent.preparedMs)}.`,
+    ],
+    missed,
+  };
+}
