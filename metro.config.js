@@ -72,6 +72,10 @@ const ONE_COLOR_FROM = path.join(
   'package.json',
 );
 
+// zod's locales, of which the app uses its default English one.
+const ZOD_LOCALES = /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
+const ENGLISH_ONLY = path.resolve(__dirname, 'src/core/standIns/zodLocales.js');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && ICON_FONT_MODULES.has(moduleName)) {
@@ -109,6 +113,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && PAPER_MD2_COLORS.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: TRIMMED_MD2_COLORS };
+  }
+  if (resolved.type === 'sourceFile' && ZOD_LOCALES.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: ENGLISH_ONLY };
   }
   return resolved;
 };

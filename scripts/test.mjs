@@ -131,7 +131,9 @@ if (!only) {
   await checkPrebuild();
 }
 
-const emailRateLimitSeconds = '2';
+// Long enough that "too soon" still holds for a second request on a busy machine; the backend
+// tests date the last mail back instead of waiting such a window out.
+const emailRateLimitSeconds = '10';
 log('Starting a fresh local backend for the tests...');
 const backend = await startLocalBackend({
   args: ['--reset', '--data-dir', join(state, 'test-backend')],
@@ -150,13 +152,19 @@ const backend = await startLocalBackend({
 let status = 1;
 try {
   log(only ? `The ${only} tests...` : 'Backend tests and browser journeys...');
-  status = jest(only ? [only] : ['backend', 'e2e'], {
-    TAVRIN_EMAIL_RATE_LIMIT_SECONDS: emailRateLimitSeconds,
-    TAVRIN_E2E_DIST: join(root, 'dist-e2e'),
-    TAVRIN_E2E_ORIGIN: E2E_ORIGIN,
-    TAVRIN_WEB_ORIGIN: E2E_ORIGIN,
-    ...(chromium ? { CHROMIUM_PATH: chromium } : {}),
-  });
+  // Each browser file runs its own Chromium and each sign-up hashes a password: half the
+  // cores keep the backend and the browsers from starving one another.
+  status = jest(
+    only ? [only] : ['backend', 'e2e'],
+    {
+      TAVRIN_EMAIL_RATE_LIMIT_SECONDS: emailRateLimitSeconds,
+      TAVRIN_E2E_DIST: join(root, 'dist-e2e'),
+      TAVRIN_E2E_ORIGIN: E2E_ORIGIN,
+      TAVRIN_WEB_ORIGIN: E2E_ORIGIN,
+      ...(chromium ? { CHROMIUM_PATH: chromium } : {}),
+    },
+    ['--maxWorkers=50%'],
+  );
 } finally {
   await backend.stop();
 }

@@ -8,6 +8,7 @@ import { Env } from './core/config/env';
 import { CONFIRMATION_HOST } from './core/deep_link/confirmationLink';
 import { platformDeepLinkSource } from './core/deep_link/platformDeepLinkSource';
 import { firstPagePainted } from './core/router/firstPaint';
+import { firstPagesAheadFetched } from './core/router/laterPagesAhead';
 import { SupabaseService } from './core/supabase/client';
 import { loadAppFonts } from './core/theme/fonts';
 import { TavrinApp } from './TavrinApp';
@@ -24,12 +25,16 @@ async function startUp(deferClient: boolean): Promise<void> {
 
 /**
  * What the first frame does not wait for, once it is drawn: the backend client's code,
- * which every action needs, then the fonts (text shows in the browser's own face until
- * they arrive; phones carry them built in).
+ * which every action needs, and the pages ahead (the router's view fetches them); then the
+ * fonts (text shows in a fallback face until they arrive; phones carry them built in).
  */
 async function afterFirstFrame(): Promise<void> {
   await firstPagePainted;
-  await SupabaseService.pending?.catch(() => undefined);
+  // The client's code and the pages ahead share the line; the fonts come after both.
+  await Promise.all([
+    SupabaseService.pending?.catch(() => undefined),
+    Platform.OS === 'web' ? firstPagesAheadFetched : undefined,
+  ]);
   await loadAppFonts();
 }
 

@@ -126,7 +126,7 @@ export async function doctorsRoad(browser, origin, { latestMail, uniqueEmail }, 
     await field(page, 'Email').fill(email);
     await field(page, 'Password').fill(PASSWORD);
     await page.getByLabel('Profession').click(TIMEOUT);
-    await page.getByRole('menuitem', { name: 'Doctor', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Doctor', exact: true }).click(TIMEOUT);
     await timed(
       page,
       ROAD_TAPS[1],

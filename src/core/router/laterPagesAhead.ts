@@ -23,6 +23,12 @@ export function pagesAhead(location: string): readonly string[] {
 
 type Preloadable = { preload?: () => Promise<void> };
 
+let markFirstFetched: () => void = () => undefined;
+/** Settles once the pages ahead of the first page are in (or failed): the fonts wait for it. */
+export const firstPagesAheadFetched = new Promise<void>((resolve) => {
+  markFirstFetched = resolve;
+});
+
 function networkQuiet(): Promise<void> {
   const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void })
     .requestIdleCallback;
@@ -45,4 +51,5 @@ export async function fetchPagesAhead(
       .filter((route) => wanted.has(route.path))
       .map((route) => (route.component as Preloadable).preload?.()),
   );
+  markFirstFetched();
 }
