@@ -226,6 +226,42 @@ describe('a worker and their own rows', () => {
       .from('worker_credentials')
       .insert({ worker_id: owner.workerId, credential_type_id: requiredTypeId, status: 'pending' });
     expect(error).toMatchObject({ code: '23505' });
+    expect(error!.message).toMatch(/^duplicate key value violates unique constraint/);
+  });
+
+  test('council registrations sent at once store one row', async () => {
+    const worker = await onboardedWorker('nurse');
+    // As before the worker's first registration: no council credential yet.
+    await sql('delete from public.worker_credentials where worker_id = $1', [worker.workerId]);
+    const answers = await Promise.all(
+      [1, 2, 3].map(() =>
+        worker.client
+          .from('worker_credentials')
+          .insert({ worker_id: worker.workerId, credential_type_id: requiredTypeId }),
+      ),
+    );
+    expect(answers.map((a) => a.error?.code ?? null).sort()).toEqual(['23505', '23505', null]);
+    const stored = await worker.client.from('worker_credentials').select('id');
+    expect(stored.data).toHaveLength(1);
+  });
+
+  test('a renewed optional certification is stored beside the earlier one', async () => {
+    const worker = await onboardedWorker('nurse');
+    const add = (expiry: string) =>
+      worker.client.from('worker_credentials').insert({
+        worker_id: worker.workerId,
+        credential_type_id: optionalTypeId,
+        expiry_date: expiry,
+        status: 'pending',
+      });
+    expect((await add('2026-06-30')).error).toBeNull();
+    expect((await add('2028-06-30')).error).toBeNull();
+    const { data } = await worker.client
+      .from('worker_credentials')
+      .select('expiry_date')
+      .eq('credential_type_id', optionalTypeId)
+      .order('expiry_date');
+    expect(data).toEqual([{ expiry_date: '2026-06-30' }, { expiry_date: '2028-06-30' }]);
   });
 
   test('the application status cannot be changed', async () => {
