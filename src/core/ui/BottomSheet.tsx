@@ -199,7 +199,9 @@ function useWebFocusInside(visible: boolean, sheet: React.RefObject<View | null>
       const first = inside[0];
       const last = inside[inside.length - 1];
       const active = document.activeElement;
-      if (!first || !last || !active) return;
+      // Nothing to move to yet (the sheet's content is still loading): focus stays on the sheet.
+      if (!first || !last) return event.preventDefault();
+      if (!active) return;
       const wrapTo =
         active === element()
           ? event.shiftKey && last
