@@ -125,6 +125,8 @@ export async function doctorsRoad(browser, origin, { latestMail, uniqueEmail }, 
     );
     await field(page, 'Email').fill(email);
     await field(page, 'Password').fill(PASSWORD);
+    // The menu opens once the professions have come.
+    await page.getByText('Select your profession').waitFor(TIMEOUT);
     await page.getByLabel('Profession').click(TIMEOUT);
     await page.getByRole('menuitem', { name: 'Doctor', exact: true }).click(TIMEOUT);
     await timed(
@@ -218,7 +220,7 @@ export async function doctorsRoad(browser, origin, { latestMail, uniqueEmail }, 
     );
 
     await page.getByRole('checkbox', { name: 'Long-term placement' }).click();
-    await field(page, 'Preferred locations').fill('Abeokuta, Lagos');
+    await page.getByLabel('Preferred locations for long-term').fill('Abeokuta, Lagos');
     await timed(
       page,
       ROAD_TAPS[8],
