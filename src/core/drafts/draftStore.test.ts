@@ -1,5 +1,5 @@
 import { decodeDraft, encodeDraft, type DraftValues } from './draftCodec';
-import { memoryKeyValueStore as memoryStorage } from '../../testing/fakes';
+import { memoryKeyValueStore as memoryStorage } from '@/testing/fakes';
 import { DraftStore, type FileKeeper } from './draftStore';
 
 function memoryFiles(): FileKeeper & { data: Map<string, Blob> } {

@@ -1,4 +1,4 @@
-import { FakeAuthRepository, fakeUser, memoryKeyValueStore } from '../../testing/fakes';
+import { FakeAuthRepository, fakeUser, memoryKeyValueStore } from '@/testing/fakes';
 import { DraftStore } from './draftStore';
 import { dropDraftsAtSignOut } from './dropDraftsAtSignOut';
 

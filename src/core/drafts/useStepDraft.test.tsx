@@ -3,7 +3,7 @@ import { createStore, Provider } from 'jotai';
 import { useMemo, useState } from 'react';
 import { AppState, Pressable, Text, TextInput } from 'react-native';
 
-import { memoryKeyValueStore as memoryStorage } from '../../testing/fakes';
+import { memoryKeyValueStore as memoryStorage } from '@/testing/fakes';
 import { DraftStore, type KeyValueStore } from './draftStore';
 import { draftStoreProvider } from './draftStoreProvider';
 import { useStepDraft } from './useStepDraft';

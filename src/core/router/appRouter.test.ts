@@ -1,4 +1,4 @@
-import { deferred } from '../../testing/deferred';
+import { deferred } from '@/testing/deferred';
 import { StackRouter } from './appRouter';
 import type { Redirect } from './types';
 

@@ -3,11 +3,11 @@ import { atom, type Getter } from 'jotai';
 import {
   authRepositoryProvider,
   type AuthRepositoryApi,
-} from '../../features/auth/data/authRepository';
+} from '@/features/auth/data/authRepository';
 import {
   onboardingRepositoryProvider,
   type OnboardingRepositoryApi,
-} from '../../features/onboarding/data/onboardingRepository';
+} from '@/features/onboarding/data/onboardingRepository';
 import { passwordRecoveryProvider } from '../deep_link/passwordRecovery';
 import { SupabaseService } from '../supabase/client';
 import { StackRouter } from './appRouter';

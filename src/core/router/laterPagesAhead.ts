@@ -1,4 +1,4 @@
-import { ONBOARDING_STEPS } from '../../features/onboarding/steps';
+import { ONBOARDING_STEPS } from '@/features/onboarding/steps';
 import { firstPagePainted } from './firstPaint';
 import { Paths } from './paths';
 import type { RouteDefinition } from './types';

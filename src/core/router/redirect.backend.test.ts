@@ -5,8 +5,8 @@ import {
   createConfirmedUser,
   sql,
 } from '../../../backend/testing';
-import { AuthRepository } from '../../features/auth/data/authRepository';
-import { OnboardingRepository } from '../../features/onboarding/data/onboardingRepository';
+import { AuthRepository } from '@/features/auth/data/authRepository';
+import { OnboardingRepository } from '@/features/onboarding/data/onboardingRepository';
 import { createBackendClient, memoryStorage } from '../supabase/session';
 import { buildAppRouter } from './appRouterProvider';
 

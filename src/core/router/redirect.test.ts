@@ -1,7 +1,7 @@
 import { PasswordRecovery } from '../deep_link/passwordRecovery';
-import { deferred } from '../../testing/deferred';
-import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '../../testing/fakes';
-import type { WorkerProfile } from '../../features/auth/data/authRepository';
+import { deferred } from '@/testing/deferred';
+import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '@/testing/fakes';
+import type { WorkerProfile } from '@/features/auth/data/authRepository';
 import { StackRouter } from './appRouter';
 import { Paths } from './paths';
 import { createRedirect } from './redirect';

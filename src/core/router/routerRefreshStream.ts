@@ -1,4 +1,4 @@
-import type { AuthStateStream } from '../../features/auth/data/authRepository';
+import type { AuthStateStream } from '@/features/auth/data/authRepository';
 
 /**
  * Notifies its listeners after authentication-state events, whatever they hold: once

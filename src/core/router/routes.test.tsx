@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai';
 
-import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '../../testing/fakes';
-import { renderWithProviders } from '../../testing/renderWithProviders';
+import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '@/testing/fakes';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { appRouterProvider } from './appRouterProvider';
 import { routeTable } from './routes';
 import { RouterView } from './RouterView';

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 
-import { WelcomeScreen } from '../../features/auth/presentation/WelcomeScreen';
-import { stepLoadingFrame } from '../../features/onboarding/presentation/StepLoadingFrame';
-import { ONBOARDING_STEPS, type OnboardingStepKey } from '../../features/onboarding/steps';
+import { WelcomeScreen } from '@/features/auth/presentation/WelcomeScreen';
+import { stepLoadingFrame } from '@/features/onboarding/presentation/StepLoadingFrame';
+import { ONBOARDING_STEPS, type OnboardingStepKey } from '@/features/onboarding/steps';
 import { palette } from '../theme/appTheme';
 import { lazyPage } from './lazyPage';
 import { Paths } from './paths';
@@ -12,42 +12,42 @@ import type { PageProps, RouteDefinition } from './types';
 const stepPages: Partial<Record<OnboardingStepKey, ComponentType<PageProps>>> = {
   coreDetails: lazyPage(
     () =>
-      import('../../features/onboarding/presentation/CoreDetailsScreen').then(
+      import('@/features/onboarding/presentation/CoreDetailsScreen').then(
         (m) => m.CoreDetailsScreen,
       ),
     stepLoadingFrame('coreDetails'),
   ),
   councilRegistration: lazyPage(
     () =>
-      import('../../features/onboarding/presentation/CouncilRegistrationScreen').then(
+      import('@/features/onboarding/presentation/CouncilRegistrationScreen').then(
         (m) => m.CouncilRegistrationScreen,
       ),
     stepLoadingFrame('councilRegistration'),
   ),
   currentEmployment: lazyPage(
     () =>
-      import('../../features/onboarding/presentation/CurrentEmploymentScreen').then(
+      import('@/features/onboarding/presentation/CurrentEmploymentScreen').then(
         (m) => m.CurrentEmploymentScreen,
       ),
     stepLoadingFrame('currentEmployment'),
   ),
   educationExperience: lazyPage(
     () =>
-      import('../../features/onboarding/presentation/EducationExperienceScreen').then(
+      import('@/features/onboarding/presentation/EducationExperienceScreen').then(
         (m) => m.EducationExperienceScreen,
       ),
     stepLoadingFrame('educationExperience'),
   ),
   jobPreferences: lazyPage(
     () =>
-      import('../../features/onboarding/presentation/JobPreferencesScreen').then(
+      import('@/features/onboarding/presentation/JobPreferencesScreen').then(
         (m) => m.JobPreferencesScreen,
       ),
     stepLoadingFrame('jobPreferences'),
   ),
   optionalDocuments: lazyPage(
     () =>
-      import('../../features/onboarding/presentation/OptionalDocumentsScreen').then(
+      import('@/features/onboarding/presentation/OptionalDocumentsScreen').then(
         (m) => m.OptionalDocumentsScreen,
       ),
     stepLoadingFrame('optionalDocuments'),
@@ -60,27 +60,27 @@ export const routeTable: readonly RouteDefinition[] = [
   {
     path: Paths.signUp,
     component: lazyPage(() =>
-      import('../../features/auth/presentation/SignUpScreen').then((m) => m.SignUpScreen),
+      import('@/features/auth/presentation/SignUpScreen').then((m) => m.SignUpScreen),
     ),
     toolbar: true,
   },
   {
     path: Paths.signIn,
     component: lazyPage(() =>
-      import('../../features/auth/presentation/SignInScreen').then((m) => m.SignInScreen),
+      import('@/features/auth/presentation/SignInScreen').then((m) => m.SignInScreen),
     ),
     toolbar: true,
   },
   {
     path: Paths.verifyEmail,
     component: lazyPage(() =>
-      import('../../features/auth/presentation/VerifyEmailScreen').then((m) => m.VerifyEmailPage),
+      import('@/features/auth/presentation/VerifyEmailScreen').then((m) => m.VerifyEmailPage),
     ),
   },
   {
     path: Paths.forgotPassword,
     component: lazyPage(() =>
-      import('../../features/auth/presentation/ForgotPasswordScreen').then(
+      import('@/features/auth/presentation/ForgotPasswordScreen').then(
         (m) => m.ForgotPasswordScreen,
       ),
     ),
@@ -89,7 +89,7 @@ export const routeTable: readonly RouteDefinition[] = [
   {
     path: Paths.newPassword,
     component: lazyPage(() =>
-      import('../../features/auth/presentation/NewPasswordScreen').then((m) => m.NewPasswordScreen),
+      import('@/features/auth/presentation/NewPasswordScreen').then((m) => m.NewPasswordScreen),
     ),
   },
   ...ONBOARDING_STEPS.flatMap((step) => {
@@ -99,13 +99,13 @@ export const routeTable: readonly RouteDefinition[] = [
   {
     path: Paths.home,
     component: lazyPage(() =>
-      import('../../features/home/presentation/MainShellScreen').then((m) => m.MainShellScreen),
+      import('@/features/home/presentation/MainShellScreen').then((m) => m.MainShellScreen),
     ),
   },
   {
     path: Paths.profile,
     component: lazyPage(() =>
-      import('../../features/home/presentation/ProfileScreen').then((m) => m.ProfileScreen),
+      import('@/features/home/presentation/ProfileScreen').then((m) => m.ProfileScreen),
     ),
   },
 ];

@@ -2,11 +2,11 @@ import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { MainShellScreen } from '../../features/home/presentation/MainShellScreen';
-import { JobPreferencesScreen } from '../../features/onboarding/presentation/JobPreferencesScreen';
-import { OptionalDocumentsScreen } from '../../features/onboarding/presentation/OptionalDocumentsScreen';
-import { FakeAuthRepository, fakeUser } from '../../testing/fakes';
-import { renderWithProviders } from '../../testing/renderWithProviders';
+import { MainShellScreen } from '@/features/home/presentation/MainShellScreen';
+import { JobPreferencesScreen } from '@/features/onboarding/presentation/JobPreferencesScreen';
+import { OptionalDocumentsScreen } from '@/features/onboarding/presentation/OptionalDocumentsScreen';
+import { FakeAuthRepository, fakeUser } from '@/testing/fakes';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { fontFamilies } from './fonts';
 
 function worker(profile: Record<string, unknown>) {

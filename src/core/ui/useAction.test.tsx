@@ -1,7 +1,7 @@
 import { AuthApiError } from '@supabase/supabase-js';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { deferred } from '../../testing/deferred';
+import { deferred } from '@/testing/deferred';
 import { useAction } from './useAction';
 
 const wrongPassword = new AuthApiError('Invalid login credentials', 400, 'invalid_credentials');

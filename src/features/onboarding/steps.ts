@@ -1,5 +1,5 @@
-import { DOCTOR } from '../../core/data/schema';
-import { Paths, type AppPath } from '../../core/router/paths';
+import { DOCTOR } from '@/core/data/schema';
+import { Paths, type AppPath } from '@/core/router/paths';
 import { arrayOrEmpty, isMissing, objectOrEmpty } from './data/profileFields';
 
 type Row = Record<string, unknown>;

@@ -11,12 +11,8 @@ import {
   sql,
   uniqueEmail,
 } from '../../../../backend/testing';
-import { tokenHashOf } from '../../../core/deep_link/confirmationLink';
-import {
-  SESSION_STORAGE_KEY,
-  createBackendClient,
-  memoryStorage,
-} from '../../../core/supabase/session';
+import { tokenHashOf } from '@/core/deep_link/confirmationLink';
+import { SESSION_STORAGE_KEY, createBackendClient, memoryStorage } from '@/core/supabase/session';
 import { AuthRepository } from './authRepository';
 
 const PASSWORD = 'lagos-clinic-2024';

@@ -7,9 +7,9 @@ import type {
 } from '@supabase/supabase-js';
 import { atomWithLazy } from 'jotai/utils';
 
-import { SupabaseService } from '../../../core/supabase/client';
-import { currentUserOf } from '../../../core/supabase/sessionState';
-import { WORKER_PROFILES } from '../../../core/data/schema';
+import { SupabaseService } from '@/core/supabase/client';
+import { currentUserOf } from '@/core/supabase/sessionState';
+import { WORKER_PROFILES } from '@/core/data/schema';
 import { isExistingConfirmedAccount } from './existingAccount';
 
 /** Where the confirmation and password-reset e-mails lead; the app catches this link itself. */

@@ -2,13 +2,13 @@ import { AuthApiError } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai';
 
-import type { LinkType, PendingLink } from '../../../core/deep_link/confirmationLink';
-import { passwordRecoveryProvider } from '../../../core/deep_link/passwordRecovery';
-import { pendingConfirmationTokenProvider } from '../../../core/deep_link/pendingConfirmationToken';
-import { friendlyMessages } from '../../../core/errors/friendlyAuthError';
-import { deferred } from '../../../testing/deferred';
-import { FakeAuthRepository, fakeUser } from '../../../testing/fakes';
-import { renderWithProviders } from '../../../testing/renderWithProviders';
+import type { LinkType, PendingLink } from '@/core/deep_link/confirmationLink';
+import { passwordRecoveryProvider } from '@/core/deep_link/passwordRecovery';
+import { pendingConfirmationTokenProvider } from '@/core/deep_link/pendingConfirmationToken';
+import { friendlyMessages } from '@/core/errors/friendlyAuthError';
+import { deferred } from '@/testing/deferred';
+import { FakeAuthRepository, fakeUser } from '@/testing/fakes';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import type { SignUpResponse } from '../data/authRepository';
 import { EmailConfirmedScreen } from './EmailConfirmedScreen';
 

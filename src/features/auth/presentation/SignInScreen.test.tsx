@@ -1,10 +1,10 @@
 import { AuthApiError } from '@supabase/supabase-js';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { deferred } from '../../../testing/deferred';
-import { FakeAuthRepository } from '../../../testing/fakes';
-import { renderWithProviders } from '../../../testing/renderWithProviders';
-import { startPress } from '../../../testing/startPress';
+import { deferred } from '@/testing/deferred';
+import { FakeAuthRepository } from '@/testing/fakes';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+import { startPress } from '@/testing/startPress';
 import type { SignUpResponse } from '../data/authRepository';
 import { SignInScreen } from './SignInScreen';
 

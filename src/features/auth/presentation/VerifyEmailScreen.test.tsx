@@ -2,12 +2,12 @@ import { AuthApiError } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai';
 
-import { appRouterProvider } from '../../../core/router/appRouterProvider';
-import { RouterView } from '../../../core/router/RouterView';
-import { deferred } from '../../../testing/deferred';
-import { FakeAuthRepository, fakeUser } from '../../../testing/fakes';
-import { renderWithProviders } from '../../../testing/renderWithProviders';
-import { startPress } from '../../../testing/startPress';
+import { appRouterProvider } from '@/core/router/appRouterProvider';
+import { RouterView } from '@/core/router/RouterView';
+import { deferred } from '@/testing/deferred';
+import { FakeAuthRepository, fakeUser } from '@/testing/fakes';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+import { startPress } from '@/testing/startPress';
 import { VerifyEmailPage, VerifyEmailScreen } from './VerifyEmailScreen';
 
 const resendButton = () => screen.getByRole('button', { name: /Resend email|Sending\.\.\./ });

@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useAppRouter } from '../../../core/router/routerHandle';
-import type { PageProps } from '../../../core/router/types';
-import { palette, textColors } from '../../../core/theme/appTheme';
-import { OutlinedButton } from '../../../core/ui/OutlinedButton';
-import { PageScroll } from '../../../core/ui/PageScroll';
-import { TextButton } from '../../../core/ui/TextButton';
-import { useAction } from '../../../core/ui/useAction';
+import { useAppRouter } from '@/core/router/routerHandle';
+import type { PageProps } from '@/core/router/types';
+import { palette, textColors } from '@/core/theme/appTheme';
+import { OutlinedButton } from '@/core/ui/OutlinedButton';
+import { PageScroll } from '@/core/ui/PageScroll';
+import { TextButton } from '@/core/ui/TextButton';
+import { useAction } from '@/core/ui/useAction';
 import { authRepositoryProvider } from '../data/authRepository';
 
 /** The route's page: the sign-up screen hands the address over as the extra value. */

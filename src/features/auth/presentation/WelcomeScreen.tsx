@@ -2,10 +2,10 @@ import { Image, ScrollView, StyleSheet, useWindowDimensions } from 'react-native
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Paths } from '../../../core/router/paths';
-import { useAppRouter } from '../../../core/router/routerHandle';
-import { componentStyles, palette } from '../../../core/theme/appTheme';
-import { PrimaryButton } from '../../../core/ui/PrimaryButton';
+import { Paths } from '@/core/router/paths';
+import { useAppRouter } from '@/core/router/routerHandle';
+import { componentStyles, palette } from '@/core/theme/appTheme';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
 
 const logo = require('../../../../assets/images/logo_and_wordmark_amber.png');
 

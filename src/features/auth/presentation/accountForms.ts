@@ -3,8 +3,8 @@
 
 import { z } from 'zod';
 
-import { PASSWORD_TOO_LONG } from '../../../core/errors/accountFormError';
-import { formMessage } from '../../../core/forms/schemaForm';
+import { PASSWORD_TOO_LONG } from '@/core/errors/accountFormError';
+import { formMessage } from '@/core/forms/schemaForm';
 
 /** The most the backend's password hash reads, in UTF-8 bytes; it refuses a longer one. */
 const MAX_PASSWORD_BYTES = 72;

@@ -1,12 +1,12 @@
 import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { passwordRecoveryProvider } from '../../../core/deep_link/passwordRecovery';
-import { friendlyMessages } from '../../../core/errors/friendlyAuthError';
-import { deferred } from '../../../testing/deferred';
-import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '../../../testing/fakes';
-import { renderWithProviders } from '../../../testing/renderWithProviders';
-import { startPress } from '../../../testing/startPress';
+import { passwordRecoveryProvider } from '@/core/deep_link/passwordRecovery';
+import { friendlyMessages } from '@/core/errors/friendlyAuthError';
+import { deferred } from '@/testing/deferred';
+import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '@/testing/fakes';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+import { startPress } from '@/testing/startPress';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { NewPasswordScreen } from './NewPasswordScreen';
 import { SignInScreen } from './SignInScreen';

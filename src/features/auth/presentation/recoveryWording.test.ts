@@ -1,6 +1,6 @@
 import { AuthApiError, AuthRetryableFetchError, AuthUnknownError } from '@supabase/supabase-js';
 
-import { friendlyMessages } from '../../../core/errors/friendlyAuthError';
+import { friendlyMessages } from '@/core/errors/friendlyAuthError';
 import { SAME_PASSWORD, newPasswordError, resetRequestFailure } from './recoveryWording';
 import { RESET_LINK_USED_UP, resetLinkError } from './resetLinkWording';
 

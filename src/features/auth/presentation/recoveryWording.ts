@@ -1,11 +1,7 @@
 // What the password-reset screens say about a failure.
 
-import { accountFormError } from '../../../core/errors/accountFormError';
-import {
-  friendlyAuthError,
-  friendlyMessages,
-  isAuthError,
-} from '../../../core/errors/friendlyAuthError';
+import { accountFormError } from '@/core/errors/accountFormError';
+import { friendlyAuthError, friendlyMessages, isAuthError } from '@/core/errors/friendlyAuthError';
 
 export const SAME_PASSWORD = 'Choose a password different from your old one.';
 

@@ -1,5 +1,5 @@
 // The confirmation screen shows in the first screen's code: this stays as small as it can.
-import { friendlyAuthError, friendlyMessages } from '../../../core/errors/friendlyAuthError';
+import { friendlyAuthError, friendlyMessages } from '@/core/errors/friendlyAuthError';
 
 export const RESET_LINK_USED_UP =
   'This link has expired or was already used. Request a new one to set your password.';

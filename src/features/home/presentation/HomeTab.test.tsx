@@ -1,10 +1,10 @@
 import { AuthRetryableFetchError } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { deferred } from '../../../testing/deferred';
-import type { WorkerProfile as WorkerProfileRow } from '../../auth/data/authRepository';
-import { FakeAuthRepository, fakeUser } from '../../../testing/fakes';
-import { renderWithProviders } from '../../../testing/renderWithProviders';
+import { deferred } from '@/testing/deferred';
+import type { WorkerProfile as WorkerProfileRow } from '@/features/auth/data/authRepository';
+import { FakeAuthRepository, fakeUser } from '@/testing/fakes';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { HomeTab } from './HomeTab';
 
 function workerWith(profile: WorkerProfileRow | null) {

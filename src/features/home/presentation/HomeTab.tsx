@@ -3,13 +3,13 @@ import { Fragment, useCallback } from 'react';
 import { Image, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { Paths } from '../../../core/router/paths';
-import { useAppRouter } from '../../../core/router/routerHandle';
-import { componentStyles, palette, textColors } from '../../../core/theme/appTheme';
-import { AppIcon } from '../../../core/ui/AppIcon';
-import { LoadView } from '../../../core/ui/LoadView';
-import { useLoad } from '../../../core/ui/useLoad';
-import { authRepositoryProvider } from '../../auth/data/authRepository';
+import { Paths } from '@/core/router/paths';
+import { useAppRouter } from '@/core/router/routerHandle';
+import { componentStyles, palette, textColors } from '@/core/theme/appTheme';
+import { AppIcon } from '@/core/ui/AppIcon';
+import { LoadView } from '@/core/ui/LoadView';
+import { useLoad } from '@/core/ui/useLoad';
+import { authRepositoryProvider } from '@/features/auth/data/authRepository';
 import {
   STAGE_LABELS,
   edgeCaseText,

@@ -4,14 +4,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Paths } from '../../../core/router/paths';
-import { useAppRouter } from '../../../core/router/routerHandle';
-import type { PageProps } from '../../../core/router/types';
-import { palette, typeface } from '../../../core/theme/appTheme';
-import { AppIcon } from '../../../core/ui/AppIcon';
-import { Loading, LoadView } from '../../../core/ui/LoadView';
-import { useLoad } from '../../../core/ui/useLoad';
-import { authRepositoryProvider } from '../../auth/data/authRepository';
+import { Paths } from '@/core/router/paths';
+import { useAppRouter } from '@/core/router/routerHandle';
+import type { PageProps } from '@/core/router/types';
+import { palette, typeface } from '@/core/theme/appTheme';
+import { AppIcon } from '@/core/ui/AppIcon';
+import { Loading, LoadView } from '@/core/ui/LoadView';
+import { useLoad } from '@/core/ui/useLoad';
+import { authRepositoryProvider } from '@/features/auth/data/authRepository';
 import { HomeTab } from './HomeTab';
 import { InboxTabPlaceholder, JobsTabPlaceholder } from './PlaceholderTabs';
 

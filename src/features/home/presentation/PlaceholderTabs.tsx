@@ -2,8 +2,8 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, textColors } from '../../../core/theme/appTheme';
-import { AppIcon } from '../../../core/ui/AppIcon';
+import { palette, textColors } from '@/core/theme/appTheme';
+import { AppIcon } from '@/core/ui/AppIcon';
 
 type _PlaceholderProps = {
   icon: ComponentProps<typeof AppIcon>['name'];

@@ -3,15 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Paths } from '../../../core/router/paths';
-import { useAppRouter } from '../../../core/router/routerHandle';
-import type { PageProps } from '../../../core/router/types';
-import { componentStyles, palette } from '../../../core/theme/appTheme';
-import { AppIcon } from '../../../core/ui/AppIcon';
-import { ErrorLine } from '../../../core/ui/ErrorLine';
-import { OutlinedButton } from '../../../core/ui/OutlinedButton';
-import { useAction } from '../../../core/ui/useAction';
-import { authRepositoryProvider } from '../../auth/data/authRepository';
+import { Paths } from '@/core/router/paths';
+import { useAppRouter } from '@/core/router/routerHandle';
+import type { PageProps } from '@/core/router/types';
+import { componentStyles, palette } from '@/core/theme/appTheme';
+import { AppIcon } from '@/core/ui/AppIcon';
+import { ErrorLine } from '@/core/ui/ErrorLine';
+import { OutlinedButton } from '@/core/ui/OutlinedButton';
+import { useAction } from '@/core/ui/useAction';
+import { authRepositoryProvider } from '@/features/auth/data/authRepository';
 
 export function ProfileScreen(_props: PageProps) {
   const store = useStore();

@@ -1,4 +1,4 @@
-import { FakeOnboardingRepository } from '../../../testing/fakes';
+import { FakeOnboardingRepository } from '@/testing/fakes';
 import { readCredentialTypeAhead, takeCredentialType } from './credentialTypeAhead';
 
 const nurseType = { id: 'type-n', label: 'Nursing and Midwifery Council of Nigeria' };

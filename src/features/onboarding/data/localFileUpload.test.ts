@@ -1,8 +1,4 @@
-import {
-  createBackendClient,
-  memoryStorage,
-  SESSION_STORAGE_KEY,
-} from '../../../core/supabase/session';
+import { createBackendClient, memoryStorage, SESSION_STORAGE_KEY } from '@/core/supabase/session';
 import { OnboardingRepository } from './onboardingRepository';
 
 // The browser's way of sending, whatever platform jest resolves by default.

@@ -7,7 +7,7 @@ import {
   serviceRoleKey,
   sql,
 } from '../../../../backend/testing';
-import { createBackendClient, memoryStorage } from '../../../core/supabase/session';
+import { createBackendClient, memoryStorage } from '@/core/supabase/session';
 import { OnboardingRepository } from './onboardingRepository';
 
 const PDF = new TextEncoder().encode('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');

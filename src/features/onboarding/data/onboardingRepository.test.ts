@@ -1,8 +1,4 @@
-import {
-  createBackendClient,
-  memoryStorage,
-  SESSION_STORAGE_KEY,
-} from '../../../core/supabase/session';
+import { createBackendClient, memoryStorage, SESSION_STORAGE_KEY } from '@/core/supabase/session';
 import { OnboardingRepository, type LocalFile } from './onboardingRepository';
 
 /** A session as the client stores it, for an account with the given metadata. */

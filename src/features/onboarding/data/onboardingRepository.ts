@@ -9,9 +9,9 @@ import {
   WORKER_CREDENTIALS,
   WORKER_DOCUMENTS,
   WORKER_PROFILES,
-} from '../../../core/data/schema';
-import { SupabaseService } from '../../../core/supabase/client';
-import { currentUserOf } from '../../../core/supabase/sessionState';
+} from '@/core/data/schema';
+import { SupabaseService } from '@/core/supabase/client';
+import { currentUserOf } from '@/core/supabase/sessionState';
 import type { LocalFile } from './localFile';
 import { sendLocalFile } from './localFileUpload';
 import { requireText, resumePath } from './resumeRule';
@@ -321,7 +321,7 @@ type StorageFileInternals = {
  * The storage client's error classes, fetched with the backend client's code when an upload
  * fails: this module is in the first screen's code (the router asks it for the resume path).
  */
-const storageErrors = () => import('../../../core/supabase/session');
+const storageErrors = () => import('@/core/supabase/session');
 
 /** The storage service's answer to a refused upload, as the storage client raises it. */
 async function storageErrorOf(answer: UploadAnswer): Promise<StorageApiError> {

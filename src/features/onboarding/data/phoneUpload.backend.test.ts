@@ -11,7 +11,7 @@ import {
   serviceClient,
   sql,
 } from '../../../../backend/testing';
-import { createBackendClient, memoryStorage } from '../../../core/supabase/session';
+import { createBackendClient, memoryStorage } from '@/core/supabase/session';
 import { OnboardingRepository } from './onboardingRepository';
 
 // The phone's upload task over a file system that is this machine's disk: it sends the

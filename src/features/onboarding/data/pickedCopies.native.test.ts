@@ -1,6 +1,6 @@
-import { dropDraftsAtSignOut } from '../../../core/drafts/dropDraftsAtSignOut';
-import { DraftStore } from '../../../core/drafts/draftStore';
-import { FakeAuthRepository, fakeUser, memoryKeyValueStore } from '../../../testing/fakes';
+import { dropDraftsAtSignOut } from '@/core/drafts/dropDraftsAtSignOut';
+import { DraftStore } from '@/core/drafts/draftStore';
+import { FakeAuthRepository, fakeUser, memoryKeyValueStore } from '@/testing/fakes';
 import { discardAllPickedCopies, discardPickedCopy } from './pickedCopies.native';
 
 // The app's storage on an Android phone, as a set of file addresses, with what the pickers

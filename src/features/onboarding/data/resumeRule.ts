@@ -1,4 +1,4 @@
-import { Paths } from '../../../core/router/paths';
+import { Paths } from '@/core/router/paths';
 import { ONBOARDING_STEPS } from '../steps';
 import { requireText } from './profileFields';
 

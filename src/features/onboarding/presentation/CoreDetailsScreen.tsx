@@ -3,14 +3,14 @@ import { useController, type Control } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Paths } from '../../../core/router/paths';
-import { useAppRouter } from '../../../core/router/routerHandle';
-import type { PageProps } from '../../../core/router/types';
-import { MIN_TOUCH_TARGET, palette, textColors } from '../../../core/theme/appTheme';
-import { fontFamilies } from '../../../core/theme/fonts';
-import { ChoicePressable } from '../../../core/ui/ChoicePressable';
-import { FieldLabel } from '../../../core/ui/FieldLabel';
-import { FormTextField } from '../../../core/ui/FormTextField';
+import { Paths } from '@/core/router/paths';
+import { useAppRouter } from '@/core/router/routerHandle';
+import type { PageProps } from '@/core/router/types';
+import { MIN_TOUCH_TARGET, palette, textColors } from '@/core/theme/appTheme';
+import { fontFamilies } from '@/core/theme/fonts';
+import { ChoicePressable } from '@/core/ui/ChoicePressable';
+import { FieldLabel } from '@/core/ui/FieldLabel';
+import { FormTextField } from '@/core/ui/FormTextField';
 import {
   coreDetailsSchema,
   coreDetailsShape,
@@ -18,7 +18,7 @@ import {
   SEXES,
   type CoreDetailsForm,
 } from '../data/forms/coreDetails';
-import { authRepositoryProvider } from '../../auth/data/authRepository';
+import { authRepositoryProvider } from '@/features/auth/data/authRepository';
 import { readCredentialTypeAhead } from '../data/credentialTypeAhead';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';

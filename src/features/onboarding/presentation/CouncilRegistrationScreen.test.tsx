@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 
-import { deferred } from '../../../testing/deferred';
-import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '../../../testing/fakes';
-import { renderWithProviders } from '../../../testing/renderWithProviders';
-import { startPress } from '../../../testing/startPress';
+import { deferred } from '@/testing/deferred';
+import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '@/testing/fakes';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+import { startPress } from '@/testing/startPress';
 import { discardPickedCopy } from '../data/pickedCopies';
 import { CouncilRegistrationScreen } from './CouncilRegistrationScreen';
 import { registrationExpiryRange } from './pickerRanges';

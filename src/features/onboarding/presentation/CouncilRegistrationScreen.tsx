@@ -3,18 +3,18 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { DOCTOR } from '../../../core/data/schema';
-import { friendlyMessages } from '../../../core/errors/friendlyAuthError';
-import { Paths } from '../../../core/router/paths';
-import { useAppRouter } from '../../../core/router/routerHandle';
-import type { PageProps } from '../../../core/router/types';
-import { textColors } from '../../../core/theme/appTheme';
-import { FieldLabel } from '../../../core/ui/FieldLabel';
-import { FormDatePickerField } from '../../../core/ui/FormFields';
-import { FormTextField } from '../../../core/ui/FormTextField';
-import { LoadView } from '../../../core/ui/LoadView';
-import { useLoad } from '../../../core/ui/useLoad';
-import { authRepositoryProvider } from '../../auth/data/authRepository';
+import { DOCTOR } from '@/core/data/schema';
+import { friendlyMessages } from '@/core/errors/friendlyAuthError';
+import { Paths } from '@/core/router/paths';
+import { useAppRouter } from '@/core/router/routerHandle';
+import type { PageProps } from '@/core/router/types';
+import { textColors } from '@/core/theme/appTheme';
+import { FieldLabel } from '@/core/ui/FieldLabel';
+import { FormDatePickerField } from '@/core/ui/FormFields';
+import { FormTextField } from '@/core/ui/FormTextField';
+import { LoadView } from '@/core/ui/LoadView';
+import { useLoad } from '@/core/ui/useLoad';
+import { authRepositoryProvider } from '@/features/auth/data/authRepository';
 import {
   councilRegistrationSchema,
   councilRegistrationShape,
@@ -30,7 +30,7 @@ import { StepSubmit } from './StepSubmit';
 import { useStepForm } from './useStepForm';
 import { useUploadOnce } from './useUploadOnce';
 import { FormDocumentPickerField } from './widgets/FormDocumentPickerField';
-import { returnKeys } from '../../../core/forms/returnKeys';
+import { returnKeys } from '@/core/forms/returnKeys';
 
 type Row = Record<string, unknown>;
 

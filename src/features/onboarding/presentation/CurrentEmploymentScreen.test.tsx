@@ -1,10 +1,10 @@
 import { PostgrestError } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred } from '../../../testing/deferred';
-import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '../../../testing/fakes';
-import { renderWithProviders } from '../../../testing/renderWithProviders';
-import { startPress } from '../../../testing/startPress';
+import { deferred } from '@/testing/deferred';
+import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '@/testing/fakes';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+import { startPress } from '@/testing/startPress';
 import { CurrentEmploymentScreen } from './CurrentEmploymentScreen';
 
 async function openStep(onboarding = new FakeOnboardingRepository()) {

@@ -2,12 +2,12 @@ import { useStore } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Paths } from '../../../core/router/paths';
-import { useAppRouter } from '../../../core/router/routerHandle';
-import type { PageProps } from '../../../core/router/types';
-import { textColors } from '../../../core/theme/appTheme';
-import { FormDropdownField } from '../../../core/ui/FormFields';
-import { FormTextField } from '../../../core/ui/FormTextField';
+import { Paths } from '@/core/router/paths';
+import { useAppRouter } from '@/core/router/routerHandle';
+import type { PageProps } from '@/core/router/types';
+import { textColors } from '@/core/theme/appTheme';
+import { FormDropdownField } from '@/core/ui/FormFields';
+import { FormTextField } from '@/core/ui/FormTextField';
 import {
   emptyEmployment,
   employmentSchema,
@@ -19,7 +19,7 @@ import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { StepSubmit } from './StepSubmit';
 import { useStepForm } from './useStepForm';
-import { returnKeys } from '../../../core/forms/returnKeys';
+import { returnKeys } from '@/core/forms/returnKeys';
 
 const rankItems = RANKS.map((rank) => ({ label: rank, value: rank }));
 const monthItems = LEAVE_MONTHS.map((month) => ({ label: month, value: month }));

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred } from '../../../testing/deferred';
-import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '../../../testing/fakes';
-import { renderWithProviders } from '../../../testing/renderWithProviders';
-import { startPress } from '../../../testing/startPress';
+import { deferred } from '@/testing/deferred';
+import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '@/testing/fakes';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+import { startPress } from '@/testing/startPress';
 import { EducationExperienceScreen } from './EducationExperienceScreen';
 
 type Setup = {

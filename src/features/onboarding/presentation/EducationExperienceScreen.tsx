@@ -4,15 +4,15 @@ import { Controller, useWatch, type Control } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text, TextInput } from 'react-native-paper';
 
-import { professionLabelsRepositoryProvider } from '../../../core/data/professionLabelsRepository';
-import { Paths } from '../../../core/router/paths';
-import { useAppRouter } from '../../../core/router/routerHandle';
-import type { PageProps } from '../../../core/router/types';
-import { componentStyles, palette, textColors } from '../../../core/theme/appTheme';
-import { FormDropdownField } from '../../../core/ui/FormFields';
-import { FormTextField } from '../../../core/ui/FormTextField';
-import { useLoad } from '../../../core/ui/useLoad';
-import { authRepositoryProvider } from '../../auth/data/authRepository';
+import { professionLabelsRepositoryProvider } from '@/core/data/professionLabelsRepository';
+import { Paths } from '@/core/router/paths';
+import { useAppRouter } from '@/core/router/routerHandle';
+import type { PageProps } from '@/core/router/types';
+import { componentStyles, palette, textColors } from '@/core/theme/appTheme';
+import { FormDropdownField } from '@/core/ui/FormFields';
+import { FormTextField } from '@/core/ui/FormTextField';
+import { useLoad } from '@/core/ui/useLoad';
+import { authRepositoryProvider } from '@/features/auth/data/authRepository';
 import {
   educationSchema,
   educationShape,
@@ -27,7 +27,7 @@ import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { backgroundLine } from './stepCopy';
 import { StepSubmit } from './StepSubmit';
 import { useStepForm } from './useStepForm';
-import { returnKeys } from '../../../core/forms/returnKeys';
+import { returnKeys } from '@/core/forms/returnKeys';
 
 /** The third step for every profession but doctors: training, school and experience. */
 export function EducationExperienceScreen(_props: PageProps) {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { WorkerProfile } from '../../auth/data/authRepository';
-import { deferred } from '../../../testing/deferred';
-import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '../../../testing/fakes';
-import { renderWithProviders } from '../../../testing/renderWithProviders';
-import { startPress } from '../../../testing/startPress';
+import type { WorkerProfile } from '@/features/auth/data/authRepository';
+import { deferred } from '@/testing/deferred';
+import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '@/testing/fakes';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+import { startPress } from '@/testing/startPress';
 import { calendarDate } from '../data/wireFormat';
 import { JobPreferencesScreen } from './JobPreferencesScreen';
 

@@ -10,17 +10,17 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, TextInput } from 'react-native-paper';
 
-import { Paths } from '../../../core/router/paths';
-import { useAppRouter } from '../../../core/router/routerHandle';
-import type { PageProps } from '../../../core/router/types';
-import { componentStyles, palette, textColors, typeface } from '../../../core/theme/appTheme';
-import { ChoicePressable } from '../../../core/ui/ChoicePressable';
-import { FieldLabel } from '../../../core/ui/FieldLabel';
-import { FormDatePickerField } from '../../../core/ui/FormFields';
-import { FormTextField } from '../../../core/ui/FormTextField';
-import { LoadView } from '../../../core/ui/LoadView';
-import { useLoad } from '../../../core/ui/useLoad';
-import { authRepositoryProvider } from '../../auth/data/authRepository';
+import { Paths } from '@/core/router/paths';
+import { useAppRouter } from '@/core/router/routerHandle';
+import type { PageProps } from '@/core/router/types';
+import { componentStyles, palette, textColors, typeface } from '@/core/theme/appTheme';
+import { ChoicePressable } from '@/core/ui/ChoicePressable';
+import { FieldLabel } from '@/core/ui/FieldLabel';
+import { FormDatePickerField } from '@/core/ui/FormFields';
+import { FormTextField } from '@/core/ui/FormTextField';
+import { LoadView } from '@/core/ui/LoadView';
+import { useLoad } from '@/core/ui/useLoad';
+import { authRepositoryProvider } from '@/features/auth/data/authRepository';
 import {
   emptyPlacement,
   placementContext,

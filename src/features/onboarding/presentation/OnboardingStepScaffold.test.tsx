@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderWithProviders } from '../../../testing/renderWithProviders';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import type { OnboardingStepKey } from '../steps';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 

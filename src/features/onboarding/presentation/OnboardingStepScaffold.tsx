@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../../../core/theme/appTheme';
-import { PageScroll } from '../../../core/ui/PageScroll';
+import { palette } from '@/core/theme/appTheme';
+import { PageScroll } from '@/core/ui/PageScroll';
 import { ONBOARDING_STEP_COUNT, onboardingStep, type OnboardingStepKey } from '../steps';
 
 const TRACK = '#F1EFE8';

@@ -1,8 +1,8 @@
 import { AuthRetryableFetchError } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '../../../testing/fakes';
-import { renderWithProviders } from '../../../testing/renderWithProviders';
+import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '@/testing/fakes';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { OptionalDocumentsScreen } from './OptionalDocumentsScreen';
 
 const ward = {

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../../../core/theme/appTheme';
-import { Spinner } from '../../../core/ui/Spinner';
+import { palette } from '@/core/theme/appTheme';
+import { Spinner } from '@/core/ui/Spinner';
 import type { OnboardingStepKey } from '../steps';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { ErrorLine } from '../../../core/ui/ErrorLine';
-import { PrimaryButton } from '../../../core/ui/PrimaryButton';
+import { ErrorLine } from '@/core/ui/ErrorLine';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
 
 type StepSubmitProps = {
   /** The step's one message, shown between its last field and the button. */

@@ -3,7 +3,7 @@
 
 import { addDays } from 'date-fns/addDays';
 
-import { startOfDay, type PickerDates } from '../../../core/ui/calendarDates';
+import { startOfDay, type PickerDates } from '@/core/ui/calendarDates';
 
 /** A registration's expiry: from today up to 3650 days ahead, opening 365 days ahead. */
 export function registrationExpiryRange(now: Date): PickerDates {

@@ -4,16 +4,16 @@ import * as ImagePicker from 'expo-image-picker';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { DraftStore } from '../../../core/drafts/draftStore';
-import type { PageProps } from '../../../core/router/types';
+import { DraftStore } from '@/core/drafts/draftStore';
+import type { PageProps } from '@/core/router/types';
 import {
   FakeAuthRepository,
   FakeOnboardingRepository,
   fakeUser,
   memoryKeyValueStore,
-} from '../../../testing/fakes';
-import { prepareDocumentDouble } from '../../../testing/preparedDocuments';
-import { renderWithProviders } from '../../../testing/renderWithProviders';
+} from '@/testing/fakes';
+import { prepareDocumentDouble } from '@/testing/preparedDocuments';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import type { OnboardingStepKey } from '../steps';
 import { CoreDetailsScreen } from './CoreDetailsScreen';
 import { CouncilRegistrationScreen } from './CouncilRegistrationScreen';
@@ -23,7 +23,7 @@ import { JobPreferencesScreen } from './JobPreferencesScreen';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('../data/documentPreparation', () => ({
-  prepareDocument: jest.requireActual('../../../testing/preparedDocuments').prepareDocumentDouble,
+  prepareDocument: jest.requireActual('@/testing/preparedDocuments').prepareDocumentDouble,
 }));
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back' },

@@ -8,10 +8,10 @@ import {
   restoredValues,
   useSchemaForm,
   type FormSchema,
-} from '../../../core/forms/schemaForm';
-import { useStepDraft } from '../../../core/drafts/useStepDraft';
-import { useAction } from '../../../core/ui/useAction';
-import { authRepositoryProvider } from '../../auth/data/authRepository';
+} from '@/core/forms/schemaForm';
+import { useStepDraft } from '@/core/drafts/useStepDraft';
+import { useAction } from '@/core/ui/useAction';
+import { authRepositoryProvider } from '@/features/auth/data/authRepository';
 import type { OnboardingStepKey } from '../steps';
 
 export type StepDraftOptions<Values> = {

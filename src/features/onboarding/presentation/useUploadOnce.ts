@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useMounted } from '../../../core/ui/useMounted';
+import { useMounted } from '@/core/ui/useMounted';
 import type { LocalFile } from '../data/localFile';
 import type { UploadOptions } from '../data/uploadTransfer';
 import { percentSent } from './widgets/transferText';

@@ -2,7 +2,7 @@
 
 import { z } from 'zod';
 
-import { formMessage } from '../../../../core/forms/schemaForm';
+import { formMessage } from '@/core/forms/schemaForm';
 import type { LocalFile } from '../localFile';
 import { pickedDate, pickedFile } from './fields';
 

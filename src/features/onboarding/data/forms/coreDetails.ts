@@ -2,7 +2,7 @@
 
 import { z } from 'zod';
 
-import { notBlank } from '../../../../core/forms/schemaForm';
+import { notBlank } from '@/core/forms/schemaForm';
 
 export const SEXES = ['female', 'male'] as const;
 

@@ -2,7 +2,7 @@
 
 import { z } from 'zod';
 
-import { formMessage } from '../../../../core/forms/schemaForm';
+import { formMessage } from '@/core/forms/schemaForm';
 import { present, required, trimmedOrAbsent } from './fields';
 
 type Row = Record<string, unknown>;

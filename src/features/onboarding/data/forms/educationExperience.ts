@@ -2,7 +2,7 @@
 
 import { z } from 'zod';
 
-import { formMessage } from '../../../../core/forms/schemaForm';
+import { formMessage } from '@/core/forms/schemaForm';
 import { oneOf, required } from './fields';
 
 export const OTHER_QUALIFICATION = 'Other';

@@ -2,8 +2,8 @@
 
 import { z } from 'zod';
 
-import { notBlank } from '../../../../core/forms/schemaForm';
-import { isDraftFile } from '../../../../core/drafts/draftCodec';
+import { notBlank } from '@/core/forms/schemaForm';
+import { isDraftFile } from '@/core/drafts/draftCodec';
 import type { LocalFile } from '../localFile';
 
 type Row = Record<string, unknown>;

@@ -2,8 +2,8 @@
 
 import { z } from 'zod';
 
-import { DOCTOR } from '../../../../core/data/schema';
-import { formMessage } from '../../../../core/forms/schemaForm';
+import { DOCTOR } from '@/core/data/schema';
+import { formMessage } from '@/core/forms/schemaForm';
 import { calendarDate } from '../wireFormat';
 import { oneOf, pickedDate, present, trimmedOrAbsent } from './fields';
 

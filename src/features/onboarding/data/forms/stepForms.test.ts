@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import { schemaResolver } from '../../../../core/forms/schemaForm';
+import { schemaResolver } from '@/core/forms/schemaForm';
 
 import {
   educationSchema,

@@ -3,12 +3,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import { addDays } from 'date-fns/addDays';
 
-import { startOfDay } from '../../../../core/ui/calendarDates';
-import { FakeOnboardingRepository } from '../../../../testing/fakes';
-import { renderWithProviders } from '../../../../testing/renderWithProviders';
-import { discardPickedCopy } from '../../data/pickedCopies';
-import { certificationSchema, credentialTypeItems } from '../../data/forms/certification';
-import type { LocalFile } from '../../data/localFile';
+import { startOfDay } from '@/core/ui/calendarDates';
+import { FakeOnboardingRepository } from '@/testing/fakes';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+import { discardPickedCopy } from '@/features/onboarding/data/pickedCopies';
+import {
+  certificationSchema,
+  credentialTypeItems,
+} from '@/features/onboarding/data/forms/certification';
+import type { LocalFile } from '@/features/onboarding/data/localFile';
 import { certificationExpiryRange } from '../pickerRanges';
 import { AddCertificationSheet } from './AddCertificationSheet';
 
@@ -23,7 +26,7 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
 }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('../../data/pickedCopies', () => ({ discardPickedCopy: jest.fn() }));
+jest.mock('@/features/onboarding/data/pickedCopies', () => ({ discardPickedCopy: jest.fn() }));
 
 const files = jest.mocked(DocumentPicker.getDocumentAsync);
 const discarded = jest.mocked(discardPickedCopy);

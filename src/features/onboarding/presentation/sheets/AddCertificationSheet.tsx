@@ -3,20 +3,20 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, textColors } from '../../../../core/theme/appTheme';
-import { ErrorLine } from '../../../../core/ui/ErrorLine';
-import { FieldLabel } from '../../../../core/ui/FieldLabel';
-import { FormDatePickerField, FormDropdownField } from '../../../../core/ui/FormFields';
-import { LoadView } from '../../../../core/ui/LoadView';
-import { PrimaryButton } from '../../../../core/ui/PrimaryButton';
-import { useLoad } from '../../../../core/ui/useLoad';
+import { palette, textColors } from '@/core/theme/appTheme';
+import { ErrorLine } from '@/core/ui/ErrorLine';
+import { FieldLabel } from '@/core/ui/FieldLabel';
+import { FormDatePickerField, FormDropdownField } from '@/core/ui/FormFields';
+import { LoadView } from '@/core/ui/LoadView';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
+import { useLoad } from '@/core/ui/useLoad';
 import {
   certificationSchema,
   credentialTypeItems,
   emptyCertification,
-} from '../../data/forms/certification';
-import { onboardingRepositoryProvider } from '../../data/onboardingRepository';
-import { discardPickedCopy } from '../../data/pickedCopies';
+} from '@/features/onboarding/data/forms/certification';
+import { onboardingRepositoryProvider } from '@/features/onboarding/data/onboardingRepository';
+import { discardPickedCopy } from '@/features/onboarding/data/pickedCopies';
 import { certificationExpiryRange } from '../pickerRanges';
 import { useStepForm } from '../useStepForm';
 import { useUploadOnce } from '../useUploadOnce';

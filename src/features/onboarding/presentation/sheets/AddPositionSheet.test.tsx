@@ -1,10 +1,10 @@
 import { AuthRetryableFetchError } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { startOfDay } from '../../../../core/ui/calendarDates';
-import { FakeOnboardingRepository } from '../../../../testing/fakes';
-import { renderWithProviders } from '../../../../testing/renderWithProviders';
-import { positionSchema, type PositionForm } from '../../data/forms/position';
+import { startOfDay } from '@/core/ui/calendarDates';
+import { FakeOnboardingRepository } from '@/testing/fakes';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+import { positionSchema, type PositionForm } from '@/features/onboarding/data/forms/position';
 import { positionDateRange } from '../pickerRanges';
 import { AddPositionSheet } from './AddPositionSheet';
 

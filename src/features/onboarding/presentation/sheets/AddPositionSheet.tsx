@@ -4,17 +4,17 @@ import { useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { textColors } from '../../../../core/theme/appTheme';
-import { ErrorLine } from '../../../../core/ui/ErrorLine';
-import { FieldLabel } from '../../../../core/ui/FieldLabel';
-import { FormDatePickerField, FormSwitchRow } from '../../../../core/ui/FormFields';
-import { FormTextField } from '../../../../core/ui/FormTextField';
-import { PrimaryButton } from '../../../../core/ui/PrimaryButton';
-import { emptyPosition, positionSchema } from '../../data/forms/position';
-import { onboardingRepositoryProvider } from '../../data/onboardingRepository';
+import { textColors } from '@/core/theme/appTheme';
+import { ErrorLine } from '@/core/ui/ErrorLine';
+import { FieldLabel } from '@/core/ui/FieldLabel';
+import { FormDatePickerField, FormSwitchRow } from '@/core/ui/FormFields';
+import { FormTextField } from '@/core/ui/FormTextField';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
+import { emptyPosition, positionSchema } from '@/features/onboarding/data/forms/position';
+import { onboardingRepositoryProvider } from '@/features/onboarding/data/onboardingRepository';
 import { positionDateRange } from '../pickerRanges';
 import { useStepForm } from '../useStepForm';
-import { returnKeys } from '../../../../core/forms/returnKeys';
+import { returnKeys } from '@/core/forms/returnKeys';
 
 type AddPositionSheetProps = {
   /** Called once the position is stored; the owner closes the sheet. */

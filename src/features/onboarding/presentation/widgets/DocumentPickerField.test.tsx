@@ -3,9 +3,9 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 
-import { renderWithProviders } from '../../../../testing/renderWithProviders';
-import type { LocalFile } from '../../data/onboardingRepository';
-import { discardPickedCopy } from '../../data/pickedCopies';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+import type { LocalFile } from '@/features/onboarding/data/onboardingRepository';
+import { discardPickedCopy } from '@/features/onboarding/data/pickedCopies';
 import { DocumentPickerField, UNREADABLE_PHOTO, type UploadTransfer } from './DocumentPickerField';
 
 jest.mock('expo-image-picker', () => ({
@@ -14,11 +14,10 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
 }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('../../data/documentPreparation', () => ({
-  prepareDocument: jest.requireActual('../../../../testing/preparedDocuments')
-    .prepareDocumentDouble,
+jest.mock('@/features/onboarding/data/documentPreparation', () => ({
+  prepareDocument: jest.requireActual('@/testing/preparedDocuments').prepareDocumentDouble,
 }));
-jest.mock('../../data/pickedCopies', () => ({ discardPickedCopy: jest.fn() }));
+jest.mock('@/features/onboarding/data/pickedCopies', () => ({ discardPickedCopy: jest.fn() }));
 
 const camera = jest.mocked(ImagePicker.launchCameraAsync);
 const cameraPermission = jest.mocked(ImagePicker.requestCameraPermissionsAsync);

@@ -6,7 +6,7 @@ import {
   type FieldValues,
 } from 'react-hook-form';
 
-import type { LocalFile } from '../../data/localFile';
+import type { LocalFile } from '@/features/onboarding/data/localFile';
 import { DocumentPickerField } from './DocumentPickerField';
 
 type FormDocumentPickerFieldProps<T extends FieldValues> = Omit<

@@ -1,5 +1,5 @@
-import { friendlyMessages } from '../../../../core/errors/friendlyAuthError';
-import type { LocalFile } from '../../data/onboardingRepository';
+import { friendlyMessages } from '@/core/errors/friendlyAuthError';
+import type { LocalFile } from '@/features/onboarding/data/onboardingRepository';
 
 /** The kinds of document the backend's bucket takes, by the extension of the name. */
 export const DOCUMENT_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png'] as const;

@@ -2,7 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
-import type { LocalFile } from '../../data/onboardingRepository';
+import type { LocalFile } from '@/features/onboarding/data/onboardingRepository';
 import { fileNameOf } from './documentChecks';
 
 /** What a source gave: a file, nothing (the worker cancelled), or the camera was not allowed. */

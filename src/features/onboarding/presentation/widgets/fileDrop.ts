@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import type { View } from 'react-native';
 
-import type { LocalFile } from '../../data/localFile';
+import type { LocalFile } from '@/features/onboarding/data/localFile';
 
 /** Phones have no dragging of files onto an app: the area is only tapped. */
 export function useFileDrop(_onFile: (file: LocalFile) => void, _enabled: boolean) {
