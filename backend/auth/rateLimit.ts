@@ -46,12 +46,16 @@ export class ClientRateLimiter {
   private readonly buckets = new Map<string, Bucket>();
   private checks = 0;
 
-  constructor(limits: RequestRateLimits) {
+  private readonly clock: () => number;
+
+  /** `clock` gives the time in ms; tests move it on instead of waiting a window out. */
+  constructor(limits: RequestRateLimits, clock: () => number = Date.now) {
     this.limits = limits;
+    this.clock = clock;
   }
 
   /** Takes one request from the client's budget; false when it is spent. */
-  take(kind: LimitedKind, client: string, now = Date.now()): boolean {
+  take(kind: LimitedKind, client: string, now = this.clock()): boolean {
     const limit = this.limits[kind];
     const perMs = limit / (this.limits.windowSeconds * 1000);
     const key = `${kind} ${client}`;

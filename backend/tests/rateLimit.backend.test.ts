@@ -26,10 +26,13 @@ import {
   uniqueEmail,
   type TestUser,
 } from '../testing';
-import { send, sleep } from './support';
+import { send } from './support';
 
 const LIMIT = 3;
-const WINDOW_SECONDS = 6;
+// A window far longer than the tests, so that no request is let back in while they run, however
+// slow the machine; the test of the window's end moves the limiter's clock on instead.
+const WINDOW_SECONDS = 600;
+let clockOffset = 0;
 const { anonKey } = localKeys();
 const JSON_HEADERS = {
   apikey: anonKey,
@@ -74,12 +77,15 @@ let worker: TestUser;
         root: storageRoot,
         globalFileSizeLimit: config.storageFileSizeLimit,
       }),
-      authLimits: new ClientRateLimiter({
-        signInSignUps: LIMIT,
-        tokenVerifications: LIMIT,
-        tokenRefresh: LIMIT,
-        windowSeconds: WINDOW_SECONDS,
-      }),
+      authLimits: new ClientRateLimiter(
+        {
+          signInSignUps: LIMIT,
+          tokenVerifications: LIMIT,
+          tokenRefresh: LIMIT,
+          windowSeconds: WINDOW_SECONDS,
+        },
+        () => Date.now() + clockOffset,
+      ),
       hostnames: new Set(['127.0.0.1']),
     });
     await new Promise<void>((resolve) => gateway.listen(0, HOST, resolve));
@@ -198,17 +204,12 @@ let worker: TestUser;
     expect(JSON.parse(other.text)).toMatchObject({ user: { email: worker.email } });
   });
 
-  test(
-    'once the window has passed, the refused address signs in again',
-    async () => {
-      expect(statuses(await overLimit(() => signIn('127.0.0.9', 'wrong')))).toEqual(
-        limitThen429(400),
-      );
-      expect((await signIn('127.0.0.9')).status).toBe(429);
-      // The budget refills over the window: waiting it out is the behaviour under test.
-      await sleep(WINDOW_SECONDS * 1000);
-      expect((await signIn('127.0.0.9')).status).toBe(200);
-    },
-    30_000 + WINDOW_SECONDS * 1000,
-  );
+  test('once the window has passed, the refused address signs in again', async () => {
+    expect(statuses(await overLimit(() => signIn('127.0.0.9', 'wrong')))).toEqual(
+      limitThen429(400),
+    );
+    expect((await signIn('127.0.0.9')).status).toBe(429);
+    clockOffset += WINDOW_SECONDS * 1000;
+    expect((await signIn('127.0.0.9')).status).toBe(200);
+  });
 });
