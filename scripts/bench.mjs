@@ -2,7 +2,6 @@
 // exported the same way and served gzipped, and the doctor's whole road through Tavrin.
 // Exits non-zero when a target is missed (TARGETS below; the README lists them).
 // Needs the ports of the local backend (54321-54324) for the doctor's road and the upload.
-import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +13,7 @@ import { firstScreenBytes } from './bench/firstScreenBytes.mjs';
 import { doctorsRoad, ROAD_TAPS } from './bench/road.mjs';
 import { serveBuild } from './bench/serve.mjs';
 import { hermesBundleBytes } from './bench/sizes.mjs';
+import { runMeasurement } from './bench/runMeasurement.mjs';
 import { measurePhotoUpload, photoUploadReport } from './bench/uploadPhoto.mjs';
 import { launchBrowser, spread, timeToText } from './bench/timing.mjs';
 import {
@@ -187,25 +187,12 @@ await cleanUp();
 const missed = printTable();
 process.exit(missed.length > 0 ? 1 : 0);
 
-function measureUpload() {
+async function measureUpload() {
   log('Uploading 5 MB through uploadDocument and as a raw POST...');
-  return new Promise((resolve) => {
-    const child = spawn(
-      bin('jest'),
-      ['--config', 'scripts/bench/jest.upload.config.cjs', '--ci', '--silent=false'],
-      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    cleanups.push(async () => void child.kill('SIGINT'));
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('exit', () => {
-      const line = /BENCH-UPLOAD (\{.*\})/.exec(output);
-      resolve(
-        line ? JSON.parse(line[1]) : { skipped: 'the upload run failed:\n' + output.slice(-2000) },
-      );
-    });
-  });
+  const { figures, output } = await runMeasurement('scripts/bench/jest.upload.config.cjs', (stop) =>
+    cleanups.push(stop),
+  );
+  return figures ?? { skipped: 'the upload run failed:\n' + output };
 }
 
 function median(values) {

@@ -1,11 +1,13 @@
 // A 5 MB document through the repository against a raw POST of the same bytes to the same
-// storage endpoint; prints one JSON line for the bench to read.
+// storage endpoint; writes its figures to the JSON file the bench names.
 import { anonKey, backendUrl, closeTestSupport, createConfirmedUser } from '../../backend/testing';
 import { createBackendClient, memoryStorage } from '../../src/core/supabase/session';
 import {
   OnboardingRepository,
   type LocalFile,
 } from '../../src/features/onboarding/data/onboardingRepository';
+
+import { writeBenchResult } from './benchResult';
 
 const BYTES = 5 * 1024 * 1024;
 const RUNS = 3;
@@ -73,7 +75,5 @@ test('upload', async () => {
       skipped = error instanceof Error ? error.message : String(error);
     }
   }
-  console.log(
-    `BENCH-UPLOAD ${JSON.stringify({ raw: median(raw), repository: median(viaRepository), skipped })}`,
-  );
+  writeBenchResult({ raw: median(raw), repository: median(viaRepository), skipped });
 });

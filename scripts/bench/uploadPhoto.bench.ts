@@ -1,6 +1,6 @@
 // A 12-megapixel camera photo on Slow 3G: the raw file as a plain POST to the storage
 // endpoint (what the app sent before photos were prepared), then the app itself on council
-// registration, from the pick to the next step. Prints one JSON line for the bench to read.
+// registration, from the pick to the next step. Writes its figures to the JSON file the bench names.
 import type { Page } from 'playwright-core';
 
 import { closeTestSupport, serviceClient, sql } from '../../backend/testing';
@@ -12,6 +12,8 @@ import {
   stagedWorker,
 } from '../../e2e/support/stagedWorkers';
 import { readImageHeader } from '../../src/features/onboarding/data/imageHeader';
+
+import { writeBenchResult } from './benchResult';
 
 afterAll(async () => {
   await closeFreshProfiles();
@@ -102,25 +104,23 @@ test('a 12-megapixel photo on Slow 3G', async () => {
     .download(row!.storage_path);
   const stored = new Uint8Array(await data!.arrayBuffer());
   const header = readImageHeader(stored);
-  console.log(
-    `BENCH-PHOTO ${JSON.stringify({
-      raw: {
-        bytes: raw.length,
-        width: rawHeader.width,
-        height: rawHeader.height,
-        location: rawHeader.hasLocation,
-        ms: rawMs,
-      },
-      sent: {
-        bytes: stored.length,
-        type: data!.type,
-        name: row!.storage_path.split('/').at(-1),
-        width: header?.width,
-        height: header?.height,
-        location: header?.hasLocation,
-        preparedMs: app.preparedMs,
-        continueMs: app.continueMs,
-      },
-    })}`,
-  );
+  writeBenchResult({
+    raw: {
+      bytes: raw.length,
+      width: rawHeader.width,
+      height: rawHeader.height,
+      location: rawHeader.hasLocation,
+      ms: rawMs,
+    },
+    sent: {
+      bytes: stored.length,
+      type: data!.type,
+      name: row!.storage_path.split('/').at(-1),
+      width: header?.width,
+      height: header?.height,
+      location: header?.hasLocation,
+      preparedMs: app.preparedMs,
+      continueMs: app.continueMs,
+    },
+  });
 }, 900_000);

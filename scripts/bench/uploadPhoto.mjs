@@ -1,30 +1,17 @@
 // The photo part of npm run bench: a 12-megapixel camera photo with GPS tags, the raw
 // file and the app's prepared copy, on Slow 3G. Needs the local backend and the web build.
-import { spawn } from 'node:child_process';
-
-import { bin, root } from '../lib.mjs';
+import { runMeasurement } from './runMeasurement.mjs';
 
 /** Runs the measurement against the served web build; `track` registers its stop. */
-export function measurePhotoUpload(origin, track) {
-  return new Promise((resolve) => {
-    const child = spawn(
-      bin('jest'),
-      ['--config', 'scripts/bench/jest.uploadPhoto.config.cjs', '--ci', '--silent=false'],
-      {
-        cwd: root,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, TAVRIN_E2E_ORIGIN: origin },
-      },
-    );
-    track(async () => void child.kill('SIGINT'));
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('exit', () => {
-      const line = /BENCH-PHOTO (\{.*\})/.exec(output);
-      resolve(line ? JSON.parse(line[1]) : { failed: output.slice(-2000) });
-    });
-  });
+export async function measurePhotoUpload(origin, track) {
+  const { figures, output } = await runMeasurement(
+    'scripts/bench/jest.uploadPhoto.config.cjs',
+    track,
+    {
+      TAVRIN_E2E_ORIGIN: origin,
+    },
+  );
+  return figures ?? { failed: output };
 }
 
 const TARGETS = { bytes: 1_000_000, timeShare: 1 / 5, minEdge: 1280, maxEdge: 2048 };
