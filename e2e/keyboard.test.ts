@@ -22,8 +22,8 @@ describe('a keyboard on the web', () => {
 
       await page.getByLabel('Full name').fill('Chidi Eze');
       await page.getByLabel('Full name').press('Enter');
-      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
-        'Phone number',
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'Phone number',
       );
       await page.keyboard.type('0803 123 4567');
       await page.keyboard.press('Enter');
