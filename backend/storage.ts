@@ -493,6 +493,9 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
       try {
         await route(req, res, path);
       } catch (error) {
+        // The client went away mid-request (a cancelled upload): there is no one to answer, and
+        // nothing went wrong here.
+        if (req.destroyed && (error as NodeJS.ErrnoException | null)?.code === 'ECONNRESET') return;
         const failure =
           error instanceof BodyTooLarge
             ? tooLarge()
