@@ -72,9 +72,17 @@ const ONE_COLOR_FROM = path.join(
   'package.json',
 );
 
-// zod's locales, of which the app uses its default English one.
-const ZOD_LOCALES = /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
-const ENGLISH_ONLY = path.resolve(__dirname, 'src/core/standIns/zodLocales.js');
+// zod's minimal build, as ES modules, so that a bundle keeps only the functions the forms name
+// (src/core/forms/zod.ts): its entry's namespace object and the phones' CommonJS copy would keep
+// all of it. Its core comes without the parts the forms never call (src/core/standIns/zodCore.js).
+const ZOD_V4 = path.join(path.dirname(require.resolve('zod/package.json')), 'v4');
+const ZOD_MINI = path.join(ZOD_V4, 'mini', 'external.js');
+const ZOD_CORE_INDEX = path.join(ZOD_V4, 'core', 'index.js');
+const ZOD_CORE = path.resolve(__dirname, 'src/core/standIns/zodCore.js');
+
+// On phones the backend client loads the storage client's CommonJS build; the app's own import
+// of its error classes would add the ES module build beside it, a second copy of the same code.
+const STORAGE_JS_ESM = /[\\/]@supabase[\\/]storage-js[\\/]dist[\\/]index\.mjs$/;
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -110,12 +118,23 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       platform,
     );
   }
+  if (moduleName === 'zod/mini') return { type: 'sourceFile', filePath: ZOD_MINI };
+  if (context.originModulePath === ZOD_CORE) {
+    return { type: 'sourceFile', filePath: path.join(ZOD_V4, 'core', moduleName) };
+  }
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform !== 'web' &&
+    resolved.type === 'sourceFile' &&
+    STORAGE_JS_ESM.test(resolved.filePath)
+  ) {
+    return { type: 'sourceFile', filePath: resolved.filePath.replace(/\.mjs$/, '.cjs') };
+  }
+  if (resolved.type === 'sourceFile' && resolved.filePath === ZOD_CORE_INDEX) {
+    return { type: 'sourceFile', filePath: ZOD_CORE };
+  }
   if (resolved.type === 'sourceFile' && PAPER_MD2_COLORS.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: TRIMMED_MD2_COLORS };
-  }
-  if (resolved.type === 'sourceFile' && ZOD_LOCALES.test(resolved.filePath)) {
-    return { type: 'sourceFile', filePath: ENGLISH_ONLY };
   }
   return resolved;
 };

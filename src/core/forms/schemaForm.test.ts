@@ -1,15 +1,20 @@
-import { z } from 'zod';
+import * as z from '@/core/forms/zod';
 
-import { formMessage, notBlank, restoredValues, schemaResolver } from './schemaForm';
+import { checkedForm, formMessage, notBlank, restoredValues, schemaResolver } from './schemaForm';
 
 // Two text fields with messages of their own, then the form's checks in order.
-const schema = z
-  .object({ name: notBlank('Required'), code: notBlank('Required'), pick: z.string().nullable() })
-  .transform((form, context) => {
+const schema = checkedForm(
+  z.object({
+    name: notBlank('Required'),
+    code: notBlank('Required'),
+    pick: z.nullable(z.string()),
+  }),
+  (form, context) => {
     if (form.pick === null) return formMessage(context, 'Pick one.');
     if (form.pick === 'b') return formMessage(context, 'Not that one.');
     return { ...form, pick: form.pick };
-  });
+  },
+);
 
 const resolve = (values: z.input<typeof schema>) =>
   schemaResolver(schema)(values, undefined, { fields: {}, shouldUseNativeValidation: false });
@@ -47,8 +52,8 @@ describe('a form checked by its schema', () => {
 describe('a draft laid over the form', () => {
   const shape = z.object({
     text: z.string(),
-    day: z.date().nullable(),
-    kind: z.enum(['a', 'b']).nullable(),
+    day: z.nullable(z.date()),
+    kind: z.nullable(z.enum(['a', 'b'])),
     group: z.object({ on: z.boolean(), note: z.string() }),
   });
   const current = { text: '', day: null, kind: null, group: { on: false, note: '' } };

@@ -11,35 +11,53 @@ import {
   type FieldValues,
   type Resolver,
 } from 'react-hook-form';
-import { z } from 'zod';
+import * as z from './zod';
 
 /** A form's schema: what the fields hold in, what its action takes out. */
-export type FormSchema<Values extends FieldValues, Checked> = z.ZodType<Checked, Values>;
+export type FormSchema<Values extends FieldValues, Checked> = z.ZodMiniType<Checked, Values>;
 
 /** A text that must hold more than white space; the message shows under the field. */
 export function notBlank(message: string) {
-  return z.string().refine((text) => text.trim() !== '', message);
+  return z.string().check(z.refine((text) => text.trim() !== '', message));
 }
 
+/** The fields' schema, then the whole form's checks and what the form hands its action. */
+export function checkedForm<Shape extends z.ZodMiniObject, Checked>(
+  shape: Shape,
+  check: (form: z.output<Shape>, context: FormContext) => Checked,
+) {
+  return z.pipe(shape, z.transform(check));
+}
+
+/** What a form's own checks are handed, to stop with a message. */
+export type FormContext = z.ParsePayload;
+
 /**
- * Inside a schema's `transform`: stops the form's checks with its one message. The fields at
+ * Inside a form's checks (`checkedForm`): stops the form's checks with its one message. The fields at
  * `marked` are marked as the ones to fix, without a message of their own.
  */
 export function formMessage(
-  context: z.RefinementCtx,
+  context: FormContext,
   message: string,
   ...marked: (string | number)[][]
 ): never {
-  context.addIssue({ code: 'custom', message, path: [] });
+  const input = context.value;
+  context.issues.push({ code: 'custom', message, path: [], input });
   for (const path of marked) {
-    context.addIssue({ code: 'custom', message: MARKED, path, params: { [MARKED]: true } });
+    context.issues.push({
+      code: 'custom',
+      message: MARKED,
+      path,
+      input,
+      params: { [MARKED]: true },
+    });
   }
   return z.NEVER;
 }
 
 const MARKED = 'marked without a message';
 
-function isMark(issue: z.core.$ZodIssue): boolean {
+function isMark(issue: z.$ZodIssue): boolean {
   return issue.code === 'custom' && issue.params?.[MARKED] === true;
 }
 
@@ -88,7 +106,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * and a group of fields is restored value by value.
  */
 export function restoredValues<Values extends Record<string, unknown>>(
-  shape: z.ZodObject,
+  shape: z.ZodMiniObject,
   current: Values,
   draft: Record<string, unknown>,
 ): Values {
@@ -97,11 +115,11 @@ export function restoredValues<Values extends Record<string, unknown>>(
     if (!Object.hasOwn(draft, name)) continue;
     const saved = draft[name];
     const now = current[name];
-    if (field instanceof z.ZodObject) {
+    if (field instanceof z.ZodMiniObject) {
       if (isRecord(saved) && isRecord(now)) restored[name] = restoredValues(field, now, saved);
       continue;
     }
-    const read = (field as z.ZodType).safeParse(saved);
+    const read = z.safeParse(field, saved);
     if (read.success) restored[name] = read.data;
   }
   return restored as Values;

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type * as z from '@/core/forms/zod';
 
 import {
   forgotPasswordSchema,
@@ -8,7 +8,7 @@ import {
 } from './accountForms';
 
 /** The message under each field, or the form's own message, or what the action gets. */
-function check(schema: z.ZodType, form: unknown) {
+function check(schema: z.ZodMiniType, form: unknown) {
   const result = schema.safeParse(form);
   if (result.success) return result.data;
   return Object.fromEntries(

@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { useWatch, type DefaultValues, type FieldValues } from 'react-hook-form';
-import type { z } from 'zod';
+import type * as z from '@/core/forms/zod';
 
 import {
   formMessageOf,
@@ -17,7 +17,7 @@ import type { OnboardingStepKey } from '../steps';
 export type StepDraftOptions<Values> = {
   step: OnboardingStepKey;
   /** What each field can hold, to read back a draft that an older version may have written. */
-  shape: z.ZodObject;
+  shape: z.ZodMiniObject;
   /**
    * Fields whose value, once there, the draft does not replace: a photo the camera hands back
    * after the app was ended may come in while the draft is still being read.

@@ -1,8 +1,8 @@
 // The add-certification sheet: one optional certification with its document.
 
-import { z } from 'zod';
+import * as z from '@/core/forms/zod';
 
-import { formMessage } from '@/core/forms/schemaForm';
+import { checkedForm, formMessage } from '@/core/forms/schemaForm';
 import type { LocalFile } from '../localFile';
 import { pickedDate, pickedFile } from './fields';
 
@@ -18,7 +18,7 @@ export function credentialTypeItems(rows: readonly Row[]): { label: string; valu
 }
 
 export const certificationShape = z.object({
-  typeId: z.string().nullable(),
+  typeId: z.nullable(z.string()),
   document: pickedFile,
   expiryDate: pickedDate,
 });
@@ -34,9 +34,12 @@ export const emptyCertification: CertificationForm = {
 export type Certification = { typeId: string; document: LocalFile; expiryDate?: Date };
 
 /** The checks in the order the worker is told, then what is uploaded and stored. */
-export const certificationSchema = certificationShape.transform((form, context): Certification => {
-  const { typeId, document } = form;
-  if (!typeId) return formMessage(context, 'Select a certification type.');
-  if (!document) return formMessage(context, 'Add a document.');
-  return { typeId, document, ...(form.expiryDate && { expiryDate: form.expiryDate }) };
-});
+export const certificationSchema = checkedForm(
+  certificationShape,
+  (form, context): Certification => {
+    const { typeId, document } = form;
+    if (!typeId) return formMessage(context, 'Select a certification type.');
+    if (!document) return formMessage(context, 'Add a document.');
+    return { typeId, document, ...(form.expiryDate && { expiryDate: form.expiryDate }) };
+  },
+);

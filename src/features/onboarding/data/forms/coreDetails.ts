@@ -1,8 +1,8 @@
 // The first step: who the worker is.
 
-import { z } from 'zod';
+import * as z from '@/core/forms/zod';
 
-import { notBlank } from '@/core/forms/schemaForm';
+import { checkedForm, notBlank } from '@/core/forms/schemaForm';
 
 export const SEXES = ['female', 'male'] as const;
 
@@ -27,9 +27,10 @@ export function initialProfile(form: CoreDetailsForm) {
   return { fullName: form.fullName.trim(), phone: form.phone.trim(), sex: form.sex };
 }
 
-export const coreDetailsSchema = coreDetailsShape
-  .extend({
+export const coreDetailsSchema = checkedForm(
+  z.extend(coreDetailsShape, {
     fullName: notBlank('Enter your full name'),
-    phone: z.string().refine(isPhoneNumber, 'Enter a valid phone number'),
-  })
-  .transform(initialProfile);
+    phone: z.string().check(z.refine(isPhoneNumber, 'Enter a valid phone number')),
+  }),
+  initialProfile,
+);

@@ -1,8 +1,8 @@
 // The second step: the worker's registration with their council, and its document.
 
-import { z } from 'zod';
+import * as z from '@/core/forms/zod';
 
-import { formMessage } from '@/core/forms/schemaForm';
+import { checkedForm, formMessage } from '@/core/forms/schemaForm';
 import type { LocalFile } from '../localFile';
 import { pickedDate, pickedFile, required } from './fields';
 
@@ -46,9 +46,9 @@ export function councilRegistration(
 
 /** The step's checks for the credential type the screen read (null if it could not). */
 export function councilRegistrationSchema(credentialTypeId: string | null) {
-  return councilRegistrationShape
-    .extend({ issuingBody: required, registrationNumber: required })
-    .transform((form, context) => {
+  return checkedForm(
+    z.extend(councilRegistrationShape, { issuingBody: required, registrationNumber: required }),
+    (form, context) => {
       const { expiryDate, document } = form;
       if (!expiryDate) return formMessage(context, 'Select an expiry date.');
       if (!document) return formMessage(context, 'Add your registration document.');
@@ -56,5 +56,6 @@ export function councilRegistrationSchema(credentialTypeId: string | null) {
         return formMessage(context, 'Could not load your credential type. Try again.');
       }
       return councilRegistration({ ...form, expiryDate, document }, credentialTypeId);
-    });
+    },
+  );
 }

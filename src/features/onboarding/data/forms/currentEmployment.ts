@@ -1,8 +1,8 @@
 // The doctor's third step: where they work now, as `employment_details`.
 
-import { z } from 'zod';
+import * as z from '@/core/forms/zod';
 
-import { formMessage } from '@/core/forms/schemaForm';
+import { checkedForm, formMessage } from '@/core/forms/schemaForm';
 import { present, required, trimmedOrAbsent } from './fields';
 
 type Row = Record<string, unknown>;
@@ -34,8 +34,8 @@ export const employmentShape = z.object({
   institution: z.string(),
   department: z.string(),
   subspecialty: z.string(),
-  rank: z.enum(RANKS).nullable(),
-  leaveMonth: z.enum(LEAVE_MONTHS).nullable(),
+  rank: z.nullable(z.enum(RANKS)),
+  leaveMonth: z.nullable(z.enum(LEAVE_MONTHS)),
 });
 
 export type EmploymentForm = z.infer<typeof employmentShape>;
@@ -64,12 +64,13 @@ export function employmentDetails(
   ]);
 }
 
-export const employmentSchema = employmentShape
-  .extend({ institution: required, department: required })
-  .transform((form, context) => {
+export const employmentSchema = checkedForm(
+  z.extend(employmentShape, { institution: required, department: required }),
+  (form, context) => {
     const { rank, leaveMonth } = form;
     if (rank === null || leaveMonth === null) {
       return formMessage(context, 'Select your rank and leave month.');
     }
     return employmentDetails({ ...form, rank, leaveMonth });
-  });
+  },
+);

@@ -1,8 +1,8 @@
 // The third step for every profession but doctors: training, school and experience.
 
-import { z } from 'zod';
+import * as z from '@/core/forms/zod';
 
-import { formMessage } from '@/core/forms/schemaForm';
+import { checkedForm, formMessage } from '@/core/forms/schemaForm';
 import { oneOf, required } from './fields';
 
 export const OTHER_QUALIFICATION = 'Other';
@@ -43,16 +43,18 @@ export function yearsOfExperience(text: string): number {
 }
 
 /** The column holds 0 up to, not including, 100 years; text that is no number counts as 0. */
-const experienceInRange = required.refine((text) => {
-  const years = yearsOfExperience(text);
-  return years >= 0 && years < 100;
-}, 'Enter a number of years from 0 to 99.');
+const experienceInRange = required.check(
+  z.refine((text) => {
+    const years = yearsOfExperience(text);
+    return years >= 0 && years < 100;
+  }, 'Enter a number of years from 0 to 99.'),
+);
 
 /** What the fields can hold for a profession, this year's list of years offered. */
 export function educationShape(profession: string | null, today: Date) {
   return z.object({
-    year: oneOf(graduationYears(today)).nullable(),
-    qualification: oneOf(qualificationOptions(profession)).nullable(),
+    year: z.nullable(oneOf(graduationYears(today))),
+    qualification: z.nullable(oneOf(qualificationOptions(profession))),
     otherQualification: z.string(),
     school: z.string(),
     yearsOfExperience: z.string(),
@@ -100,9 +102,12 @@ export function educationUpdate(
 
 /** The field checks, then the step's own, in order. */
 export function educationSchema(profession: string | null, today: Date) {
-  return educationShape(profession, today)
-    .extend({ school: required, yearsOfExperience: experienceInRange })
-    .transform((form, context) => {
+  return checkedForm(
+    z.extend(educationShape(profession, today), {
+      school: required,
+      yearsOfExperience: experienceInRange,
+    }),
+    (form, context) => {
       const { year, qualification } = form;
       if (year === null) return formMessage(context, 'Select your year of graduation.');
       if (qualification === null) return formMessage(context, 'Select your qualification.');
@@ -110,5 +115,6 @@ export function educationSchema(profession: string | null, today: Date) {
         return formMessage(context, 'Enter your qualification.');
       }
       return educationUpdate({ ...form, year, qualification });
-    });
+    },
+  );
 }

@@ -1,6 +1,6 @@
 // What the step forms' fields hold, and the checks that several steps share.
 
-import { z } from 'zod';
+import * as z from '@/core/forms/zod';
 
 import { notBlank } from '@/core/forms/schemaForm';
 import { isDraftFile } from '@/core/drafts/draftCodec';
@@ -12,10 +12,10 @@ type Row = Record<string, unknown>;
 export const required = notBlank('Required');
 
 /** A day picked in a date field, or null while none is. */
-export const pickedDate = z.date().nullable();
+export const pickedDate = z.nullable(z.date());
 
 /** A picked document, or null while none is. */
-export const pickedFile = z.custom<LocalFile>(isDraftFile).nullable();
+export const pickedFile = z.nullable(z.custom<LocalFile>(isDraftFile));
 
 /** One of the offered choices. */
 export function oneOf<T>(offered: readonly T[]) {

@@ -1,9 +1,9 @@
 // The fourth step, for every profession: which kinds of placement, and what matching needs.
 
-import { z } from 'zod';
+import * as z from '@/core/forms/zod';
 
 import { DOCTOR } from '@/core/data/schema';
-import { formMessage } from '@/core/forms/schemaForm';
+import { checkedForm, formMessage } from '@/core/forms/schemaForm';
 import { calendarDate } from '../wireFormat';
 import { oneOf, pickedDate, present, trimmedOrAbsent } from './fields';
 
@@ -117,7 +117,7 @@ export function placementWrites(form: PlacementForm, isDoctor: boolean): Placeme
 
 /** The step's checks in order, then the writes, for a doctor or anyone else. */
 export function placementSchema(isDoctor: boolean) {
-  return placementShape.transform((form, context) => {
+  return checkedForm(placementShape, (form, context) => {
     if (!form.shortTerm && !form.longTerm) {
       return formMessage(context, 'Choose at least one — short-term, long-term, or both.');
     }

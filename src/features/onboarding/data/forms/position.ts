@@ -1,8 +1,8 @@
 // The add-position sheet: one past or current position for the employment history.
 
-import { z } from 'zod';
+import * as z from '@/core/forms/zod';
 
-import { formMessage } from '@/core/forms/schemaForm';
+import { checkedForm, formMessage } from '@/core/forms/schemaForm';
 import { pickedDate } from './fields';
 
 export const positionShape = z.object({
@@ -45,7 +45,7 @@ export function positionEntry(form: PositionForm & { startDate: Date }): Positio
  * The backend refuses an end before the start, so that is said here in words the worker
  * can act on instead of failing as a generic error.
  */
-export const positionSchema = positionShape.transform((form, context) => {
+export const positionSchema = checkedForm(positionShape, (form, context) => {
   const { startDate } = form;
   if (!form.employer.trim() || !form.role.trim() || !startDate) {
     return formMessage(context, 'Fill in employer, role, and start date.');

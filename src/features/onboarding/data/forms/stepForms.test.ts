@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type * as z from '@/core/forms/zod';
 import { schemaResolver } from '@/core/forms/schemaForm';
 
 import {
@@ -24,7 +24,7 @@ import {
 const formMessageFor = (input: PlacementForm) => checked(placementSchema(false), input).error;
 
 /** The step's one message for a form whose fields pass, or what it stores. */
-function checked(schema: z.ZodType, form: unknown) {
+function checked(schema: z.ZodMiniType, form: unknown) {
   const result = schema.safeParse(form);
   return result.success
     ? { error: null, value: result.data }
