@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { closeTestSupport, latestMail, serviceClient, sql, uniqueEmail } from '../backend/testing';
 import { seededNurse, seedSessionOnce } from './fixtures/home/workers';
 import { closeBrowser, journey } from './support/browser';
-import { onPath, PASSWORD, pickDate, REGISTRATION_PDF } from './support/ui';
+import { fieldShows, onPath, PASSWORD, pickDate, REGISTRATION_PDF } from './support/ui';
 
 afterAll(async () => {
   await closeBrowser();
@@ -85,7 +85,7 @@ journey(
     await page.getByRole('radio', { name: 'Male', exact: true }).click();
     await draftHolds(page, accountId, 'coreDetails', 'male');
     await page.reload();
-    await expect(page.getByLabel('Full name').inputValue()).resolves.toBe(NAME);
+    await fieldShows(page, 'Full name', NAME);
     await expect(
       page.getByRole('radio', { name: 'Male', exact: true }).getAttribute('aria-checked'),
     ).resolves.toBe('true');

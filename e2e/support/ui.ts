@@ -15,6 +15,17 @@ export const onPath = (page: Page, path: string) =>
 /** Waits for a line of text shown in full, such as a step's header. */
 export const header = (page: Page, line: string) => page.getByText(line, { exact: true }).waitFor();
 
+/** Waits until the text field labelled `label` shows `value`, as after a draft is read back. */
+export async function fieldShows(page: Page, label: string, value: string) {
+  await page.waitForFunction(
+    ([name, text]) =>
+      [...document.querySelectorAll<HTMLInputElement>('input, textarea')].some(
+        (field) => field.getAttribute('aria-label') === name && field.value === text,
+      ),
+    [label, value] as const,
+  );
+}
+
 /** Opens a drop-down by its label and picks an option; returns once the menu is gone. */
 export async function choose(page: Page, field: string, option: string) {
   await page.getByRole('button', { name: field, exact: true }).click();
