@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, type ColorValue } from 'react-native';
 
-type SpinnerProps = {
+export type SpinnerProps = {
   color: ColorValue;
   /** Width and height. */
   size?: number;
