@@ -1,11 +1,18 @@
 // The longest blank frame: sampled in the page on every animation frame, a frame is blank
-// when it shows no text and no spinner (a toolbar's bare back arrow counts as blank).
+// when it shows no text and no spinner (a toolbar's bare back arrow counts as blank). What
+// the page shows is read again only in frames after the page changed: reading it costs a
+// layout, which on a slowed CPU would take from the page the time being measured.
 
 /** Installs the sampler; call before the page's first navigation. */
 export async function watchBlankFrames(page) {
   await page.addInitScript(() => {
     const state = { since: null, longest: 0, at: null, from: 0 };
     window.__blankFrames = state;
+    let changed = true;
+    let showing = false;
+    new MutationObserver(() => {
+      changed = true;
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
     const shows = () => {
       if (!document.body) return false;
       if (document.body.innerText.trim() !== '') return true;
@@ -14,7 +21,11 @@ export async function watchBlankFrames(page) {
       );
     };
     const sample = (now) => {
-      if (shows()) {
+      if (changed) {
+        changed = false;
+        showing = shows();
+      }
+      if (showing) {
         state.since = null;
       } else {
         state.since ??= now;
