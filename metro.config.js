@@ -84,10 +84,23 @@ const ZOD_CORE = path.resolve(__dirname, 'src/core/standIns/zodCore.js');
 // of its error classes would add the ES module build beside it, a second copy of the same code.
 const STORAGE_JS_ESM = /[\\/]@supabase[\\/]storage-js[\\/]dist[\\/]index\.mjs$/;
 
+// The web renderer's Animated makes animated lists at load, which brings the list machinery
+// onto the first screen with the first animated component; no screen animates a list.
+const ANIMATED_LISTS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+const RNW_ANIMATED =
+  /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const ANIMATED_LIST_STAND_IN = path.resolve(__dirname, 'src/core/standIns/animatedList.js');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && ICON_FONT_MODULES.has(moduleName)) {
     return { type: 'sourceFile', filePath: NO_ICON_FONT };
+  }
+  if (ANIMATED_LISTS.has(moduleName) && RNW_ANIMATED.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: ANIMATED_LIST_STAND_IN };
   }
   if (moduleName === GLYPH_MAP && context.originModulePath.includes(VECTOR_ICONS)) {
     return { type: 'sourceFile', filePath: KEPT_MAP };
