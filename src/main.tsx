@@ -10,7 +10,6 @@ import { platformDeepLinkSource } from './core/deep_link/platformDeepLinkSource'
 import { firstPagePainted } from './core/router/firstPaint';
 import { firstPagesAheadFetched } from './core/router/laterPagesAhead';
 import { SupabaseService } from './core/supabase/client';
-import { loadAppFonts } from './core/theme/fonts';
 import { TavrinApp } from './TavrinApp';
 
 /**
@@ -35,6 +34,7 @@ async function afterFirstFrame(): Promise<void> {
     SupabaseService.pending?.catch(() => undefined),
     Platform.OS === 'web' ? firstPagesAheadFetched : undefined,
   ]);
+  const { loadAppFonts } = await import('./core/theme/fontLoading');
   await loadAppFonts();
 }
 

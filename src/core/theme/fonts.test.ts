@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { loadAsync } from 'expo-font';
 
-import { loadAppFonts } from './fonts';
+import { loadAppFonts } from './fontLoading';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn() }));
 

@@ -10,6 +10,3 @@ export const fontFamilies =
   Platform.OS === 'ios'
     ? ({ regular: 'IBMPlexSans-Regular', medium: 'IBMPlexSans-Medium' } as const)
     : ({ regular: 'IBMPlexSans_400Regular', medium: 'IBMPlexSans_500Medium' } as const);
-
-/** The fonts are part of the phone build: nothing to wait for before the first frame. */
-export async function loadAppFonts(): Promise<void> {}

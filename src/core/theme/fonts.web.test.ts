@@ -1,6 +1,7 @@
 import { loadAsync } from 'expo-font';
 
-import { fontFaces, fontFamilies, loadAppFonts } from './fonts.web';
+import { loadAppFonts } from './fontLoading.web';
+import { fontFaces, fontFamilies } from './fonts.web';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn() }));
 
