@@ -65,12 +65,9 @@ const PAPER_MD2_COLORS =
 const TRIMMED_MD2_COLORS = path.resolve(__dirname, 'src/core/theme/paperMd2Colors.js');
 
 // Paper, the date picker and React Navigation each bring their own major version of the
-// "color" package (3, 5 and 4), with the same API for what they do with it (alpha, mix,
-// lighten, darken, rgb().string()): all three take React Navigation's, so one travels.
-const ONE_COLOR_FROM = path.join(
-  path.dirname(require.resolve('@react-navigation/native-stack/package.json')),
-  'package.json',
-);
+// "color" package (3, 5 and 4) for a few changes of CSS colours: all take one stand-in that
+// answers as version 4 does (src/core/standIns/color.js), without its fifteen-model converter.
+const COLOR_STAND_IN = path.resolve(__dirname, 'src/core/standIns/color.js');
 
 // zod's minimal build, as ES modules, so that a bundle keeps only the functions the forms name
 // (src/core/forms/zod.ts): its entry's namespace object and the phones' CommonJS copy would keep
@@ -121,16 +118,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       platform,
     );
   }
-  if (
-    moduleName === 'color' &&
-    !context.originModulePath.startsWith(path.dirname(ONE_COLOR_FROM))
-  ) {
-    return context.resolveRequest(
-      { ...context, originModulePath: ONE_COLOR_FROM },
-      moduleName,
-      platform,
-    );
-  }
+  if (moduleName === 'color') return { type: 'sourceFile', filePath: COLOR_STAND_IN };
   if (moduleName === 'zod/mini') return { type: 'sourceFile', filePath: ZOD_MINI };
   if (context.originModulePath === ZOD_CORE) {
     return { type: 'sourceFile', filePath: path.join(ZOD_V4, 'core', moduleName) };
