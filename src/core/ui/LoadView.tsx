@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../theme/appTheme';
 import { LoadFailed } from './LoadFailed';
+import { Spinner } from './Spinner';
 import type { Loader } from './useLoad';
 
 type LoadViewProps<T> = {
@@ -19,7 +19,11 @@ type LoadViewProps<T> = {
 
 /** The shared "Loading" spinner, for a view that waits on more than a read. */
 export function Loading({ style }: { style?: StyleProp<ViewStyle> }) {
-  return <ActivityIndicator aria-label="Loading" color={palette.navy} style={style} />;
+  return (
+    <View style={[styles.centre, style]}>
+      <Spinner color={palette.navy} size={24} strokeWidth={2.4} />
+    </View>
+  );
 }
 
 /** The one way a view shows a read: the "Loading" spinner, the failure with "Try again", or the content. */
@@ -38,3 +42,7 @@ export function LoadView<T>({
   }
   return children(load.value);
 }
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import type { LinkType } from '@/core/deep_link/confirmationLink';
 import { passwordRecoveryProvider } from '@/core/deep_link/passwordRecovery';
@@ -13,6 +13,7 @@ import { palette, textColors } from '@/core/theme/appTheme';
 import { OutlinedButton } from '@/core/ui/OutlinedButton';
 import { PageScroll } from '@/core/ui/PageScroll';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
+import { Spinner } from '@/core/ui/Spinner';
 import { TextButton } from '@/core/ui/TextButton';
 import { useMounted } from '@/core/ui/useMounted';
 import { authRepositoryProvider } from '../data/authRepository';
@@ -108,7 +109,7 @@ export function EmailConfirmedScreen({
   return (
     <PageScroll centered edges={['top', 'left', 'right', 'bottom']} contentStyle={styles.column}>
       {state === _ConfirmState.loading && (
-        <ActivityIndicator aria-label="Loading" color={palette.navy} size={36} />
+        <Spinner color={palette.navy} size={36} strokeWidth={3.6} />
       )}
       {state === _ConfirmState.success && (
         <>

@@ -6,7 +6,8 @@ import { useState } from 'react';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import type { LocalFile } from '@/features/onboarding/data/onboardingRepository';
 import { discardPickedCopy } from '@/features/onboarding/data/pickedCopies';
-import { DocumentPickerField, UNREADABLE_PHOTO, type UploadTransfer } from './DocumentPickerField';
+import { DocumentPickerField, type UploadTransfer } from './DocumentPickerField';
+import { UNREADABLE_PHOTO } from './useDocumentPick';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },

@@ -1,6 +1,6 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { palette } from '@/core/theme/appTheme';
 import { fontFamilies } from '@/core/theme/fonts';
@@ -8,19 +8,14 @@ import { descriptionProps } from '@/core/ui/accessibility';
 import { FieldMessage } from '@/core/ui/FieldMessage';
 import { FieldPressable } from '@/core/ui/FieldPressable';
 import { OutlinedButton } from '@/core/ui/OutlinedButton';
-import { useMounted } from '@/core/ui/useMounted';
-import { prepareDocument } from '@/features/onboarding/data/documentPreparation';
+import { Spinner } from '@/core/ui/Spinner';
 import type { LocalFile } from '@/features/onboarding/data/onboardingRepository';
-import { discardPickedCopy } from '@/features/onboarding/data/pickedCopies';
-import { documentProblem, documentTypeProblem, WRONG_TYPE_MESSAGE } from './documentChecks';
-import { chooseFile, pendingPhoto, takePhoto, type PickOutcome } from './documentSources';
+import { chooseFile, pendingPhoto, takePhoto } from './documentSources';
 import { useFileDrop } from './fileDrop';
 import { percentSent, transferText } from './transferText';
+import { useDocumentPick } from './useDocumentPick';
 
 const BORDER_GREY = '#B4B2A9';
-const CAMERA_REFUSED =
-  "Camera access is off for Tavrin. Allow it in your phone's settings, or add a file instead.";
-export const UNREADABLE_PHOTO = 'This photo could not be read. Try another photo, or a PDF.';
 
 /** An upload of the chosen file under way: how far it is, and how to stop it. */
 export type UploadTransfer = { sentBytes: number; totalBytes: number; onCancel: () => void };
@@ -55,46 +50,8 @@ export function DocumentPickerField({
   transfer = null,
   style,
 }: DocumentPickerFieldProps) {
-  const isMounted = useMounted();
-  // Why the last pick was not taken; cleared by the next one.
-  const [notice, setNotice] = useState<string | null>(null);
-  const [preparing, setPreparing] = useState(false);
+  const { pick: _pick, notice, preparing } = useDocumentPick(onPicked);
   const locked = disabled || preparing || transfer !== null;
-
-  const _pick = async (source: () => Promise<PickOutcome>) => {
-    setNotice(null);
-    let outcome: PickOutcome;
-    try {
-      outcome = await source();
-    } catch (failure) {
-      // A browser hands the camera input's non-picture files back as a failure.
-      if (isMounted() && String(failure).includes('Unsupported file type')) {
-        setNotice(WRONG_TYPE_MESSAGE);
-      }
-      return;
-    }
-    if (!isMounted()) return;
-    if (outcome.kind === 'camera-refused') setNotice(CAMERA_REFUSED);
-    if (outcome.kind !== 'picked') return;
-    const wrongType = documentTypeProblem(outcome.file);
-    if (wrongType) return setNotice(wrongType);
-    setPreparing(true);
-    let sent: LocalFile;
-    try {
-      sent = await prepareDocument(outcome.file);
-    } catch {
-      if (isMounted()) setNotice(UNREADABLE_PHOTO);
-      return;
-    } finally {
-      if (isMounted()) setPreparing(false);
-    }
-    // The picked original is not sent; only the prepared copy need stay on the phone.
-    if (sent.uri !== outcome.file.uri) discardPickedCopy(outcome.file);
-    if (!isMounted()) return;
-    const problem = documentProblem(sent);
-    if (problem) setNotice(problem);
-    else onPicked(sent);
-  };
 
   const { ref: dropRef, over: dropOver } = useFileDrop(
     (dropped) => void _pick(async () => ({ kind: 'picked', file: dropped })),
@@ -165,7 +122,7 @@ export function DocumentPickerField({
       )}
       {preparing && (
         <View style={styles.preparing}>
-          <ActivityIndicator size={16} color={palette.navy} />
+          <Spinner color={palette.navy} size={16} label="Preparing the photo" />
           <Text style={styles.progressText}>Preparing the photo…</Text>
         </View>
       )}
