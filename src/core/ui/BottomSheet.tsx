@@ -60,47 +60,13 @@ export function BottomSheet({
   const sheet = useRef<View>(null);
   const inColumn = useColumnLayout();
   useWebFocusInside(visible, sheet);
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 4,
-        onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
-        onPanResponderRelease: (_event, gesture) => {
-          const closing = gesture.dy > DRAG_CLOSE_DISTANCE || gesture.vy > DRAG_CLOSE_VELOCITY;
-          if (closing) onDismiss();
-          // A sheet that asks first comes back up while it asks.
-          if (!closing || unsaved) {
-            Animated.spring(drag, {
-              toValue: 0,
-              useNativeDriver: Platform.OS !== 'web',
-            }).start();
-          }
-        },
-        // A browser's text selection under a mouse drag must not take the gesture away.
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderTerminate: () => drag.setValue(0),
-      }),
-    [drag, onDismiss, unsaved],
-  );
+  const pan = useDragToClose(drag, onDismiss, unsaved);
 
   useEffect(() => {
     if (visible) drag.setValue(0);
   }, [visible, drag]);
 
-  useEffect(() => {
-    if (!visible || Platform.OS !== 'web' || typeof document === 'undefined') return;
-    // Caught on the way down: text fields keep their keys from the page. A picker or menu
-    // opened from the sheet lies outside it and closes by itself first.
-    const onKey = (event: globalThis.KeyboardEvent) => {
-      const root = sheet.current as unknown as HTMLElement | null;
-      const target = event.target as Node | null;
-      const mine = !target || target === document.body || !!root?.contains(target);
-      if (event.key === 'Escape' && mine) onDismiss();
-    };
-    document.addEventListener('keydown', onKey, true);
-    return () => document.removeEventListener('keydown', onKey, true);
-  }, [visible, onDismiss]);
+  useWebEscape(visible, sheet, onDismiss);
 
   const bottom = 20 + (keyboard > 0 ? keyboard : insets.bottom);
 
@@ -137,31 +103,86 @@ export function BottomSheet({
             {/* Kept mounted while the sheet asks, so "Keep editing" finds everything as it was. */}
             <View style={asking && styles.hidden}>{children}</View>
             {asking && (
-              <View role="alert" style={styles.ask}>
-                <Text variant="titleMedium" style={styles.askTitle}>
-                  Discard what you entered?
-                </Text>
-                <Text variant="bodyMedium" style={styles.askText}>
-                  Closing now loses what you typed and picked here.
-                </Text>
-                <PrimaryButton onPress={() => setAsking(false)} style={styles.askButton}>
-                  Keep editing
-                </PrimaryButton>
-                <OutlinedButton
-                  onPress={() => {
-                    setAsking(false);
-                    dismiss();
-                  }}
-                  style={styles.askButton}
-                >
-                  Discard
-                </OutlinedButton>
-              </View>
+              <DiscardQuestion
+                onKeep={() => setAsking(false)}
+                onDiscard={() => {
+                  setAsking(false);
+                  dismiss();
+                }}
+              />
             )}
           </ScrollView>
         </Animated.View>
       </Modal>
     </Portal>
+  );
+}
+
+/** A drag down on the grip moves the sheet with the finger; far or fast enough, it asks to close. */
+function useDragToClose(drag: Animated.Value, onDismiss: () => void, unsaved: boolean) {
+  return useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 4,
+        onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+        onPanResponderRelease: (_event, gesture) => {
+          const closing = gesture.dy > DRAG_CLOSE_DISTANCE || gesture.vy > DRAG_CLOSE_VELOCITY;
+          if (closing) onDismiss();
+          // A sheet that asks first comes back up while it asks.
+          if (!closing || unsaved) {
+            Animated.spring(drag, {
+              toValue: 0,
+              useNativeDriver: Platform.OS !== 'web',
+            }).start();
+          }
+        },
+        // A browser's text selection under a mouse drag must not take the gesture away.
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderTerminate: () => drag.setValue(0),
+      }),
+    [drag, onDismiss, unsaved],
+  );
+}
+
+/** On the web, Escape asks to close the open sheet. */
+function useWebEscape(
+  visible: boolean,
+  sheet: React.RefObject<View | null>,
+  onDismiss: () => void,
+) {
+  useEffect(() => {
+    if (!visible || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    // Caught on the way down: text fields keep their keys from the page. A picker or menu
+    // opened from the sheet lies outside it and closes by itself first.
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      const root = sheet.current as unknown as HTMLElement | null;
+      const target = event.target as Node | null;
+      const mine = !target || target === document.body || !!root?.contains(target);
+      if (event.key === 'Escape' && mine) onDismiss();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [visible, sheet, onDismiss]);
+}
+
+/** What the sheet asks before it throws away what was entered. */
+function DiscardQuestion({ onKeep, onDiscard }: { onKeep: () => void; onDiscard: () => void }) {
+  return (
+    <View role="alert" style={styles.ask}>
+      <Text variant="titleMedium" style={styles.askTitle}>
+        Discard what you entered?
+      </Text>
+      <Text variant="bodyMedium" style={styles.askText}>
+        Closing now loses what you typed and picked here.
+      </Text>
+      <PrimaryButton onPress={onKeep} style={styles.askButton}>
+        Keep editing
+      </PrimaryButton>
+      <OutlinedButton onPress={onDiscard} style={styles.askButton}>
+        Discard
+      </OutlinedButton>
+    </View>
   );
 }
 

@@ -38,28 +38,17 @@ export function OptionalDocumentsScreen(_props: PageProps) {
     [store],
   );
   const history = useLoad(readHistory);
-  const [sheet, setSheet] = useState<_OpenSheet>(null);
-  // Each opening gets a fresh sheet, so nothing typed into a dismissed one comes back.
-  const [openings, setOpenings] = useState(0);
-  // A save that lands while a dismissed sheet fades out must not close it a second time.
-  const openSheet = useRef<_OpenSheet>(null);
-  // Something typed or picked in the open sheet: a tap outside it asks before throwing it away.
-  const [unsaved, setUnsaved] = useState(false);
-
-  const _show = (next: NonNullable<_OpenSheet>) => {
-    openSheet.current = next;
-    setUnsaved(false);
-    setOpenings((count) => count + 1);
-    setSheet(next);
-  };
-
-  const _close = (kind: NonNullable<_OpenSheet>['kind']) => {
-    if (openSheet.current?.kind !== kind) return;
-    openSheet.current = null;
-    setSheet(null);
-    // Saved or dismissed, the list is read again.
+  // Saved or dismissed, the list of positions is read again.
+  const {
+    sheet,
+    openings,
+    unsaved,
+    setUnsaved,
+    show: _show,
+    close: _close,
+  } = useOpenSheet((kind) => {
     if (kind === 'position') void history.reload();
-  };
+  });
 
   const _openAddCertification = () => {
     const profession = store.get(authRepositoryProvider).currentUser?.user_metadata?.profession;
@@ -139,6 +128,35 @@ export function OptionalDocumentsScreen(_props: PageProps) {
       </BottomSheet>
     </>
   );
+}
+
+/**
+ * Which sheet is open. Each opening gets a fresh sheet (`openings` is its key), so nothing
+ * typed into a dismissed one comes back; `unsaved` is what the open sheet reports.
+ */
+function useOpenSheet(onClosed: (kind: NonNullable<_OpenSheet>['kind']) => void) {
+  const [sheet, setSheet] = useState<_OpenSheet>(null);
+  const [openings, setOpenings] = useState(0);
+  // A save that lands while a dismissed sheet fades out must not close it a second time.
+  const openSheet = useRef<_OpenSheet>(null);
+  // Something typed or picked in the open sheet: a tap outside it asks before throwing it away.
+  const [unsaved, setUnsaved] = useState(false);
+
+  const show = (next: NonNullable<_OpenSheet>) => {
+    openSheet.current = next;
+    setUnsaved(false);
+    setOpenings((count) => count + 1);
+    setSheet(next);
+  };
+
+  const close = (kind: NonNullable<_OpenSheet>['kind']) => {
+    if (openSheet.current?.kind !== kind) return;
+    openSheet.current = null;
+    setSheet(null);
+    onClosed(kind);
+  };
+
+  return { sheet, openings, unsaved, setUnsaved, show, close };
 }
 
 const rowKey = (row: Row, index: number) => (typeof row.id === 'string' ? row.id : index);
