@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { LOCAL_BACKEND_URL, root } from '../lib.mjs';
 import { longestBlankFrame, resetBlankFrames, watchBlankFrames } from './frames.mjs';
-import { CPU_SLOWDOWN, SLOW_3G } from './timing.mjs';
+import { newColdPage } from './timing.mjs';
 
 const PROFILE_LOOKUP = 'GET /rest/v1/healthcare_workers';
 const PASSWORD = 'bench-doctor-2024';
@@ -62,14 +62,7 @@ async function openPage(browser, origin, throttled, seen) {
     baseURL: origin,
     viewport: { width: 390, height: 844 },
   });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (throttled) {
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_3G });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  }
+  const page = await newColdPage(context, { throttled });
   page.on('request', (request) => {
     if (request.url().startsWith(LOCAL_BACKEND_URL) && request.method() !== 'OPTIONS') {
       seen.push(requestName(request));

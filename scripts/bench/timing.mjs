@@ -20,17 +20,26 @@ export async function launchBrowser() {
 }
 
 /** Milliseconds from navigation start until `text` is in the page's DOM. */
+/**
+ * A page in `context` with the cache off, as a first visit finds it, and with `throttled`
+ * Slow 3G and a 4× slower CPU.
+ */
+export async function newColdPage(context, { throttled }) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (throttled) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_3G });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  }
+  return page;
+}
+
 export async function timeToText(browser, url, text, { throttled }) {
   const context = await browser.newContext();
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (throttled) {
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_3G });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    }
+    const page = await newColdPage(context, { throttled });
     // Noted by the page itself, so the polling below costs the page nothing.
     await page.addInitScript((wanted) => {
       const check = () => {

@@ -1,20 +1,16 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, type ColorValue } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
-export type SpinnerProps = {
-  color: ColorValue;
-  /** Width and height. */
-  size?: number;
-  strokeWidth?: number;
-  /** What a screen reader calls it. */
-  label?: string;
-};
+import { ringStyle, type SpinnerProps } from './spinnerRing';
+
+export type { SpinnerProps } from './spinnerRing';
 
 /**
  * A turning three-quarter ring. The platform spinners fix their own size and
- * stroke; buttons need exactly 18 by 18 with a stroke of 2.
+ * stroke; buttons need exactly 18 by 18 with a stroke of 2. The web build turns
+ * it by CSS instead (Spinner.web.tsx).
  */
-export function Spinner({ color, size = 18, strokeWidth = 2, label = 'Loading' }: SpinnerProps) {
+export function Spinner({ label = 'Loading', ...ring }: SpinnerProps) {
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -23,7 +19,7 @@ export function Spinner({ color, size = 18, strokeWidth = 2, label = 'Loading' }
         toValue: 1,
         duration: 800,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: true,
       }),
     );
     loop.start();
@@ -37,15 +33,7 @@ export function Spinner({ color, size = 18, strokeWidth = 2, label = 'Loading' }
       accessible
       role="progressbar"
       aria-label={label}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        borderWidth: strokeWidth,
-        borderColor: color,
-        borderTopColor: 'transparent',
-        transform: [{ rotate }],
-      }}
+      style={[ringStyle(ring), { transform: [{ rotate }] }]}
     />
   );
 }

@@ -1,29 +1,19 @@
-import { StyleSheet, View, type ColorValue, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { SpinnerProps } from './Spinner';
+import { ringStyle, type SpinnerProps } from './spinnerRing';
 
 /**
  * The web's turning ring: a CSS animation, which the browser runs off the page's thread. A
  * ring turned from script would take that thread every frame, on a slow phone from the very
  * page whose code is being set up behind it.
  */
-export function Spinner({ color, size = 18, strokeWidth = 2, label = 'Loading' }: SpinnerProps) {
+export function Spinner({ label = 'Loading', ...ring }: SpinnerProps) {
   return (
     <View
       accessible
       role="progressbar"
       aria-label={label}
-      style={[
-        styles.turning,
-        {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          borderWidth: strokeWidth,
-          borderColor: color as ColorValue,
-          borderTopColor: 'transparent',
-        },
-      ]}
+      style={[styles.turning, ringStyle(ring)]}
     />
   );
 }
