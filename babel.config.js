@@ -33,7 +33,11 @@ module.exports = (api) => {
   const env = api.env();
   const plugins = {
     test: [dynamicImportAsRequire],
-    production: ['react-native-paper/babel', './tools/babel/laterPages.js'],
+    production: [
+      'react-native-paper/babel',
+      './tools/babel/laterPages.js',
+      './tools/babel/namedImports.js',
+    ],
   };
   return {
     presets: ['babel-preset-expo'],

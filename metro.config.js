@@ -20,10 +20,17 @@ const envFile = path.resolve(__dirname, process.env.TAVRIN_ENV_FILE || '.env');
 const shipped = fs.existsSync(envFile) ? shippedDotenv(fs.readFileSync(envFile, 'utf8')) : '';
 // The pages' shared chunk is written from the route table (tools/babel/laterPages.js).
 const routes = fs.readFileSync(require('./tools/babel/laterPages.js').ROUTES, 'utf8');
+// The project's own Babel plugins change what a module becomes without changing the module.
+const BABEL_PLUGINS = path.join(__dirname, 'tools/babel');
+const plugins = fs
+  .readdirSync(BABEL_PLUGINS)
+  .filter((name) => name.endsWith('.js'))
+  .map((name) => fs.readFileSync(path.join(BABEL_PLUGINS, name), 'utf8'));
 config.cacheVersion = crypto
   .createHash('sha256')
   .update(shipped)
   .update(routes)
+  .update(plugins.join('\0'))
   .digest('hex')
   .slice(0, 16);
 
@@ -43,9 +50,11 @@ const VECTOR_ICONS = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
 // Parts of the backend client the app never calls, replaced in every bundle by stand-ins that
 // fail loudly if called (src/core/supabase/standIns): by the module asked for, from the
 // package that asks. Android's Hermes bundle: the realtime client 83 kB, the auth client's
-// admin API, passkey and Web3 helpers 64 kB (measured as the README says).
+// admin API, passkey and Web3 helpers 64 kB, the storage client's analytics catalog 10 kB
+// (measured as the README says).
 const SUPABASE_JS = `${path.sep}@supabase${path.sep}supabase-js${path.sep}`;
 const AUTH_JS = `${path.sep}@supabase${path.sep}auth-js${path.sep}`;
+const STORAGE_JS = `${path.sep}@supabase${path.sep}storage-js${path.sep}`;
 const STAND_INS = path.resolve(__dirname, 'src/core/supabase/standIns');
 const BACKEND_STAND_INS = [
   { from: SUPABASE_JS, module: '@supabase/realtime-js', standIn: 'realtime.ts' },
@@ -53,6 +62,7 @@ const BACKEND_STAND_INS = [
   { from: AUTH_JS, module: './GoTrueAdminApi', standIn: 'authAdmin.js' },
   { from: AUTH_JS, module: './lib/webauthn', standIn: 'webauthn.js' },
   { from: AUTH_JS, module: './lib/web3/ethereum', standIn: 'web3.js' },
+  { from: STORAGE_JS, module: 'iceberg-js', standIn: 'iceberg.js' },
 ].map((entry) => ({ ...entry, standIn: path.join(STAND_INS, entry.standIn) }));
 const AUTH_ADMIN_STAND_IN = path.join(STAND_INS, 'authAdmin.js');
 // The admin stand-in keeps sign-out with the auth client's own helpers: its `./lib/...`
@@ -77,9 +87,20 @@ const ZOD_MINI = path.join(ZOD_V4, 'mini', 'external.js');
 const ZOD_CORE_INDEX = path.join(ZOD_V4, 'core', 'index.js');
 const ZOD_CORE = path.resolve(__dirname, 'src/core/standIns/zodCore.js');
 
-// On phones the backend client loads the storage client's CommonJS build; the app's own import
-// of its error classes would add the ES module build beside it, a second copy of the same code.
-const STORAGE_JS_ESM = /[\\/]@supabase[\\/]storage-js[\\/]dist[\\/]index\.mjs$/;
+// The backend client's packages point React Native at their CommonJS builds, which the
+// bundler can't trim and which bring all of tslib's helpers: phones take the ES module builds
+// that the web takes, so both run the same code (Android's Hermes bundle: 32 kB less).
+const ES_MODULE_BUILDS = [
+  [/([\\/]@supabase[\\/][^\\/]+[\\/]dist[\\/]index)\.cjs$/, '$1.mjs'],
+  [/([\\/]@supabase[\\/](?:auth|functions)-js[\\/]dist[\\/])main([\\/])/, '$1module$2'],
+  [/([\\/]tslib[\\/]tslib)\.js$/, '$1.es6.mjs'],
+];
+
+/** The ES module build of a file from a CommonJS build above, or the file itself. */
+function esModuleBuild(filePath) {
+  const [pattern, replacement] = ES_MODULE_BUILDS.find(([build]) => build.test(filePath)) ?? [];
+  return pattern ? filePath.replace(pattern, replacement) : filePath;
+}
 
 // The web renderer's Animated makes animated lists at load, which brings the list machinery
 // onto the first screen with the first animated component; no screen animates a list.
@@ -124,12 +145,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: path.join(ZOD_V4, 'core', moduleName) };
   }
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  if (
-    platform !== 'web' &&
-    resolved.type === 'sourceFile' &&
-    STORAGE_JS_ESM.test(resolved.filePath)
-  ) {
-    return { type: 'sourceFile', filePath: resolved.filePath.replace(/\.mjs$/, '.cjs') };
+  if (resolved.type === 'sourceFile' && esModuleBuild(resolved.filePath) !== resolved.filePath) {
+    return { type: 'sourceFile', filePath: esModuleBuild(resolved.filePath) };
   }
   if (resolved.type === 'sourceFile' && resolved.filePath === ZOD_CORE_INDEX) {
     return { type: 'sourceFile', filePath: ZOD_CORE };

@@ -1,11 +1,14 @@
 // Calendar dates as the worker sees and picks them.
 
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import { startOfDay as dayOf } from 'date-fns/startOfDay';
 
-/** Day/month/year without leading zeros: 5 March 2026 reads 5/3/2026. */
+/**
+ * Day/month/year without leading zeros: 5 March 2026 reads 5/3/2026. Digits only, so the
+ * formatter without locales does it, and a phone carries no month or weekday names for it.
+ */
 export function formatDayMonthYear(date: Date): string {
-  return format(date, 'd/M/yyyy');
+  return lightFormat(date, 'd/M/yyyy');
 }
 
 /** Local midnight of the day `moment` falls on: what the pickers hand back is a day, not a time. */

@@ -1,4 +1,5 @@
 import { FunctionsClient } from './functions';
+import { IcebergRestCatalog } from './iceberg';
 import { RealtimeClient } from './realtime';
 import * as web3 from './web3';
 import * as webauthn from './webauthn';
@@ -23,6 +24,7 @@ test.each([
   ['a passkey credential', () => webauthn.getCredential(), /passkey support/],
   ['an edge function', () => new FunctionsClient().invoke(), /edge functions client is left out/],
   ['a Web3 sign-in message', () => web3.createSiweMessage(), /Web3 sign-in is left out/],
+  ['an analytics bucket', () => new IcebergRestCatalog(), /table catalog \(iceberg-js\) is left/],
 ])('%s fails at once, naming where it was left out', (_case, call, part) => {
   expect(call).toThrow(part);
   expect(call).toThrow(/metro\.config\.js/);
