@@ -213,6 +213,22 @@ describe('the add-certification sheet', () => {
     expect(discarded.mock.calls).toEqual([[expect.objectContaining({ uri: pdf.uri })]]);
   });
 
+  test('a sheet closed without saving lets its picked document go', async () => {
+    const onboarding = withTypes();
+    const sheet = await renderWithProviders(
+      <AddCertificationSheet profession="nurse" onSaved={jest.fn()} />,
+      { onboarding },
+    );
+    await screen.findByText('Select type');
+    await chooseFile();
+    expect(screen.getByText('bls.pdf')).toBeOnTheScreen();
+    expect(discarded).not.toHaveBeenCalled();
+
+    await sheet.unmount();
+    expect(discarded.mock.calls).toEqual([[expect.objectContaining({ uri: pdf.uri })]]);
+    expect(onboarding.uploadDocument).not.toHaveBeenCalled();
+  });
+
   test('a failed read of the types is worded and can be tried again', async () => {
     const onboarding = withTypes();
     onboarding.fetchOptionalCredentialTypes.mockRejectedValueOnce(new Error('boom'));

@@ -45,10 +45,18 @@ export function AddCertificationSheet({
     [store, profession],
   );
   const types = useLoad(readTypes);
-  const { control, busy, error, submit, save, formState } = useStepForm({
+  const { control, busy, error, submit, save, formState, getValues } = useStepForm({
     schema: certificationSchema,
     defaultValues: emptyCertification,
   });
+  // A sheet closed unsaved takes its picked document with it: nothing needs that copy any more.
+  useEffect(
+    () => () => {
+      const picked = getValues('document');
+      if (picked) discardPickedCopy(picked);
+    },
+    [getValues],
+  );
   const unsaved = formState.isDirty;
   useEffect(() => onUnsavedChange?.(unsaved), [unsaved, onUnsavedChange]);
   const { uploadOnce, transfer } = useUploadOnce();

@@ -156,6 +156,11 @@ describe('choosing a document', () => {
     await press('Camera');
     expect(screen.queryByText('first.pdf')).toBeNull();
     expect(screen.getByText('second.jpg')).toBeOnTheScreen();
+    // Nothing needs the replaced document any more: its copy goes with the camera's original.
+    expect(jest.mocked(discardPickedCopy).mock.calls).toEqual([
+      [expect.objectContaining({ uri: 'file:///cache/second.jpg' })],
+      [expect.objectContaining({ uri: 'file:///cache/DocumentPicker/first.pdf' })],
+    ]);
   });
 });
 
@@ -180,6 +185,7 @@ describe('a pick that brings nothing leaves the earlier choice in place', () => 
     expect(onPicked).not.toHaveBeenCalled();
     expect(screen.getByText('licence.pdf')).toBeOnTheScreen();
     expect(screen.queryByText(/Choose a JPG|Camera access/)).toBeNull();
+    expect(discardPickedCopy).not.toHaveBeenCalled();
   });
 });
 
@@ -237,6 +243,9 @@ describe('a pick that cannot be taken says why and changes nothing', () => {
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(onPicked).not.toHaveBeenCalled();
     expect(screen.getByText('licence.pdf')).toBeOnTheScreen();
+    expect(discardPickedCopy).not.toHaveBeenCalledWith(
+      expect.objectContaining({ uri: 'file:///cache/DocumentPicker/licence.pdf' }),
+    );
 
     // The next good pick clears the message.
     files.mockResolvedValueOnce(chosen('other.pdf'));

@@ -50,7 +50,7 @@ export function DocumentPickerField({
   transfer = null,
   style,
 }: DocumentPickerFieldProps) {
-  const { pick: _pick, notice, preparing } = useDocumentPick(onPicked);
+  const { pick: _pick, notice, preparing } = useDocumentPick(file, onPicked);
   const locked = disabled || preparing || transfer !== null;
 
   const { ref: dropRef, over: dropOver } = useFileDrop(

@@ -1,7 +1,7 @@
 // How a pick becomes the field's document: checked for its kind, a photo prepared for sending,
 // then checked for its size; what stops it is said under the field.
 
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '@/core/ui/useMounted';
 import { prepareDocument } from '@/features/onboarding/data/documentPreparation';
@@ -15,12 +15,16 @@ const CAMERA_REFUSED =
 export const UNREADABLE_PHOTO = 'This photo could not be read. Try another photo, or a PDF.';
 
 /**
- * `pick(source)` takes what the source hands back; `onPicked` gets the copy that will be sent.
- * `notice` says why the last pick was not taken (cleared by the next); `preparing` is true
- * while a photo is being made ready.
+ * `pick(source)` takes what the source hands back; `onPicked` gets the copy that will be sent,
+ * in place of `current`. `notice` says why the last pick was not taken (cleared by the next);
+ * `preparing` is true while a photo is being made ready.
  */
-export function useDocumentPick(onPicked: (file: LocalFile) => void) {
+export function useDocumentPick(current: LocalFile | null, onPicked: (file: LocalFile) => void) {
   const isMounted = useMounted();
+  const shown = useRef(current);
+  useEffect(() => {
+    shown.current = current;
+  }, [current]);
   const [notice, setNotice] = useState<string | null>(null);
   const [preparing, setPreparing] = useState(false);
 
@@ -55,8 +59,12 @@ export function useDocumentPick(onPicked: (file: LocalFile) => void) {
     if (sent.uri !== outcome.file.uri) discardPickedCopy(outcome.file);
     if (!isMounted()) return;
     const problem = documentProblem(sent);
-    if (problem) setNotice(problem);
-    else onPicked(sent);
+    if (problem) return setNotice(problem);
+    const replaced = shown.current;
+    onPicked(sent);
+    // Nothing needs the document replaced: its copy goes now, not at the step's save (until
+    // then a browser would hold its bytes).
+    if (replaced && replaced.uri !== sent.uri) discardPickedCopy(replaced);
   };
 
   return { pick, notice, preparing };
