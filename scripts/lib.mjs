@@ -31,7 +31,10 @@ export function ensureProjectNode(script) {
   const major = Number(process.versions.node.split('.')[0]);
   if (major >= 22) return;
   const node = join(root, 'node_modules/.bin/node');
-  const result = spawnSync(node, [script, ...process.argv.slice(2)], {
+  // The app's TypeScript that the scripts load (its .env reader) is written as ES modules in a
+  // package that keeps CommonJS for its config files: Node says so on every run, to no end.
+  const flags = ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON'];
+  const result = spawnSync(node, [...flags, script, ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, PATH: `${join(root, 'node_modules/.bin')}:${process.env.PATH}` },
