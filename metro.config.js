@@ -50,7 +50,7 @@ const VECTOR_ICONS = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
 // Parts of the backend client the app never calls, replaced in every bundle by stand-ins that
 // fail loudly if called (src/core/supabase/standIns): by the module asked for, from the
 // package that asks. Android's Hermes bundle: the realtime client 83 kB, the auth client's
-// admin API, passkey and Web3 helpers 64 kB, the storage client's analytics catalog 10 kB
+// admin API, passkey and Web3 helpers 64 kB, the storage client's analytics catalog 26 kB
 // (measured as the README says).
 const SUPABASE_JS = `${path.sep}@supabase${path.sep}supabase-js${path.sep}`;
 const AUTH_JS = `${path.sep}@supabase${path.sep}auth-js${path.sep}`;
