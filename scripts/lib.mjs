@@ -31,10 +31,7 @@ export function ensureProjectNode(script) {
   const major = Number(process.versions.node.split('.')[0]);
   if (major >= 22) return;
   const node = join(root, 'node_modules/.bin/node');
-  // The app's TypeScript that the scripts load (its .env reader) is written as ES modules in a
-  // package that keeps CommonJS for its config files: Node says so on every run, to no end.
-  const flags = ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON'];
-  const result = spawnSync(node, [...flags, script, ...process.argv.slice(2)], {
+  const result = spawnSync(node, [script, ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, PATH: `${join(root, 'node_modules/.bin')}:${process.env.PATH}` },
@@ -116,8 +113,22 @@ export async function startLocalBackend({ args = [], env = {} } = {}) {
 }
 
 // The app's own .env reader and writer; loaded when first needed, as it takes the Node that
-// ensureProjectNode provides to run TypeScript.
-const dotenv = () => import('../src/core/config/dotenv.ts');
+// ensureProjectNode provides to run TypeScript. It is written as an ES module in a package
+// whose config files stay CommonJS, which Node would point out, to no end, on every run.
+async function dotenv() {
+  const emitWarning = process.emitWarning;
+  process.emitWarning = function (warning, ...rest) {
+    if (rest[0]?.code === 'MODULE_TYPELESS_PACKAGE_JSON' && String(warning).includes('dotenv.ts')) {
+      return;
+    }
+    return emitWarning.call(this, warning, ...rest);
+  };
+  try {
+    return await import('../src/core/config/dotenv.ts');
+  } finally {
+    process.emitWarning = emitWarning;
+  }
+}
 
 /** A .env file's values, read as the app reads them; null when there is no file. */
 export async function readEnvFile(path) {
