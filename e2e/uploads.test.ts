@@ -3,7 +3,12 @@ import type { Page } from 'playwright-core';
 import { closeTestSupport, serviceClient, sql } from '../backend/testing';
 import { readImageHeader } from '../src/features/onboarding/data/imageHeader';
 import { TAKEN_AT, withExif } from './fixtures/exif';
-import { drawLicence, twelveMegapixelPhoto, type PickedPhoto } from './fixtures/photos';
+import {
+  cornersByLightness,
+  drawLicence,
+  twelveMegapixelPhoto,
+  type PickedPhoto,
+} from './fixtures/photos';
 import { closeFreshProfiles, inFreshProfile, onPath, stagedWorker } from './support/stagedWorkers';
 
 afterAll(async () => {
@@ -69,32 +74,43 @@ async function storedDocuments(userId: string) {
   return { rows: rows.map((row) => row.storage_path), objects };
 }
 
+const OPPOSITE = {
+  'top-left': 'bottom-right',
+  'top-right': 'bottom-left',
+} as const;
+
 describe('what a picked document is stored as', () => {
   const cases = [
     {
       picked: '12-megapixel camera photo with its GPS position',
       file: () => ({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photos.twelveMp }),
       stored: { extension: 'jpg', type: 'image/jpeg', width: 2048, height: 1536 },
+      lightest: 'top-left',
     },
     {
       picked: 'photo held upright (EXIF orientation 6)',
       file: () => ({ name: 'IMG_2042.JPG', mimeType: 'image/jpeg', buffer: photos.upright }),
       stored: { extension: 'jpg', type: 'image/jpeg', width: 1536, height: 2048 },
+      // Turned a quarter clockwise, as the tag says: the desk's light corner comes top right.
+      lightest: 'top-right',
     },
     {
       picked: 'small JPEG with its GPS position, left at its size',
       file: () => ({ name: 'licence.jpeg', mimeType: 'image/jpeg', buffer: photos.small }),
       stored: { extension: 'jpg', type: 'image/jpeg', width: 800, height: 600 },
+      lightest: 'top-left',
     },
     {
       picked: 'PNG scan over 10 MiB',
       file: () => ({ name: 'scan.png', mimeType: 'image/png', buffer: photos.pngScan }),
       stored: { extension: 'jpg', type: 'image/jpeg', width: 1448, height: 2048 },
+      lightest: 'top-left',
     },
     {
       picked: 'PDF, sent as it is',
       file: () => ({ name: 'Licence.PDF', mimeType: 'application/pdf', buffer: pdf }),
       stored: { extension: 'PDF', type: 'application/pdf', width: 0, height: 0 },
+      lightest: null,
     },
   ];
 
@@ -112,7 +128,7 @@ describe('what a picked document is stored as', () => {
 
   test.concurrent.each(cases)(
     'a $picked',
-    async ({ file, stored }) => {
+    async ({ file, stored, lightest }) => {
       const worker = await stagedWorker('nurse', 'core');
       const picked = file();
       const shownName = picked.name.replace(/\.[^.]+$/, `.${stored.extension}`);
@@ -143,6 +159,12 @@ describe('what a picked document is stored as', () => {
         orientation: 1,
         hasLocation: false,
       });
+      // Drawn the way the worker held it, not squashed into the upright size.
+      const corners = await inFreshProfile((page) => cornersByLightness(page, object!.bytes));
+      expect([corners[0], corners[3]]).toEqual([
+        lightest,
+        OPPOSITE[lightest as keyof typeof OPPOSITE],
+      ]);
     },
     120_000,
   );

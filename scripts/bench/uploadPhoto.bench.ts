@@ -20,6 +20,10 @@ afterAll(async () => {
   await closeTestSupport();
 });
 
+type PickWatch = {
+  pickWatch: { changedAt: number | null; blocks: { at: number; ms: number }[] };
+};
+
 /** Chromium's Slow 3G preset: 2 s latency, 50,000 B/s each way. */
 async function throttle(page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -74,6 +78,18 @@ test('a 12-megapixel photo on Slow 3G', async () => {
   // After: the worker picks the same photo and presses "Continue".
   const after = await stagedWorker('nurse', 'core');
   const app = await inFreshProfile(async (page) => {
+    // When the page receives the picked file, and the page's long tasks after it. The time the
+    // test harness takes to hand the 9 MB file to the page is not the worker's.
+    await page.addInitScript(() => {
+      const w = window as unknown as PickWatch;
+      w.pickWatch = { changedAt: null, blocks: [] };
+      document.addEventListener('change', () => (w.pickWatch.changedAt = performance.now()), true);
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          w.pickWatch.blocks.push({ at: entry.startTime, ms: entry.duration });
+        }
+      }).observe({ type: 'longtask', buffered: true });
+    });
     await page.goto('/');
     await onPath(page, '/onboarding/council-registration');
     await page.getByLabel('Registration number').fill('RN/2020/1234');
@@ -81,17 +97,33 @@ test('a 12-megapixel photo on Slow 3G', async () => {
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Files', exact: true }).click();
-    const picked = performance.now();
     await (await chooser).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: raw });
-    await page.getByText('IMG_2041.jpg', { exact: true }).waitFor({ timeout: 60_000 });
-    const preparedMs = performance.now() - picked;
+    const { preparedMs, longestBlockMs } = await page.evaluate(
+      () =>
+        new Promise<{ preparedMs: number; longestBlockMs: number }>((resolve) => {
+          const { pickWatch } = window as unknown as PickWatch;
+          const shown = () => {
+            if (!document.body.textContent?.includes('IMG_2041.jpg')) {
+              requestAnimationFrame(shown);
+              return;
+            }
+            const changedAt = pickWatch.changedAt ?? 0;
+            const after = pickWatch.blocks.filter((block) => block.at >= changedAt);
+            resolve({
+              preparedMs: performance.now() - changedAt,
+              longestBlockMs: Math.max(0, ...after.map((block) => block.ms)),
+            });
+          };
+          shown();
+        }),
+    );
     await throttle(page);
     const pressed = performance.now();
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.waitForURL((url) => url.pathname === '/onboarding/education-experience', {
       timeout: 300_000,
     });
-    return { preparedMs, continueMs: performance.now() - pressed };
+    return { preparedMs, longestBlockMs, continueMs: performance.now() - pressed };
   }, after.session);
 
   const [row] = await sql<{ storage_path: string }>(
@@ -120,6 +152,7 @@ test('a 12-megapixel photo on Slow 3G', async () => {
       height: header?.height,
       location: header?.hasLocation,
       preparedMs: app.preparedMs,
+      longestBlockMs: app.longestBlockMs,
       continueMs: app.continueMs,
     },
   });

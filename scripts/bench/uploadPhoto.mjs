@@ -43,7 +43,7 @@ export function photoUploadReport(photo) {
       `| pixels | ${raw.width}×${raw.height} | ${sent.width}×${sent.height} | long edge ${TARGETS.minEdge}–${TARGETS.maxEdge}: ${check('long edge', edge >= TARGETS.minEdge && edge <= TARGETS.maxEdge, `${edge} px`)} |`,
       `| location tags | ${raw.location ? 'GPS' : 'none'} | ${sent.location ? 'GPS' : 'none'} | none: ${check('location tags', !sent.location, 'GPS kept')} |`,
       `| stored as | | ${sent.name}, ${sent.type} | |`,
-      `Preparing the photo on pick (unthrottled, before "Continue"): ${s(sent.preparedMs)}.`,
+      `Preparing the photo on pick (unthrottled, before "Continue", from the page's receiving it): ${s(sent.preparedMs)}; the page's longest block meanwhile ${Math.round(sent.longestBlockMs ?? 0)} ms.`,
     ],
     missed,
   };
