@@ -114,14 +114,14 @@ function readExif(view: DataView, tiff: number, end: number) {
 /** The longest edge a photo is sent with: a licence number stays legible at this size. */
 export const MAX_SENT_EDGE = 2048;
 
+/** A picture's size in pixels, width by height. */
+export type Pixels = { width: number; height: number };
+
 /**
  * The pixels a photo is sent with, upright (EXIF orientations 5 to 8 turn it a quarter):
  * the long edge brought down to `MAX_SENT_EDGE`, the aspect kept, a smaller photo as it is.
  */
-export function sentPixels(header: Pick<ImageHeader, 'width' | 'height' | 'orientation'>): {
-  width: number;
-  height: number;
-} {
+export function sentPixels(header: Pick<ImageHeader, 'width' | 'height' | 'orientation'>): Pixels {
   const turned = header.orientation >= 5 && header.orientation <= 8;
   const width = turned ? header.height : header.width;
   const height = turned ? header.width : header.height;

@@ -1,20 +1,13 @@
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
-import { MAX_SENT_EDGE, sentPixels } from './imageHeader';
+import { MAX_SENT_EDGE, sentPixels, type Pixels } from './imageHeader';
 import type { LocalFile } from './localFile';
 
-/** The size a photo is drawn at: upright, or null to keep the size it decodes at. */
-type DrawnSize = { width: number; height: number } | null;
-
 /**
- * Draws a picked photo upright at `size` and writes it as a JPEG of `quality` in the app's
- * cache, through the phone's image module; answers the written file's address.
+ * Draws a picked photo upright at `size` (null: at the size it decodes at) and writes it as a
+ * JPEG of `quality` in the app's cache, through the phone's image module; answers its address.
  */
-export async function drawSentPhoto(
-  file: LocalFile,
-  size: DrawnSize,
-  quality: number,
-): Promise<string> {
+export async function drawSentPhoto(file: LocalFile, size: Pixels | null, quality: number) {
   let image = await render(file.uri, size);
   // A decoder that did not turn the photo as its EXIF said shows it here: fit it again.
   if (Math.max(image.width, image.height) > MAX_SENT_EDGE) {
@@ -31,7 +24,7 @@ export async function drawSentPhoto(
   }
 }
 
-async function render(source: string | ImageRef, size: DrawnSize): Promise<ImageRef> {
+async function render(source: string | ImageRef, size: Pixels | null): Promise<ImageRef> {
   const context = ImageManipulator.manipulate(source);
   try {
     // One edge only: the module keeps the aspect of the picture as it decoded it.

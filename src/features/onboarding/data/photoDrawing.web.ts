@@ -1,20 +1,14 @@
+import type { Pixels } from './imageHeader';
 import type { LocalFile } from './localFile';
 import { localFileBlob } from './localFileBytes';
 
-/** The size a photo is drawn at: upright, or null to keep the size it decodes at. */
-type DrawnSize = { width: number; height: number } | null;
-
 /**
- * Draws a picked photo upright at `size` and writes it as a JPEG of `quality`; answers the
- * JPEG's blob: address. The browser decodes, turns and scales the photo away from the page's
- * thread (createImageBitmap) and encodes the JPEG itself, so the page stays responsive while
- * a 12-megapixel photo is made ready, and only the scaled picture is ever held whole.
+ * The browser's drawing of a photo to send, answering a blob: address: it decodes, turns and
+ * scales the photo away from the page's thread (createImageBitmap) and encodes the JPEG
+ * itself, so the page stays responsive while a 12-megapixel photo is made ready, and only
+ * the scaled picture is ever held whole.
  */
-export async function drawSentPhoto(
-  file: LocalFile,
-  size: DrawnSize,
-  quality: number,
-): Promise<string> {
+export async function drawSentPhoto(file: LocalFile, size: Pixels | null, quality: number) {
   const bitmap = await createImageBitmap(await localFileBlob(file), {
     imageOrientation: 'from-image',
     ...(size && { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' }),
