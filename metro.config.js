@@ -145,13 +145,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: path.join(ZOD_V4, 'core', moduleName) };
   }
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && esModuleBuild(resolved.filePath) !== resolved.filePath) {
-    return { type: 'sourceFile', filePath: esModuleBuild(resolved.filePath) };
-  }
-  if (resolved.type === 'sourceFile' && resolved.filePath === ZOD_CORE_INDEX) {
-    return { type: 'sourceFile', filePath: ZOD_CORE };
-  }
-  if (resolved.type === 'sourceFile' && PAPER_MD2_COLORS.test(resolved.filePath)) {
+  if (resolved.type !== 'sourceFile') return resolved;
+  const esModule = esModuleBuild(resolved.filePath);
+  if (esModule !== resolved.filePath) return { type: 'sourceFile', filePath: esModule };
+  if (resolved.filePath === ZOD_CORE_INDEX) return { type: 'sourceFile', filePath: ZOD_CORE };
+  if (PAPER_MD2_COLORS.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: TRIMMED_MD2_COLORS };
   }
   return resolved;

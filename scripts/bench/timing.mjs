@@ -19,7 +19,6 @@ export async function launchBrowser() {
   });
 }
 
-/** Milliseconds from navigation start until `text` is in the page's DOM. */
 /**
  * A page in `context` with the cache off, as a first visit finds it, and with `throttled`
  * Slow 3G and a 4× slower CPU.
@@ -36,6 +35,7 @@ export async function newColdPage(context, { throttled }) {
   return page;
 }
 
+/** Milliseconds from navigation start until `text` is in the page's DOM. */
 export async function timeToText(browser, url, text, { throttled }) {
   const context = await browser.newContext();
   try {

@@ -61,20 +61,15 @@ function namedImports({ types: t }) {
         const named = [...locals].map(([name, local]) =>
           t.importSpecifier(local, t.identifier(name)),
         );
-        const others = specifiers.filter((specifier) => specifier !== namespace);
-        if (others.some((specifier) => specifier.isImportDefaultSpecifier())) {
-          // `import a, * as ns from` has no form with named specifiers beside the namespace:
-          // the default import keeps its own declaration.
+        // Only a default import can stand beside a namespace (`import a, * as ns from`), and
+        // no form has it beside named ones: it keeps a declaration of its own.
+        const defaultImport = specifiers.find((specifier) => specifier.isImportDefaultSpecifier());
+        if (defaultImport) {
           declaration.insertBefore(
-            t.importDeclaration(
-              others.map((specifier) => specifier.node),
-              t.cloneNode(declaration.node.source),
-            ),
+            t.importDeclaration([defaultImport.node], t.cloneNode(declaration.node.source)),
           );
-          declaration.node.specifiers = named;
-        } else {
-          declaration.node.specifiers = [...others.map((specifier) => specifier.node), ...named];
         }
+        declaration.node.specifiers = named;
         declaration.scope.crawl();
       },
     },

@@ -254,6 +254,19 @@ describe('a pick that cannot be taken says why and changes nothing', () => {
     expect(screen.getByText('other.pdf')).toBeOnTheScreen();
   });
 
+  test('a file refused for its size lets its copy go, and keeps the earlier choice', async () => {
+    files.mockResolvedValueOnce(chosen('licence.pdf'));
+    await renderWithProviders(<Picker />);
+    await press('Files');
+
+    files.mockResolvedValueOnce(chosen('scan.pdf', 12 * 1024 * 1024));
+    await press('Files');
+    expect(jest.mocked(discardPickedCopy).mock.calls).toEqual([
+      [expect.objectContaining({ uri: 'file:///cache/DocumentPicker/scan.pdf' })],
+    ]);
+    expect(screen.getByText('licence.pdf')).toBeOnTheScreen();
+  });
+
   test('a refused camera is never opened', async () => {
     cameraPermission.mockResolvedValueOnce(refused as never);
     await renderWithProviders(<Picker />);

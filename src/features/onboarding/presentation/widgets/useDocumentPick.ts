@@ -57,9 +57,13 @@ export function useDocumentPick(current: LocalFile | null, onPicked: (file: Loca
     }
     // The picked original is not sent; only the prepared copy need stay on the phone.
     if (sent.uri !== outcome.file.uri) discardPickedCopy(outcome.file);
-    if (!isMounted()) return;
     const problem = documentProblem(sent);
-    if (problem) return setNotice(problem);
+    if (problem || !isMounted()) {
+      // Not taken: nothing will send this copy.
+      discardPickedCopy(sent);
+      if (problem && isMounted()) setNotice(problem);
+      return;
+    }
     const replaced = shown.current;
     onPicked(sent);
     // Nothing needs the document replaced: its copy goes now, not at the step's save (until
