@@ -1,6 +1,7 @@
 // Draws the app icons and the splash picture from the Tavrin mark and wordmark:
 // amber on the theme's navy. Prebuild scales them to every size the phones ask for.
 // Run: npx node tools/make-app-icons.mjs
+import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
