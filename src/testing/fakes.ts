@@ -59,6 +59,10 @@ export class FakeAuthRepository implements AuthRepositoryApi {
   fetchLinkedWorkerProfile = jest.fn(async (): Promise<WorkerProfile | null> =>
     this.currentUser ? this.profile : null,
   );
+  councilExpiry: string | null = null;
+  fetchCouncilRegistrationExpiry = jest.fn(async (): Promise<string | null> =>
+    this.currentUser ? this.councilExpiry : null,
+  );
 
   isExistingConfirmedAccount(response: SignUpResponse): boolean {
     return isExistingConfirmedAccount(response);

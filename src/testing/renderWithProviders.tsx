@@ -15,6 +15,7 @@ import { AppRouterHandle } from '../core/router/routerHandle';
 import { AppTheme } from '../core/theme/appTheme';
 import { paperSettings } from '../core/ui/AppIcon';
 import { authRepositoryProvider } from '../features/auth/data/authRepository';
+import { SeenStatusStore, seenStatusStoreProvider } from '../features/home/data/seenStatusStore';
 import { onboardingRepositoryProvider } from '../features/onboarding/data/onboardingRepository';
 import { FakeAuthRepository, FakeOnboardingRepository, memoryKeyValueStore } from './fakes';
 
@@ -24,6 +25,8 @@ type Options = {
   /** Where drafts go; a fresh one in memory when absent. */
   drafts?: DraftStore;
   professionLabels?: ProfessionLabelsRepositoryApi;
+  /** The statuses last seen on this device; a fresh one in memory when absent. */
+  seenStatuses?: SeenStatusStore;
 };
 
 const metrics = {
@@ -44,6 +47,10 @@ export async function renderWithProviders(ui: ReactElement, options: Options = {
   store.set(onboardingRepositoryProvider, onboarding);
   const drafts = options.drafts ?? new DraftStore(memoryKeyValueStore());
   store.set(draftStoreProvider, drafts);
+  store.set(
+    seenStatusStoreProvider,
+    options.seenStatuses ?? new SeenStatusStore(memoryKeyValueStore()),
+  );
   if (options.professionLabels) {
     store.set(professionLabelsRepositoryProvider, options.professionLabels);
   }

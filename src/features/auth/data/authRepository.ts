@@ -9,7 +9,7 @@ import { atomWithLazy } from 'jotai/utils';
 
 import { SupabaseService } from '@/core/supabase/client';
 import { currentUserOf } from '@/core/supabase/sessionState';
-import { WORKER_PROFILES } from '@/core/data/schema';
+import { WORKER_CREDENTIALS, WORKER_PROFILES } from '@/core/data/schema';
 import { isExistingConfirmedAccount } from './existingAccount';
 
 /** Where the confirmation and password-reset e-mails lead; the app catches this link itself. */
@@ -130,6 +130,31 @@ export class AuthRepository {
       .maybeSingle();
     if (error) throw error;
     return (data as WorkerProfile | null) ?? null;
+  }
+
+  /**
+   * The latest expiry among the worker's council registrations (the credential type their
+   * profession requires), a renewal included while it waits for review; null when none has one.
+   * One request: the type and the owner are joined in, not looked up first.
+   */
+  async fetchCouncilRegistrationExpiry(): Promise<string | null> {
+    const id = this.currentUser?.id;
+    if (!id) return null;
+    const { data, error } = await this.client
+      .from(WORKER_CREDENTIALS)
+      .select(
+        'expiry_date, credential_types!inner(required_for_verification), healthcare_workers!inner(auth_user_id)',
+      )
+      .eq('healthcare_workers.auth_user_id', id)
+      .eq('credential_types.required_for_verification', true)
+      .neq('status', 'rejected')
+      .not('expiry_date', 'is', null)
+      .order('expiry_date', { ascending: false })
+      .limit(1)
+      .maybeSingle();
+    if (error) throw error;
+    const expiry = (data as { expiry_date?: unknown } | null)?.expiry_date;
+    return typeof expiry === 'string' ? expiry : null;
   }
 }
 
