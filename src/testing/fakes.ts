@@ -1,4 +1,4 @@
-import type { User } from '@supabase/supabase-js';
+import type { AuthChangeEvent, User } from '@supabase/supabase-js';
 
 import type { KeyValueStore } from '../core/drafts/draftStore';
 import type {
@@ -67,9 +67,12 @@ export class FakeAuthRepository implements AuthRepositoryApi {
   /** Puts an account (or none) in the session and reports the change. */
   signIn(user: User | null): void {
     this.currentUser = user;
-    for (const listener of [...this.listeners]) {
-      listener({ event: user ? 'SIGNED_IN' : 'SIGNED_OUT', session: null });
-    }
+    this.emit(user ? 'SIGNED_IN' : 'SIGNED_OUT');
+  }
+
+  /** Reports an event without changing the session, as a client's first event after start does. */
+  emit(event: AuthChangeEvent): void {
+    for (const listener of [...this.listeners]) listener({ event, session: null });
   }
 }
 

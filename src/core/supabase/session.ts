@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
 
 import { followSession, readStoredSession, SESSION_STORAGE_KEY } from './sessionState';
+import { followSessionStanding, type ForegroundEvents } from './sessionStanding';
 
 export { currentUserOf, readStoredSession, SESSION_STORAGE_KEY } from './sessionState';
 
@@ -15,6 +16,11 @@ export type BackendClientOptions = {
   autoRefreshToken?: boolean;
   /** The network the client speaks through; tests put a failing one in to play a phone offline. */
   fetch?: typeof fetch;
+  /**
+   * The app's returns to the front. Given, the client asks the auth service whether a stored
+   * session still stands at start and at each return, and ends one it refuses.
+   */
+  foreground?: ForegroundEvents;
 };
 
 /**
@@ -39,6 +45,7 @@ export async function createBackendClient(options: BackendClientOptions): Promis
     ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
   });
   followSession(client, initial);
+  if (options.foreground) followSessionStanding(client, options.foreground);
   return client;
 }
 
