@@ -41,13 +41,14 @@ export function sessionTurn(
  * Drops every draft of the account that was signed in when the session ends, however it
  * ends (the profile's sign-out, another tab's, a session the service no longer accepts, at
  * start or later): nothing the worker typed stays on a phone that someone else may sign in
- * on next. `discardFiles` runs whenever a session ends, for the copies of picked files that
- * drafts and unsaved steps point at. Answers the function that stops listening.
+ * on next. `atSessionEnd` runs whenever a session ends, for what else the device keeps of a
+ * session: the copies of picked files that drafts and unsaved steps point at, a password
+ * reset under way. Answers the function that stops listening.
  */
 export function dropDraftsAtSignOut(
   account: AccountEvents,
   drafts: () => DraftStore,
-  discardFiles: () => void = () => undefined,
+  atSessionEnd: () => void = () => undefined,
 ): () => void {
   let signedIn = account.currentUser?.id ?? null;
   return account.authStateChanges.subscribe(({ event, session }) => {
@@ -60,9 +61,9 @@ export function dropDraftsAtSignOut(
     signedIn = turn.signedIn;
     if (turn.ended === null && event !== 'SIGNED_OUT') return;
     try {
-      discardFiles();
+      atSessionEnd();
     } catch {
-      // Files that cannot go now must not keep the drafts from going.
+      // What cannot go now must not keep the drafts from going.
     }
     if (turn.ended === null) return;
     void drafts()

@@ -117,7 +117,7 @@ describe('a password-reset link', () => {
     expect(auth.confirmRecoveryWithTokenHash).toHaveBeenCalledWith('reset-1');
     expect(auth.confirmSignupWithTokenHash).not.toHaveBeenCalled();
     expect(store.get(pendingConfirmationTokenProvider)).toBeNull();
-    expect(store.get(passwordRecoveryProvider).isPendingFor(worker.id)).toBe(true);
+    await expect(store.get(passwordRecoveryProvider).isPendingFor(worker.id)).resolves.toBe(true);
     expect(router.stack.map((entry) => entry.path)).toEqual(['/new-password']);
   });
 
@@ -137,7 +137,7 @@ describe('a password-reset link', () => {
 
     expect(store.get(pendingConfirmationTokenProvider)).toBeNull();
     expect(router.stack.map((entry) => entry.path)).toEqual(['/forgot-password']);
-    expect(store.get(passwordRecoveryProvider).isPendingFor(worker.id)).toBe(false);
+    await expect(store.get(passwordRecoveryProvider).isPendingFor(worker.id)).resolves.toBe(false);
   });
 
   test('that never got an answer can be tried again', async () => {

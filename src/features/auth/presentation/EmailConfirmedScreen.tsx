@@ -73,7 +73,7 @@ export function EmailConfirmedScreen({
           const accountId = response.user?.id ?? auth.currentUser?.id;
           if (!isMounted()) return;
           // Held on the new-password page by the redirect until the password is set.
-          if (accountId) store.get(passwordRecoveryProvider).begin(accountId);
+          if (accountId) await store.get(passwordRecoveryProvider).begin(accountId);
           store.set(pendingConfirmationTokenProvider, null);
           void router.go(Paths.newPassword);
           return;
