@@ -81,12 +81,11 @@ test.concurrent(
       await button(page, 'Sign out and switch').click();
       await page.getByText('Email confirmed').waitFor();
       expect(await signedInAccount(page)).toBe(stranger.userId);
-      expect(
-        await page.evaluate(
-          (key) => window.localStorage.getItem(key),
-          `tavrin.drafts.${worker.userId}`,
-        ),
-      ).toBeNull();
+      // The worker's drafts went with their session.
+      await page.waitForFunction(
+        (key) => window.localStorage.getItem(key) === null,
+        `tavrin.drafts.${worker.userId}`,
+      );
       await button(page, 'Continue').click();
       await onPath(page, '/onboarding/core-details');
     }, worker.session);
