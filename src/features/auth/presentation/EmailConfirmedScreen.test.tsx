@@ -163,7 +163,7 @@ describe('a link of another account while a worker is signed in', () => {
   const ada = fakeUser();
   const bola = fakeUser({ id: 'account-bola', email: 'bola@example.com' });
   const question =
-    "This link confirms bola@example.com. You're signed in as ada@example.com on this phone. To go on as bola@example.com, you'll be signed out of ada@example.com first.";
+    "You're signed in as ada@example.com on this phone. To go on as bola@example.com, you'll be signed out of ada@example.com first.";
 
   async function signedInAsAdaOpening(linked: typeof bola, type: LinkType = 'signup') {
     const auth = new FakeAuthRepository();
@@ -179,6 +179,7 @@ describe('a link of another account while a worker is signed in', () => {
     expect(auth.verifyLinkAside).toHaveBeenCalledWith('hash-b', 'signup');
     expect(auth.confirmSignupWithTokenHash).not.toHaveBeenCalled();
     expect(screen.getByText('This link is for another account')).toBeOnTheScreen();
+    expect(screen.getByText('It confirms the sign-up of bola@example.com.')).toBeOnTheScreen();
     expect(screen.getByText(question)).toBeOnTheScreen();
     expect(auth.switchToSession).not.toHaveBeenCalled();
     expect(auth.currentUser?.id).toBe(ada.id);
@@ -204,9 +205,7 @@ describe('a link of another account while a worker is signed in', () => {
 
   test('a reset link of the other account asks too, then leads to its new password', async () => {
     const { store, router } = await signedInAsAdaOpening(bola, 'recovery');
-    expect(
-      screen.getByText(/This link sets a new password for bola@example\.com\./),
-    ).toBeOnTheScreen();
+    expect(screen.getByText('It sets a new password for bola@example.com.')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Sign out and switch' }));
     await act(async () => {});
     await expect(store.get(passwordRecoveryProvider).isPendingFor(bola.id)).resolves.toBe(true);

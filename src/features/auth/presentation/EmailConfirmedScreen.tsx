@@ -216,6 +216,9 @@ function _OtherAccount({ words, switching, onStay, onSwitch }: _OtherAccountProp
       <Text variant="headlineSmall" role="heading" style={styles.heading}>
         {words.heading}
       </Text>
+      <Text variant="bodyLarge" style={styles.lead}>
+        {words.lead}
+      </Text>
       <Text variant="bodyMedium" style={styles.body}>
         {words.body}
       </Text>
@@ -296,6 +299,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingHorizontal: 32 },
   heading: { color: textColors.headlineSmall, marginTop: 16, textAlign: 'center' },
   body: { color: textColors.bodyMedium, marginTop: 8, textAlign: 'center' },
+  lead: { color: textColors.bodyLarge, marginTop: 12, textAlign: 'center' },
   action: { marginTop: 28 },
   nextAction: { marginTop: 12 },
 });

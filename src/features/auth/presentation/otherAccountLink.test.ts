@@ -12,24 +12,20 @@ test.each([
 });
 
 test.each([
-  [
-    'a confirmation link',
-    'signup',
-    bola,
-    "This link confirms bola@example.com. You're signed in as ada@example.com on this phone. To go on as bola@example.com, you'll be signed out of ada@example.com first.",
-  ],
-  [
-    'a reset link',
-    'recovery',
-    bola,
-    "This link sets a new password for bola@example.com. You're signed in as ada@example.com on this phone. To go on as bola@example.com, you'll be signed out of ada@example.com first.",
-  ],
+  ['a confirmation link', 'signup', bola, 'It confirms the sign-up of bola@example.com.'],
+  ['a reset link', 'recovery', bola, 'It sets a new password for bola@example.com.'],
   [
     'an account without an address',
     'signup',
     { id: 'b' },
-    "This link confirms another account. You're signed in as ada@example.com on this phone. To go on as another account, you'll be signed out of ada@example.com first.",
+    'It confirms the sign-up of another account.',
   ],
-] as const)('%s names both accounts', (_case, type, linked, body) => {
-  expect(otherAccountWords(type, ada, linked).body).toBe(body);
+] as const)('%s says whose account it is for', (_case, type, linked, lead) => {
+  expect(otherAccountWords(type, ada, linked).lead).toBe(lead);
+});
+
+test('both accounts are named before the switch', () => {
+  expect(otherAccountWords('signup', ada, bola).body).toBe(
+    "You're signed in as ada@example.com on this phone. To go on as bola@example.com, you'll be signed out of ada@example.com first.",
+  );
 });

@@ -9,7 +9,14 @@ export function asksBeforeSwitching(signedIn: Account | null, linked: Account): 
   return signedIn !== null && signedIn.id !== linked.id;
 }
 
-export type OtherAccountWords = { heading: string; body: string; stay: string; go: string };
+export type OtherAccountWords = {
+  heading: string;
+  /** Whose account the link is for. */
+  lead: string;
+  body: string;
+  stay: string;
+  go: string;
+};
 
 /** The question, naming both accounts; an address the service did not give is "another account". */
 export function otherAccountWords(
@@ -19,13 +26,13 @@ export function otherAccountWords(
 ): OtherAccountWords {
   const current = signedIn.email || 'another account';
   const other = linked.email || 'another account';
-  const what =
-    type === 'recovery'
-      ? `This link sets a new password for ${other}.`
-      : `This link confirms ${other}.`;
   return {
     heading: 'This link is for another account',
-    body: `${what} You're signed in as ${current} on this phone. To go on as ${other}, you'll be signed out of ${current} first.`,
+    lead:
+      type === 'recovery'
+        ? `It sets a new password for ${other}.`
+        : `It confirms the sign-up of ${other}.`,
+    body: `You're signed in as ${current} on this phone. To go on as ${other}, you'll be signed out of ${current} first.`,
     stay: 'Stay signed in',
     go: 'Sign out and switch',
   };
