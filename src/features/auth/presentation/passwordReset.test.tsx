@@ -180,4 +180,14 @@ describe('setting a new password', () => {
     await expect(store.get(passwordRecoveryProvider).isPendingFor(worker.id)).resolves.toBe(false);
     expect(router.stack.map((entry) => entry.path)).toEqual(['/onboarding/job-preferences']);
   });
+
+  test('"Cancel and sign out" ends the reset and the session; the worker is on the welcome page', async () => {
+    const auth = new FakeAuthRepository();
+    const { router, store } = await openNewPassword(auth);
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel and sign out' }));
+    await act(async () => {});
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+    await expect(store.get(passwordRecoveryProvider).isPendingFor(worker.id)).resolves.toBe(false);
+    expect(router.location).toBe('/');
+  });
 });
