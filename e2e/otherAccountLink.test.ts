@@ -41,11 +41,9 @@ test.concurrent(
 
       await page.goto(path);
       await page.getByText(QUESTION).waitFor();
+      await page.getByText(`It confirms the sign-up of ${stranger.email}.`).waitFor();
       await page
-        .getByText(
-          `This link confirms ${stranger.email}. You're signed in as ${worker.email} on this phone.`,
-          { exact: false },
-        )
+        .getByText(`You're signed in as ${worker.email} on this phone.`, { exact: false })
         .waitFor();
       expect(await signedInAccount(page)).toBe(worker.userId);
 
