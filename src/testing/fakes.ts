@@ -57,6 +57,9 @@ export class FakeAuthRepository implements AuthRepositoryApi {
     session: null,
   }));
   setNewPassword = jest.fn(async (_password: string): Promise<void> => {});
+  changePassword = jest.fn(async (_current: string, _next: string): Promise<void> => {});
+  requestEmailChange = jest.fn(async (_email: string): Promise<void> => {});
+  confirmEmailChangeWithTokenHash = jest.fn(async (_tokenHash: string): Promise<boolean> => true);
   verifyLinkAside = jest.fn(async (_tokenHash: string, _type: LinkType): Promise<Session> =>
     fakeSession(fakeUser()),
   );

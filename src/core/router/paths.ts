@@ -9,6 +9,7 @@ export const Paths = {
   newPassword: '/new-password',
   home: '/home',
   profile: '/profile',
+  accountDetails: '/profile/account',
   coreDetails: '/onboarding/core-details',
   councilRegistration: '/onboarding/council-registration',
   currentEmployment: '/onboarding/current-employment',

@@ -108,4 +108,13 @@ export const routeTable: readonly RouteDefinition[] = [
       import('@/features/home/presentation/ProfileScreen').then((m) => m.ProfileScreen),
     ),
   },
+  {
+    path: Paths.accountDetails,
+    component: lazyPage(() =>
+      import('@/features/auth/presentation/AccountDetailsScreen').then(
+        (m) => m.AccountDetailsScreen,
+      ),
+    ),
+    toolbar: true,
+  },
 ];

@@ -137,6 +137,44 @@ export class AuthRepository {
     if (error) throw error;
   }
 
+  /**
+   * A new password for the signed-in account, once the current one is proven by signing in
+   * with it: the service itself asks for nothing more (`secure_password_change` is off).
+   */
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    const email = this.currentUser?.email;
+    if (!email) throw new Error('No signed-in user.');
+    const proof = await this.client.auth.signInWithPassword({ email, password: currentPassword });
+    if (proof.error) throw proof.error;
+    const { error } = await this.client.auth.updateUser({ password: newPassword });
+    if (error) throw error;
+  }
+
+  /**
+   * Asks to move the account to a new address. The service mails a link to the current and
+   * to the new address; the account keeps its address until both are opened.
+   */
+  async requestEmailChange(newEmail: string): Promise<void> {
+    const { error } = await this.client.auth.updateUser(
+      { email: newEmail },
+      { emailRedirectTo: EMAIL_REDIRECT_ADDRESS },
+    );
+    if (error) throw error;
+  }
+
+  /**
+   * Opens one link of a change of address. True once the change is made (the second link,
+   * which signs in with the new address); false after the first, which only counts.
+   */
+  async confirmEmailChangeWithTokenHash(tokenHash: string): Promise<boolean> {
+    const { data, error } = await this.client.auth.verifyOtp({
+      type: 'email_change',
+      token_hash: tokenHash,
+    });
+    if (error) throw error;
+    return data.session !== null;
+  }
+
   /** The signed-in account's new password; the service signs out the account's other sessions. */
   async setNewPassword(password: string): Promise<void> {
     const { error } = await this.client.auth.updateUser({ password });

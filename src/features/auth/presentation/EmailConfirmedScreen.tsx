@@ -27,6 +27,10 @@ enum _ConfirmState {
   error,
   /** The link is another account's than the one signed in: the worker chooses. */
   otherAccount,
+  /** One of the two links of a change of address: the other is still to be opened. */
+  halfChanged,
+  /** Both links of a change of address are opened: the account has its new address. */
+  emailChanged,
 }
 
 /**
@@ -88,6 +92,13 @@ export function EmailConfirmedScreen({
       }
       const auth = store.get(authRepositoryProvider);
       try {
+        // Both links of a change of address are the account's own, whoever is signed in here.
+        if (shownType === 'email_change') {
+          const changed = await auth.confirmEmailChangeWithTokenHash(shownToken);
+          if (isMounted())
+            setState(changed ? _ConfirmState.emailChanged : _ConfirmState.halfChanged);
+          return;
+        }
         const signedIn = auth.currentUser;
         if (signedIn !== null) {
           // Verified aside: nobody is switched into another account without being asked.
@@ -174,6 +185,22 @@ export function EmailConfirmedScreen({
           </Text>
           <Text variant="bodyMedium" style={styles.body}>
             You&apos;re all set. Continue into your account.
+          </Text>
+          <PrimaryButton onPress={() => _leaveFor(Paths.home)} style={styles.action}>
+            Continue
+          </PrimaryButton>
+        </>
+      )}
+      {(state === _ConfirmState.halfChanged || state === _ConfirmState.emailChanged) && (
+        <>
+          <Icon source="check-circle-outline" size={48} color={palette.amber} />
+          <Text variant="headlineSmall" role="heading" style={styles.heading}>
+            {state === _ConfirmState.emailChanged ? 'Email address changed' : 'One link confirmed'}
+          </Text>
+          <Text variant="bodyMedium" style={styles.body}>
+            {state === _ConfirmState.emailChanged
+              ? `Your account now uses ${store.get(authRepositoryProvider).currentUser?.email ?? 'its new address'}. Sign in with it from now on.`
+              : 'Now open the link we sent to your other email address. Until then your address stays as it is.'}
           </Text>
           <PrimaryButton onPress={() => _leaveFor(Paths.home)} style={styles.action}>
             Continue

@@ -45,6 +45,9 @@ export function ProfileScreen(_props: PageProps) {
           <AppIcon name="account-outline" size={20} color={palette.grey} />
           <Text style={styles.email}>{email}</Text>
         </View>
+        <OutlinedButton onPress={() => void router.push(Paths.accountDetails)} style={styles.entry}>
+          Password and email
+        </OutlinedButton>
         <Text style={styles.note}>
           Editing your basic info, documents, placement types, and certifications from here is
           coming soon.
@@ -76,5 +79,6 @@ const styles = StyleSheet.create({
   email: { flex: 1, color: palette.navy, fontSize: 13 },
   note: { color: palette.grey, fontSize: 13, lineHeight: 19.5 },
   space: { flex: 1 },
+  entry: { alignSelf: 'flex-start' },
   error: { marginBottom: -4 },
 });
