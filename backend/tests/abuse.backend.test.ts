@@ -30,6 +30,7 @@ import {
   createUnconfirmedUser,
   latestMail,
   newClient,
+  serviceRoleKey,
   sql,
   uniqueEmail,
 } from '../testing';
@@ -57,16 +58,25 @@ function call(
   body?: unknown,
   options: { token?: string; contentType?: string } = {},
 ): Promise<RawAnswer> {
-  const raw = typeof body === 'string' || Buffer.isBuffer(body);
+  const text =
+    body === undefined || typeof body === 'string' || Buffer.isBuffer(body)
+      ? body
+      : JSON.stringify(body);
   return send({
     url: `${backendUrl}${path}`,
     method,
     headers: {
       ...HEADERS,
       authorization: `Bearer ${options.token ?? worker.token}`,
-      ...(body === undefined ? {} : { 'content-type': options.contentType ?? 'application/json' }),
+      // Declared, as clients do: Node sends a DELETE's body without saying how long it is.
+      ...(text === undefined
+        ? {}
+        : {
+            'content-type': options.contentType ?? 'application/json',
+            'content-length': String(Buffer.byteLength(text)),
+          }),
     },
-    body: body === undefined ? undefined : raw ? (body as string | Buffer) : JSON.stringify(body),
+    body: text,
   });
 }
 
@@ -417,9 +427,11 @@ async function signUpsAtOnce() {
 
       // A stored file is never read by a browser as another type than the one it was sent as.
       [
-        'a download, and a download of a missing file, say nosniff',
+        'a download by staff, and a worker’s of a missing file, say nosniff',
         async () => {
-          const file = await call('GET', `/storage/v1/object/${BUCKET}/${storedFile}`);
+          const file = await call('GET', `/storage/v1/object/${BUCKET}/${storedFile}`, undefined, {
+            token: serviceRoleKey,
+          });
           const missing = await call(
             'GET',
             `/storage/v1/object/${BUCKET}/${worker.userId}/none.pdf`,
