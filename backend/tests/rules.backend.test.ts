@@ -269,6 +269,9 @@ describe('storage keys and media types', () => {
     ['application/PDF', ['application/pdf'], false],
     ['image/png; charset=binary', ['image/png'], false],
     ['pdf', ['application/pdf'], false],
+    ['image/png/svg+xml', ['image/png'], false],
+    ['image/png/svg+xml', ['image/*'], false],
+    ['application/pdf/', ['application/pdf'], false],
   ])('%s allowed by %j: %s', (mime, allowed, expected) => {
     expect(mimeAllowed(mime, allowed)).toBe(expected);
   });
