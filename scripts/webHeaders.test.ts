@@ -37,7 +37,9 @@ describe('the headers of each path of the web build', () => {
   });
 
   test('a header that several rules set gets their values joined, as the hosts join them', () => {
-    const overlapping = parseHeadersFile('/*\n  Cache-Control: no-cache\n/a/*\n  Cache-Control: private\n');
+    const overlapping = parseHeadersFile(
+      '/*\n  Cache-Control: no-cache\n/a/*\n  Cache-Control: private\n',
+    );
     expect(headersForPath(overlapping, '/a/b')['cache-control']).toBe('no-cache, private');
     expect(headersForPath(overlapping, '/ab')['cache-control']).toBe('no-cache');
   });
@@ -56,7 +58,8 @@ describe('the content security policy', () => {
   test.each([
     ['default-src', ["'none'"]],
     ['script-src', ["'self'"]],
-    ['connect-src', [BACKEND, 'blob:', 'data:']],
+    ['connect-src', [BACKEND, 'blob:']],
+    ['img-src', ["'self'"]],
     ['frame-ancestors', ["'none'"]],
     ['base-uri', ["'none'"]],
     ['form-action', ["'none'"]],

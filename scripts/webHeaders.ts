@@ -17,10 +17,10 @@ const ALWAYS_REVALIDATE = 'no-cache';
 
 /**
  * What the app's pages may load: its own scripts, styles, fonts and images, and requests to
- * the backend only. Also allowed, because the app needs them: inline `<style>` elements
- * (react-native-web and the font loader write their rules into style elements they add),
- * `data:` images (the photo drawn smaller before upload) and `blob:` URLs (a picked file,
- * previewed and read before upload). No page may frame the app.
+ * the backend. Beyond those, only what the app was found to need with the browser suite
+ * running under the policy: inline `<style>` elements (react-native-web, the font loader and
+ * index.html write their rules into style elements) and reading `blob:` URLs (a picked or
+ * prepared file is read back from one before upload). No page may frame the app.
  */
 export function contentSecurityPolicy(backendUrl: string): string {
   const backend = new URL(backendUrl).origin;
