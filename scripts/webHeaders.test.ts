@@ -58,7 +58,7 @@ describe('the content security policy', () => {
   test.each([
     ['default-src', ["'none'"]],
     ['script-src', ["'self'"]],
-    ['connect-src', [BACKEND, 'blob:']],
+    ['connect-src', ["'self'", BACKEND, 'blob:']],
     ['img-src', ["'self'"]],
     ['frame-ancestors', ["'none'"]],
     ['base-uri', ["'none'"]],

@@ -17,10 +17,11 @@ const ALWAYS_REVALIDATE = 'no-cache';
 
 /**
  * What the app's pages may load: its own scripts, styles, fonts and images, and requests to
- * the backend. Beyond those, only what the app was found to need with the browser suite
- * running under the policy: inline `<style>` elements (react-native-web, the font loader and
- * index.html write their rules into style elements) and reading `blob:` URLs (a picked or
- * prepared file is read back from one before upload). No page may frame the app.
+ * its own origin (the service worker fetches the files it keeps) and the backend. Beyond
+ * those, only what the app was found to need with the browser suite running under the
+ * policy: inline `<style>` elements (react-native-web, the font loader and index.html write
+ * their rules into style elements) and reading `blob:` URLs (a picked or prepared file is
+ * read back from one before upload). No page may frame the app.
  */
 export function contentSecurityPolicy(backendUrl: string): string {
   const backend = new URL(backendUrl).origin;
@@ -30,7 +31,7 @@ export function contentSecurityPolicy(backendUrl: string): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self'",
     "font-src 'self'",
-    `connect-src ${backend} blob:`,
+    `connect-src 'self' ${backend} blob:`,
     "manifest-src 'self'",
     "base-uri 'none'",
     "form-action 'none'",
