@@ -15,7 +15,7 @@ import { findUser, userJson } from '../users.ts';
  */
 export async function updateUser(
   ctx: AuthContext,
-  { req, res, query }: AuthRequest,
+  { req, res, query, outbox }: AuthRequest,
 ): Promise<void> {
   const { user, sessionId } = await ctx.requireSession(req);
   const body = await readJson(req);
@@ -55,7 +55,7 @@ export async function updateUser(
           'A user with this email address has already been registered',
         );
       }
-      ctx.checkEmailAllowed(user.email_change_sent_at);
+      outbox.allow(user.email_change_sent_at);
       // A newer request replaces the links of the one before it.
       const toNew = newEmailToken(newEmail);
       const toCurrent = ctx.config.doubleConfirmChanges ? newEmailToken(user.email) : '';
@@ -70,10 +70,14 @@ export async function updateUser(
       if (toCurrent) mails.push({ to: user.email, tokenHash: toCurrent });
     }
     if (data) {
+      // Judged on what the account would hold, read under a lock so that updates at once
+      // cannot each pass and together grow past the bound.
+      const current = (await findUser(client, 'id', user.id, true))!;
+      const merged = { ...current.raw_user_meta_data, ...data };
+      ctx.checkMetadata(merged);
       await client.query(
-        `update auth.users set raw_user_meta_data = raw_user_meta_data || $2, updated_at = now()
-         where id = $1`,
-        [user.id, data],
+        'update auth.users set raw_user_meta_data = $2, updated_at = now() where id = $1',
+        [user.id, merged],
       );
     }
     if (passwordHash) {
@@ -90,11 +94,13 @@ export async function updateUser(
     return (await findUser(client, 'id', user.id))!;
   });
   const redirectTo = ctx.redirectFor(query);
-  for (const { to, tokenHash } of mails) {
-    ctx.deliver(
+  mails.forEach(({ to, tokenHash }, index) => {
+    // Each mail takes its own place under the hourly cap; the wait was judged once, above.
+    if (index > 0) outbox.allow(null);
+    outbox.send(
       to,
       ctx.renderMail('email_change', user.email, tokenHash, redirectTo, { NewEmail: newEmail! }),
     );
-  }
+  });
   answerJson(res, 200, userJson(updated));
 }
