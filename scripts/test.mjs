@@ -25,6 +25,7 @@ import {
 } from './lib.mjs';
 import { checkFirstScreenBudget } from './budget.mjs';
 import { checkPrebuild } from './check-prebuild.mjs';
+import { writeFirstFrame } from './firstFrame.mjs';
 
 ensureDependencies();
 ensureProjectNode(fileURLToPath(import.meta.url));
@@ -117,6 +118,7 @@ function exportBundle(platform, outputDir) {
 if (only !== 'backend') {
   log('Building the web app for the browser tests...');
   exportBundle('web', 'dist-e2e');
+  await writeFirstFrame(join(root, 'dist-e2e'));
   await checkFirstScreenBudget(join(root, 'dist-e2e'));
 }
 
