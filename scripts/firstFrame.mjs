@@ -6,14 +6,14 @@
 // with a stored session never sees the welcome screen flash. The app removes the frame once
 // its own first page is painted (src/core/router/firstFrame.web.ts). The frame takes no taps
 // and is hidden from screen readers: until the app is there, there is nothing to act on.
-import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-const SESSION_KEY = 'tavrin.auth.session';
+import { firstFrameScript, writeBuildHeaders } from './lib.mjs';
+
 const NAVY = '#12233D';
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -95,16 +95,6 @@ const LOADING_CSS = `.tavrin-loading{position:absolute;inset:0;display:flex;alig
 .tavrin-loading>div{width:36px;height:36px;box-sizing:border-box;border-radius:18px;border:3px solid ${NAVY};border-top-color:transparent;animation:tavrin-turn .8s linear infinite}
 @keyframes tavrin-turn{to{transform:rotate(360deg)}}`;
 
-/**
- * The script that picks the frame before the page is first painted. It is the same text
- * in every build, so that the content security policy can name it by its hash; the
- * scripts it fetches early for the confirmation link are named by the page's preloads.
- */
-export const FIRST_FRAME_SCRIPT = `(function(){var f=document.getElementById('first-frame');if(!f)return;var p=location.pathname.replace(/\\/+$/,'')||'/';var s=null;try{s=localStorage.getItem('${SESSION_KEY}')}catch(e){}var t=document.getElementById(p==='/'&&!s?'first-frame-welcome':'first-frame-loading');f.appendChild(t.content.cloneNode(true));if(p.toLowerCase()!=='/login-callback')return;var m=document.querySelector('meta[name=tavrin-confirmation-scripts]');(m?m.content.split(' '):[]).forEach(function(h){if(!h)return;var l=document.createElement('link');l.rel='preload';l.as='script';l.href=h;document.head.appendChild(l)})})();document.currentScript.remove();`;
-
-/** The hash by which a content security policy lets the frame's script run. */
-export const FIRST_FRAME_SCRIPT_HASH = `'sha256-${createHash('sha256').update(FIRST_FRAME_SCRIPT).digest('base64')}'`;
-
 /** The scripts a confirmation link needs before it can act: the session's and the pages'. */
 function confirmationScripts(dist) {
   const dir = join(dist, '_expo/static/js/web');
@@ -124,6 +114,7 @@ function readdirSafe(dir) {
 
 /** Writes the first frame into `dist/index.html`; run once, after the export. */
 export async function writeFirstFrame(dist) {
+  const { FIRST_FRAME_SCRIPT } = await firstFrameScript();
   const file = join(dist, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (html.includes('id="first-frame"')) return;
@@ -144,4 +135,13 @@ export async function writeFirstFrame(dist) {
     throw new Error(`${file}: no <div id="root"></div> to put the first frame beside`);
   }
   writeFileSync(file, written);
+}
+
+/**
+ * What every web export gets after Expo's: the first frame in index.html, then the `_headers`
+ * file whose policy names the frame's script, for the backend that `envFile` names.
+ */
+export async function finishWebBuild(dist, envFile) {
+  await writeFirstFrame(dist);
+  await writeBuildHeaders(dist, envFile);
 }

@@ -25,7 +25,7 @@ import {
 } from './lib.mjs';
 import { checkFirstScreenBudget } from './budget.mjs';
 import { checkPrebuild } from './check-prebuild.mjs';
-import { writeFirstFrame } from './firstFrame.mjs';
+import { finishWebBuild } from './firstFrame.mjs';
 
 ensureDependencies();
 ensureProjectNode(fileURLToPath(import.meta.url));
@@ -136,7 +136,8 @@ function exportBundle(platform, outputDir) {
 if (only !== 'backend') {
   log('Building the web app for the browser tests...');
   exportBundle('web', 'dist-e2e');
-  await writeFirstFrame(join(root, 'dist-e2e'));
+  // The browser tests run on the first frame and under the headers that the build ships.
+  await finishWebBuild(join(root, 'dist-e2e'), envFile);
   await checkFirstScreenBudget(join(root, 'dist-e2e'));
 }
 
