@@ -6,46 +6,19 @@
 // with a stored session never sees the welcome screen flash. The app removes the frame once
 // its own first page is painted (src/core/router/firstFrame.web.ts). The frame takes no taps
 // and is hidden from screen readers: until the app is there, there is nothing to act on.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
-
+import { serveBuild } from './bench/serve.mjs';
+import { launchBrowser } from './bench/timing.mjs';
 import { firstFrameScript, writeBuildHeaders } from './lib.mjs';
 
 const NAVY = '#12233D';
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
-
-function serve(dist) {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url, 'http://x').pathname);
-    let file = join(dist, normalize(path).replace(/^(\.\.[/\\])+/, ''));
-    try {
-      if (!statSync(file).isFile()) throw new Error('not a file');
-    } catch {
-      file = join(dist, 'index.html');
-    }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => resolve(server));
-  });
-}
 
 /** The welcome screen as the build draws it: its markup and the style rules it uses. */
 async function drawWelcome(dist) {
-  const server = await serve(dist);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const server = await serveBuild(dist);
+  const browser = await launchBrowser();
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -54,7 +27,7 @@ async function drawWelcome(dist) {
     const page = await context.newPage();
     // Drawn in the fallback face, as the live first frame is: the fonts come after it.
     await page.route(/\.(woff2|ttf)$/, (route) => route.abort());
-    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.goto(`${server.origin}/`);
     await page.getByRole('button', { name: 'Create account' }).waitFor();
     return await page.evaluate(() => {
       const usedBy = (element, selector) => {
@@ -85,7 +58,7 @@ async function drawWelcome(dist) {
     });
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
   }
 }
 
