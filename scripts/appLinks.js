@@ -24,6 +24,7 @@ const TEAM_ID = /^[0-9A-Z]{10}$/;
  * host, no default port, no trailing slash); the local web app when the setting is unset.
  * Anything but a bare http(s) origin is refused, since the host becomes an app link.
  */
+/** @param {Record<string, string | undefined>} env */
 function webOriginOf(env) {
   const raw = (env[SETTINGS.webOrigin] ?? '').trim();
   if (raw === '') return LOCAL_WEB_ORIGIN;
@@ -55,6 +56,7 @@ function appLinkHostOf(origin) {
 }
 
 /** The signing certificates' SHA-256 fingerprints (comma- or blank-separated), upper case. */
+/** @param {Record<string, string | undefined>} env */
 function androidFingerprintsOf(env) {
   const raw = env[SETTINGS.androidFingerprints] ?? '';
   const fingerprints = raw
@@ -71,6 +73,7 @@ function androidFingerprintsOf(env) {
   return [...new Set(fingerprints)];
 }
 
+/** @param {Record<string, string | undefined>} env */
 function appleTeamIdOf(env) {
   const raw = (env[SETTINGS.appleTeamId] ?? '').trim();
   if (raw === '') return null;
@@ -86,6 +89,9 @@ function appleTeamIdOf(env) {
  * The app config with the web app's origin shipped (extra.webOrigin) and, when that origin
  * is https, an Android App Link (verified) and an iOS associated domain for its
  * confirmation page. The tavrin:// scheme stays as it is in app.json.
+ * @param {Record<string, any>} config
+ * @param {Record<string, string | undefined>} env
+ * @returns {Record<string, any>}
  */
 function withAppLinks(config, env = process.env) {
   const origin = webOriginOf(env);
@@ -119,6 +125,8 @@ function withAppLinks(config, env = process.env) {
  * The two files under /.well-known/ that the web build serves, by name. Without the
  * fingerprints, or without the team id, the file names no app: it grants nothing, and
  * the phones then open the page in the browser, where the web app confirms.
+ * @param {{ android: { package: string }, ios: { bundleIdentifier: string } }} expo
+ * @param {Record<string, string | undefined>} env
  */
 function wellKnownFiles(expo, env = process.env) {
   const fingerprints = androidFingerprintsOf(env);

@@ -10,10 +10,8 @@ import { atomWithLazy } from 'jotai/utils';
 import { SupabaseService } from '@/core/supabase/client';
 import { currentUserOf } from '@/core/supabase/sessionState';
 import { WORKER_PROFILES } from '@/core/data/schema';
+import { emailRedirectAddress } from '@/core/deep_link/webOrigin';
 import { isExistingConfirmedAccount } from './existingAccount';
-
-/** Where the confirmation and password-reset e-mails lead; the app catches this link itself. */
-export const EMAIL_REDIRECT_ADDRESS = 'tavrin://login-callback';
 
 export type AuthStateEvent = { event: AuthChangeEvent; session: Session | null };
 export type AuthStateListener = (event: AuthStateEvent) => void;
@@ -55,7 +53,7 @@ export class AuthRepository {
     const { data, error } = await this.client.auth.signUp({
       email,
       password,
-      options: { data: { profession }, emailRedirectTo: EMAIL_REDIRECT_ADDRESS },
+      options: { data: { profession }, emailRedirectTo: emailRedirectAddress() },
     });
     if (error) throw error;
     return data;
@@ -75,7 +73,7 @@ export class AuthRepository {
     const { error } = await this.client.auth.resend({
       type: 'signup',
       email,
-      options: { emailRedirectTo: EMAIL_REDIRECT_ADDRESS },
+      options: { emailRedirectTo: emailRedirectAddress() },
     });
     if (error) throw error;
   }
@@ -92,7 +90,7 @@ export class AuthRepository {
   /** Mails a reset link; the service answers alike whether or not the address has an account. */
   async requestPasswordReset(email: string): Promise<void> {
     const { error } = await this.client.auth.resetPasswordForEmail(email, {
-      redirectTo: EMAIL_REDIRECT_ADDRESS,
+      redirectTo: emailRedirectAddress(),
     });
     if (error) throw error;
   }
