@@ -1,3 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { parse } from 'smol-toml';
+
 import appLinks from './appLinks.js';
 
 const { webOriginOf, withAppLinks, wellKnownFiles } = appLinks;
@@ -121,4 +126,17 @@ describe('the files the web build serves under /.well-known/', () => {
   ])('refuse %s', (_case, env, message) => {
     expect(() => wellKnownFiles(expo, env)).toThrow(message);
   });
+});
+
+test("the hosted project lets the mails lead to the store builds' web app", () => {
+  const root = join(__dirname, '..');
+  const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+  const config = parse(readFileSync(join(root, 'supabase/config.toml'), 'utf8')) as {
+    auth: { additional_redirect_urls: string[] };
+  };
+  for (const profile of ['preview', 'production']) {
+    const origin = webOriginOf(eas.build[profile].env);
+    expect(origin).toMatch(/^https:/);
+    expect(config.auth.additional_redirect_urls).toContain(`${origin}/login-callback`);
+  }
 });
