@@ -1,6 +1,6 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { basename, extname, join, normalize, sep } from 'node:path';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -12,6 +12,8 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',
+  // iOS reads the universal-links file, which has no extension, only as JSON.
+  'apple-app-site-association': 'application/json',
 };
 
 /**
@@ -29,7 +31,7 @@ export function serveWebBuild(dist: string, port: number): Promise<Server> {
         ? requested
         : join(rootDir, 'index.html');
     response.writeHead(200, {
-      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'content-type': types[extname(file)] ?? types[basename(file)] ?? 'application/octet-stream',
     });
     createReadStream(file).pipe(response);
   });

@@ -1,7 +1,7 @@
 // Serves an exported web build the way a host does: gzip for text, index.html for app paths.
 import { createServer } from 'node:http';
 import { readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
+import { basename, extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const TYPES = {
@@ -12,6 +12,8 @@ const TYPES = {
   '.png': 'image/png',
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
+  // iOS reads the universal-links file, which has no extension, only as JSON.
+  'apple-app-site-association': 'application/json',
 };
 const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.ttf']);
 
@@ -23,7 +25,7 @@ export function serveBuild(dist) {
       const body = readFileSync(file);
       const ext = extname(file);
       cache.set(file, {
-        type: TYPES[ext] ?? 'application/octet-stream',
+        type: TYPES[ext] ?? TYPES[basename(file)] ?? 'application/octet-stream',
         body: COMPRESSED.has(ext) ? gzipSync(body, { level: 9 }) : body,
         gzipped: COMPRESSED.has(ext),
       });
