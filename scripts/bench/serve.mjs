@@ -11,6 +11,7 @@ const TYPES = {
   '.css': 'text/css',
   '.png': 'image/png',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   // iOS reads the universal-links file, which has no extension, only as JSON.
   'apple-app-site-association': 'application/json',
