@@ -68,6 +68,7 @@ describe('app.config.js', () => {
   });
 
   test('adds only the web app origin when there is no .env', () => {
+    jest.replaceProperty(process, 'env', { ...process.env, TAVRIN_WEB_ORIGIN: '' });
     expect(withDotenvFile(undefined)).toEqual({
       ...appJson,
       extra: { ...appJson.extra, webOrigin: 'http://127.0.0.1:8081' },
