@@ -79,7 +79,7 @@ export function tokenHashOf(link: string, webOrigin: string | null = null): stri
   return pendingLinkOf(link, webOrigin)?.tokenHash ?? null;
 }
 
-/** The app link for a token, in the form the e-mails use. */
+/** The app's own link for a token, the form every link is handled in (the web page's address too). */
 export function confirmationLinkFor(tokenHash: string, type: LinkType = 'signup'): string {
   const query = new URLSearchParams({ [TOKEN_HASH_PARAMETER]: tokenHash, [TYPE_PARAMETER]: type });
   return `${CONFIRMATION_SCHEME}://${CONFIRMATION_HOST}?${query.toString()}`;
