@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { resumePath } from '@/features/onboarding/data/resumeRule';
@@ -17,24 +17,30 @@ afterAll(() => closeTestSupport());
 
 const root = join(__dirname, '..');
 
-// The script as an operator runs it: the project from the environment, the key too.
-function demoAccount(args: string[], env: Record<string, string> = {}) {
-  const run = spawnSync(
-    join(root, 'node_modules/.bin/node'),
-    ['scripts/demo-account.mjs', ...args],
-    {
-      cwd: root,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        SUPABASE_URL: backendUrl,
-        SUPABASE_ANON_KEY: anonKey,
-        SUPABASE_SERVICE_ROLE_KEY: serviceRoleKey,
-        ...env,
-      },
+// The script as an operator runs it: the project from the environment, the key too. Run
+// beside the test, not blocking it, so that the test's own connections stay usable.
+function demoAccount(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ status: number | null; out: string; err: string }> {
+  const child = spawn(join(root, 'node_modules/.bin/node'), ['scripts/demo-account.mjs', ...args], {
+    cwd: root,
+    env: {
+      ...process.env,
+      SUPABASE_URL: backendUrl,
+      SUPABASE_ANON_KEY: anonKey,
+      SUPABASE_SERVICE_ROLE_KEY: serviceRoleKey,
+      ...env,
     },
-  );
-  return { status: run.status, out: run.stdout, err: run.stderr };
+  });
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  child.stderr.on('data', (chunk) => (err += chunk));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', (status) => resolve({ status, out, err }));
+  });
 }
 
 (contractMode ? describe.skip : describe)('the demo account for the stores’ reviewers', () => {
@@ -42,14 +48,14 @@ function demoAccount(args: string[], env: Record<string, string> = {}) {
     'a %s signs in with what the script prints and lands on Home, however often it runs',
     async (profession) => {
       const email = uniqueEmail(`review-${profession}`);
-      const first = demoAccount(['--email', email, '--profession', profession]);
+      const first = await demoAccount(['--email', email, '--profession', profession]);
       expect(first.err).toBe('');
       expect(first.status).toBe(0);
       const password = /Password: (\S+)/.exec(first.out)?.[1] ?? '';
       expect(first.out).toContain(`E-mail:   ${email}`);
 
       // Again with the same address and password: nothing is added twice.
-      expect(demoAccount(['--email', email, '--password', password]).status).toBe(0);
+      expect((await demoAccount(['--email', email, '--password', password])).status).toBe(0);
 
       const client = newClient();
       const { data, error } = await client.auth.signInWithPassword({ email, password });
@@ -81,8 +87,10 @@ function demoAccount(args: string[], env: Record<string, string> = {}) {
 
   test('an address that has an account with another password is refused, and left as it is', async () => {
     const email = uniqueEmail('review-taken');
-    expect(demoAccount(['--email', email, '--password', 'first-password-1']).status).toBe(0);
-    const again = demoAccount(['--email', email, '--password', 'another-password-2']);
+    expect((await demoAccount(['--email', email, '--password', 'first-password-1'])).status).toBe(
+      0,
+    );
+    const again = await demoAccount(['--email', email, '--password', 'another-password-2']);
     expect(again.status).toBe(1);
     expect(again.err).toContain(
       `${email} already has an account, and this password does not open it`,
@@ -96,7 +104,7 @@ function demoAccount(args: string[], env: Record<string, string> = {}) {
 
   test('without the service-role key it names what is missing and makes nothing', async () => {
     const email = uniqueEmail('review-nokey');
-    const run = demoAccount(['--email', email], { SUPABASE_SERVICE_ROLE_KEY: '' });
+    const run = await demoAccount(['--email', email], { SUPABASE_SERVICE_ROLE_KEY: '' });
     expect(run.status).toBe(1);
     expect(run.err).toContain('Missing SUPABASE_SERVICE_ROLE_KEY');
     expect(await sql('select 1 from auth.users where email = $1', [email])).toEqual([]);
