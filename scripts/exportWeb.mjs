@@ -1,5 +1,6 @@
 // npm run export:web [-- --output-dir DIR]: the web build for a static host, with its
-// `_headers` file (content security policy, framing, caching) for the backend that .env names.
+// `_headers` file (content security policy, framing, caching) for the backend that .env names,
+// and the app-link files under /.well-known/ (scripts/wellKnown.mjs).
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,8 +12,9 @@ import {
   log,
   root,
   run,
-  writeBuildHeaders,
 } from './lib.mjs';
+import { finishWebBuild } from './firstFrame.mjs';
+import { writeWellKnown } from './wellKnown.mjs';
 
 ensureDependencies();
 ensureProjectNode(fileURLToPath(import.meta.url));
@@ -26,5 +28,6 @@ run(bin('expo'), [
   'web',
   ...(at >= 0 ? args : [...args, '--output-dir', outputDir]),
 ]);
-await writeBuildHeaders(outputDir, exportEnvFile());
+await finishWebBuild(outputDir, exportEnvFile());
+writeWellKnown(outputDir);
 log(`The web build is in ${outputDir}, with its headers in _headers (see README.md).`);
