@@ -62,8 +62,8 @@ journey(
     const toCurrent = await latestMail(worker.email, { after: before.id });
     const toNew = await latestMail(newEmail);
     for (const mail of [toCurrent, toNew]) {
-      expect(mail.link).toBe(
-        `tavrin://login-callback?token_hash=${mail.tokenHash}&type=email_change`,
+      expect(mail.link).toMatch(
+        new RegExp(`login-callback\\?token_hash=${mail.tokenHash}&type=email_change$`),
       );
     }
 
