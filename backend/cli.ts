@@ -66,6 +66,14 @@ function onSignal() {
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, onSignal);
 
 const backend = await starting;
+void backend?.failed.then(async () => {
+  if (stopping) return;
+  stopping = (async () => {
+    await backend.stop();
+    console.error('The local backend stopped: see the line above.');
+    process.exit(1);
+  })();
+});
 if (backend && !stopping) {
   const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
   console.log(

@@ -6,7 +6,7 @@ import { dirname, join, resolve, sep } from 'node:path';
 
 import type { Pool, PoolClient } from 'pg';
 
-import { asRequester, pgErrorCode } from './db.ts';
+import { asRequester, databaseUnavailable, reportUnavailable, pgErrorCode } from './db.ts';
 import {
   BodyTooLarge,
   bearerToken,
@@ -72,6 +72,18 @@ const invalidMimeType = (mime: string) =>
   );
 const invalidRequest = (message: string) =>
   new StorageError('400', 'InvalidRequest', 'Error', message);
+/** A database that is away (stopped, restarting) is a 503, not a fault of the request. */
+function unavailableFailure(error: unknown): unknown {
+  if (!databaseUnavailable(error)) return error;
+  reportUnavailable('storage', error);
+  return new StorageError(
+    '503',
+    'DatabaseError',
+    'Service Unavailable',
+    'Service Unavailable',
+    503,
+  );
+}
 const routeNotFound = () =>
   new StorageError('404', 'NoSuchKey', 'not_found', 'Route not found', 404);
 
@@ -501,7 +513,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
             ? tooLarge()
             : error instanceof SyntaxError
               ? invalidRequest(`The body is not valid JSON: ${error.message}`)
-              : error;
+              : unavailableFailure(error);
         if (!(failure instanceof StorageError)) console.error('[storage]', failure);
         const known =
           failure instanceof StorageError
