@@ -1,15 +1,18 @@
 // npm run backend [-- --reset]: the local backend in the foreground until Ctrl-C.
 
-import { startLocalBackend } from './start.ts';
+import { confirmReset } from './resetPrompt.ts';
+import { startLocalBackend, stopLeftovers } from './start.ts';
 import type { RunningBackend } from './start.ts';
 
 const args = process.argv.slice(2);
 if (args.includes('--help') || args.includes('-h')) {
-  console.log(`Usage: npm run backend [-- --reset] [--data-dir DIR]
+  console.log(`Usage: npm run backend [-- --reset [--yes]] [--data-dir DIR]
 
 Runs PostgreSQL, PostgREST, the auth and storage services and the mail inbox on 127.0.0.1
-until Ctrl-C. --reset throws away the local database, stored files and mail first.
+until Ctrl-C. --reset throws away the local database, stored files and mail first; on a
+terminal it asks before it does, unless --yes is given.
 --data-dir keeps them in DIR instead of .tavrin/ (the tests use a folder of their own).
+--stop-leftovers stops the PostgreSQL and PostgREST that a killed run left running.
 TAVRIN_LISTEN_HOST=0.0.0.0 (or this machine's LAN address) opens the API and the inbox to
 phones on the same network; PostgreSQL stays on 127.0.0.1.`);
   process.exit(0);
@@ -20,12 +23,31 @@ if (dataDirAt !== -1 && !dataDir) {
   console.error('--data-dir needs a folder; see --help');
   process.exit(2);
 }
+const FLAGS = ['--reset', '--yes', '--stop-leftovers'];
 const unknown = args.filter(
-  (arg, i) => arg !== '--reset' && i !== dataDirAt && i !== dataDirAt + 1,
+  (arg, i) =>
+    !FLAGS.includes(arg) && (dataDirAt === -1 || (i !== dataDirAt && i !== dataDirAt + 1)),
 );
 if (unknown.length) {
   console.error(`Unknown option ${unknown.join(' ')}; see --help`);
   process.exit(2);
+}
+
+// Exit status when a process the backend runs kept dying and it stopped everything: the
+// start script then stops the app too, instead of starting the backend again.
+const GAVE_UP = 3;
+
+if (args.includes('--stop-leftovers')) {
+  await stopLeftovers({ dataDir }).catch((error: unknown) => {
+    console.error(`Could not stop what the last run left: ${(error as Error).message}`);
+    process.exit(1);
+  });
+  process.exit(0);
+}
+
+if (!(await confirmReset(args))) {
+  console.log('Nothing deleted. Start without --reset to keep the local data.');
+  process.exit(1);
 }
 
 const startedAt = Date.now();
@@ -71,7 +93,7 @@ void backend?.failed.then(async () => {
   stopping = (async () => {
     await backend.stop();
     console.error('The local backend stopped: see the line above.');
-    process.exit(1);
+    process.exit(GAVE_UP);
   })();
 });
 if (backend && !stopping) {

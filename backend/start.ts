@@ -87,17 +87,14 @@ function readLock(file: string): Lock | null {
   }
 }
 
-/** Refuses to start beside a live run, and ends the PostgREST a killed run left behind. */
-async function takeLock(file: string, log: (line: string) => void): Promise<void> {
-  const lock = readLock(file);
-  if (
-    lock &&
-    lock.pid !== process.pid &&
-    isAlive(lock.pid) &&
-    commandLine(lock.pid) === lock.command
-  ) {
-    throw new Error(`the local backend is already running (pid ${lock.pid}); stop it first`);
-  }
+function liveRun(lock: Lock | null): boolean {
+  return Boolean(
+    lock && lock.pid !== process.pid && isAlive(lock.pid) && commandLine(lock.pid) === lock.command,
+  );
+}
+
+/** Ends the PostgREST that a killed run recorded in its lock, if it still runs. */
+async function stopRecordedPostgrest(lock: Lock | null, log: (line: string) => void) {
   const stale = lock?.postgrestPid;
   if (stale && isAlive(stale) && /postgrest/.test(commandLine(stale))) {
     log(`Stopping PostgREST left running by an earlier run (pid ${stale})...`);
@@ -106,7 +103,34 @@ async function takeLock(file: string, log: (line: string) => void): Promise<void
       process.kill(stale, 'SIGKILL'),
     );
   }
+}
+
+/** Refuses to start beside a live run, and ends the PostgREST a killed run left behind. */
+async function takeLock(file: string, log: (line: string) => void): Promise<void> {
+  const lock = readLock(file);
+  if (liveRun(lock)) {
+    throw new Error(`the local backend is already running (pid ${lock!.pid}); stop it first`);
+  }
+  await stopRecordedPostgrest(lock, log);
   writeFileSync(file, JSON.stringify({ pid: process.pid, command: commandLine(process.pid) }));
+}
+
+/**
+ * Stops what a run killed outright (its own process gone) left running on a data folder:
+ * its PostgREST and its PostgreSQL. A live run is left alone.
+ */
+export async function stopLeftovers(
+  options: Pick<StartOptions, 'dataDir' | 'log'> = {},
+): Promise<void> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const root = projectRoot();
+  const paths = runtimePaths(root, options.dataDir ? resolve(options.dataDir) : undefined);
+  const lock = readLock(paths.lock);
+  if (liveRun(lock)) throw new Error(`the local backend is still running (pid ${lock!.pid})`);
+  await stopRecordedPostgrest(lock, log);
+  const bin = await ensurePostgresInstalled(log);
+  await stopStalePostmaster(bin, await dataDirectory(paths.pgData, paths.base), log);
+  rmSync(paths.lock, { force: true });
 }
 
 function listen(server: Server, port: number, host: string): Promise<void> {
