@@ -46,7 +46,7 @@ import {
   readProjectConfig,
   runtimePaths,
 } from './settings.ts';
-import { createStorageService } from './storage.ts';
+import { createStorageService, recoverStaging } from './storage.ts';
 
 export type StartOptions = {
   /** Throw away the database, stored files and mail, and start from the migrations and seed. */
@@ -338,6 +338,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Run
       issuer: `${API_URL}/auth/v1`,
       mailer: mailbox,
     });
+    await recoverStaging(pool, paths.storage);
     const storage = createStorageService({
       pool,
       jwtSecret: secrets.jwtSecret,

@@ -195,6 +195,8 @@ export async function sql<Row extends Record<string, unknown> = Record<string, u
     database: 'postgres',
     max: 4,
   });
+  // A database restarted under the tests drops the idle connections; the next query opens new ones.
+  pool.on('error', () => undefined);
   const result = await pool.query<Row>(text, params);
   return result.rows;
 }

@@ -29,7 +29,7 @@ const processesIn = (namespace: string) =>
 
 type Outcome = Record<string, unknown> & { output: string; leftBehind: string[] };
 
-async function scenario(mode: string): Promise<Outcome> {
+async function scenario(mode: string, setup = ''): Promise<Outcome> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-crash-'));
   // The database runs as the postgres user, who must reach its folder.
   chmodSync(dataDir, 0o755);
@@ -38,9 +38,10 @@ async function scenario(mode: string): Promise<Outcome> {
       'unshare',
       [
         '--net',
+        '--mount',
         'sh',
         '-c',
-        `ip link set lo up && exec "${process.execPath}" backend/tests/crash/scenario.ts ${mode} "${dataDir}"`,
+        `ip link set lo up && ${setup.replaceAll('$DATA', dataDir)} exec "${process.execPath}" backend/tests/crash/scenario.ts ${mode} "${dataDir}"`,
       ],
       { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
     );
@@ -88,6 +89,29 @@ async function scenario(mode: string): Promise<Outcome> {
     expect(Object.keys(outcome.authStatuses as object).sort()).toEqual(['200', '503']);
   }, 180_000);
 
+  test('uploads leave nothing behind: a full disk, a crash before a committed file was placed, a cut upload', async () => {
+    // Stored files live on a 1 MiB file system of their own, seen only by this backend.
+    const outcome = await scenario(
+      'storage',
+      'mkdir "$DATA/storage" && mount -t tmpfs -o size=1m tmpfs "$DATA/storage" &&',
+    );
+    expect(outcome.tooBig).toEqual({
+      status: 500,
+      body: JSON.stringify({
+        statusCode: '500',
+        code: 'InternalError',
+        error: 'internal',
+        message: 'Internal Server Error',
+      }),
+    });
+    // The partial file went at once, so the disk has room for the next upload.
+    expect(outcome.afterFull).toEqual([]);
+    expect(outcome.small).toBe(200);
+    // At the next start the committed upload is in place and the cut one is gone.
+    expect(outcome.recovered).toBe(200);
+    expect(outcome.afterRestart).toEqual([]);
+  }, 180_000);
+
   test('PostgREST killed: restarted, with a line saying so', async () => {
     const outcome = await scenario('postgrest');
     expect(outcome.status).toBe(200);
@@ -96,7 +120,8 @@ async function scenario(mode: string): Promise<Outcome> {
 
   test('PostgreSQL killed past the restart limit: everything stops, nothing is left', async () => {
     const outcome = await scenario('gives-up');
-    expect(outcome.code).toBe(1);
+    // The status that tells npm start not to start it again.
+    expect(outcome.code).toBe(3);
     expect(outcome.output).toMatch(
       /PostgreSQL stopped unexpectedly again .*stopping the local backend/,
     );

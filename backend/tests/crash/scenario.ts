@@ -4,27 +4,41 @@
 //   node backend/tests/crash/scenario.ts durable|gives-up|postgrest DATA_DIR
 
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { anonKey, backendUrl, closeTestSupport, createConfirmedUser, sql } from '../../testing.ts';
+import {
+  anonKey,
+  backendUrl,
+  closeTestSupport,
+  createConfirmedUser,
+  serviceRoleKey,
+  sql,
+} from '../../testing.ts';
 
 const [mode, dataDir] = process.argv.slice(2) as [string, string];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let output = '';
-const backend = spawn(process.execPath, ['backend/cli.ts', '--reset', '--data-dir', dataDir], {
-  stdio: ['ignore', 'pipe', 'pipe'],
-  env: {
-    ...process.env,
-    TAVRIN_RATE_LIMIT_SIGN_IN_SIGN_UPS: '100000',
-    TAVRIN_RATE_LIMIT_TOKEN_VERIFICATIONS: '100000',
-    TAVRIN_EMAILS_PER_HOUR: '100000',
-  },
-});
-backend.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-backend.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-const exited = new Promise<number | null>((resolve) => backend.once('exit', resolve));
+function launch(args: string[]) {
+  const child = spawn(process.execPath, ['backend/cli.ts', ...args, '--data-dir', dataDir], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      TAVRIN_RATE_LIMIT_SIGN_IN_SIGN_UPS: '100000',
+      TAVRIN_RATE_LIMIT_TOKEN_VERIFICATIONS: '100000',
+      TAVRIN_EMAILS_PER_HOUR: '100000',
+    },
+  });
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return {
+    child,
+    exited: new Promise<number | null>((resolve) => child.once('exit', resolve)),
+  };
+}
+// A fresh folder needs no --reset, which would also try to remove the storage mount.
+let { child: backend, exited } = launch([]);
 
 async function until(what: string, check: () => boolean | Promise<boolean>, ms = 120_000) {
   const deadline = Date.now() + ms;
@@ -63,6 +77,8 @@ try {
       }
     }
     report({ code: await exited });
+  } else if (mode === 'storage') {
+    report(await storageScenario());
   } else if (mode === 'postgrest') {
     const pid = postgrestPid();
     process.kill(pid, 'SIGKILL');
@@ -163,10 +179,69 @@ try {
   }
 } catch (error) {
   report({ error: String(error) });
+  process.exitCode = 1;
 } finally {
   await closeTestSupport();
   if (backend.exitCode === null) {
     backend.kill('SIGTERM');
     await exited;
   }
+}
+
+type Answer = { status: number; body: string };
+
+async function storageScenario() {
+  const user = await createConfirmedUser({ profession: 'nurse' });
+  const { data } = await user.client.auth.getSession();
+  const token = data.session!.access_token;
+  const upload = async (name: string, bytes: number): Promise<Answer> => {
+    const answer = await fetch(
+      `${backendUrl}/storage/v1/object/worker-documents/${user.userId}/${name}`,
+      {
+        method: 'POST',
+        headers: {
+          apikey: anonKey,
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/pdf',
+        },
+        body: new Uint8Array(bytes).fill(37),
+      },
+    );
+    return { status: answer.status, body: await answer.text() };
+  };
+  // Workers may not read their uploads back; staff may.
+  const download = async (name: string) =>
+    (
+      await fetch(`${backendUrl}/storage/v1/object/worker-documents/${user.userId}/${name}`, {
+        headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` },
+      })
+    ).status;
+  const staging = join(dataDir, 'storage', '.staging');
+  const stagingFiles = () => (existsSync(staging) ? readdirSync(staging) : []);
+
+  // The storage folder is a 1 MiB file system (see the test): 2 MiB do not fit.
+  const tooBig = await upload('big.pdf', 2 * 1024 * 1024);
+  const afterFull = stagingFiles();
+  const small = await upload('small.pdf', 100 * 1024);
+
+  // What a crash leaves: a committed upload whose file was not yet moved into place, and
+  // the staged file of one whose row never committed.
+  const [row] = await sql<{ version: string; name: string }>(
+    'select version, name from storage.objects where name = $1',
+    [`${user.userId}/small.pdf`],
+  );
+  const placed = join(dataDir, 'storage', 'worker-documents', user.userId, 'small.pdf');
+  renameSync(placed, join(staging, `${row!.version}.part`));
+  writeFileSync(join(staging, '00000000-0000-4000-8000-000000000000.part'), 'cut short');
+  backend.kill('SIGKILL');
+  await exited;
+  ({ child: backend, exited } = launch([]));
+  await until('the backend restart', () => output.split('Local backend ready').length > 2);
+  return {
+    tooBig,
+    afterFull,
+    small: small.status,
+    afterRestart: stagingFiles(),
+    recovered: await download('small.pdf'),
+  };
 }
