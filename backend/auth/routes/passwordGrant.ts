@@ -1,4 +1,4 @@
-import bcrypt from 'bcryptjs';
+import { passwords } from '../passwords.ts';
 
 import { inTransaction } from '../../db.ts';
 import { field, readJson } from '../../http.ts';
@@ -15,7 +15,7 @@ export async function passwordGrant(ctx: AuthContext, { req, res }: AuthRequest)
   const invalid = new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
   const answer = await inTransaction(ctx.pool, async (client) => {
     const user = await findUser(client, 'email', email);
-    const matches = await bcrypt.compare(password, user?.encrypted_password ?? DUMMY_HASH);
+    const matches = await passwords.matches(password, user?.encrypted_password ?? DUMMY_HASH);
     if (!user || !matches) throw invalid;
     if (!user.email_confirmed_at)
       throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');

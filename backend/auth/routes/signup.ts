@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import bcrypt from 'bcryptjs';
+import { passwords } from '../passwords.ts';
 
 import { inTransaction } from '../../db.ts';
 import { field, objectField, readJson } from '../../http.ts';
@@ -27,7 +27,7 @@ export async function signup(ctx: AuthContext, { req, res, query }: AuthRequest)
   const known = await ctx.peekUser(email);
   if (config.enableConfirmations && (!known || !known.email_confirmed_at))
     ctx.checkEmailAllowed(known?.confirmation_sent_at ?? null);
-  const passwordHash = known ? null : await bcrypt.hash(password, 10);
+  const passwordHash = known ? null : await passwords.hash(password);
 
   type Outcome = { answer: Record<string, unknown>; mail?: RenderedMail };
   const outcome = await inTransaction<Outcome>(pool, async (client) => {
@@ -42,7 +42,7 @@ export async function signup(ctx: AuthContext, { req, res, query }: AuthRequest)
         [
           id,
           email,
-          passwordHash ?? (await bcrypt.hash(password, 10)),
+          passwordHash ?? (await passwords.hash(password)),
           { provider: 'email', providers: ['email'] },
           { ...data, ...identityData },
         ],
