@@ -1,8 +1,15 @@
 // npm run backend [-- --reset]: the local backend in the foreground until Ctrl-C.
 
+import { availableParallelism } from 'node:os';
+
 import { confirmReset } from './resetPrompt.ts';
 import { startLocalBackend, stopLeftovers } from './start.ts';
 import type { RunningBackend } from './start.ts';
+
+// Password hashes run on libuv's thread pool beside file writes; its default of 4 threads
+// would make sign-ups queue for one another on a machine with more cores. Read when the pool
+// first starts, which is after this line.
+process.env.UV_THREADPOOL_SIZE ??= String(Math.min(8, Math.max(4, availableParallelism())));
 
 const args = process.argv.slice(2);
 if (args.includes('--help') || args.includes('-h')) {

@@ -2,6 +2,7 @@
 // its own (127.0.0.x) so that the per-client limits hold as they would for separate phones:
 // sign-up, the confirmation mail's link, sign-in, every onboarding write and one document
 // upload. Answers how many roads finished a second and the uploads' 95th percentile.
+import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { Agent, request } from 'node:http';
 
@@ -35,7 +36,9 @@ function client(localAddress, { apiUrl, inboxUrl, anonKey }) {
           answer.on('end', () => {
             const text = Buffer.concat(chunks).toString('utf8');
             if ((answer.statusCode ?? 0) >= 400)
-              reject(new Error(`${method} ${url.pathname}: ${answer.statusCode} ${text.slice(0, 200)}`));
+              reject(
+                new Error(`${method} ${url.pathname}: ${answer.statusCode} ${text.slice(0, 200)}`),
+              );
             else resolve(text ? JSON.parse(text) : null);
           });
         },
