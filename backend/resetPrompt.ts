@@ -1,5 +1,5 @@
-// --reset throws away every account, profile and stored file of the local backend: on a
-// terminal it asks first; scripts (no terminal) and --yes go ahead.
+// --reset and restore throw away every account, profile and stored file of the local
+// backend: on a terminal they ask first; scripts (no terminal) and --yes go ahead.
 import { createInterface } from 'node:readline/promises';
 
 export const RESET_QUESTION =
@@ -15,17 +15,27 @@ export function mustAskBeforeReset(args: string[], isTerminal: boolean | undefin
   return args.includes('--reset') && !args.includes('--yes') && Boolean(isTerminal);
 }
 
-/** Asks on the terminal; resolves true when the reset may go ahead. */
-export async function confirmReset(
+export const RESTORE_QUESTION =
+  'restore replaces every account, profile, stored file and mail of the local backend with the backup\'s. Type "yes" to go on: ';
+
+/** Asks on the terminal, unless --yes was given; resolves true when the command may go ahead. */
+export async function confirmOnTerminal(
+  question: string,
   args: string[],
   input: NodeJS.ReadStream = process.stdin,
   output: NodeJS.WriteStream = process.stdout,
 ): Promise<boolean> {
-  if (!mustAskBeforeReset(args, input.isTTY)) return true;
+  if (args.includes('--yes') || !input.isTTY) return true;
   const prompt = createInterface({ input, output });
   try {
-    return resetConfirmed(await prompt.question(RESET_QUESTION));
+    return resetConfirmed(await prompt.question(question));
   } finally {
     prompt.close();
   }
+}
+
+/** Asks before a --reset on the terminal; resolves true when the reset may go ahead. */
+export function confirmReset(args: string[]): Promise<boolean> {
+  if (!mustAskBeforeReset(args, process.stdin.isTTY)) return Promise.resolve(true);
+  return confirmOnTerminal(RESET_QUESTION, args);
 }

@@ -93,6 +93,11 @@ function liveRun(lock: Lock | null): boolean {
   );
 }
 
+/** Whether a backend runs on the data folder whose lock file this is. */
+export function backendRunning(lockFile: string): boolean {
+  return liveRun(readLock(lockFile));
+}
+
 /** Ends the PostgREST that a killed run recorded in its lock, if it still runs. */
 async function stopRecordedPostgrest(lock: Lock | null, log: (line: string) => void) {
   const stale = lock?.postgrestPid;

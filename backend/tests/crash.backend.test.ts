@@ -1,6 +1,7 @@
 // PostgreSQL and PostgREST killed under the backend (kill -9): every write it acknowledged is
 // still there, the backend answers 503 meanwhile and comes back by itself, and when a process
-// keeps dying it stops everything it started. Each case runs a backend of its own in a network
+// keeps dying it stops everything it started. Uploads that meet a full disk or a crash leave
+// nothing behind, and a backup restored brings the data back. Each case runs a backend of its own in a network
 // namespace of its own (crash/scenario.ts), beside the one the other tests use.
 
 import { spawn, spawnSync } from 'node:child_process';
@@ -110,6 +111,25 @@ async function scenario(mode: string, setup = ''): Promise<Outcome> {
     // At the next start the committed upload is in place and the cut one is gone.
     expect(outcome.recovered).toBe(200);
     expect(outcome.afterRestart).toEqual([]);
+  }, 180_000);
+
+  test('a backup, restored, brings back the database, the stored files and the mail', async () => {
+    const outcome = await scenario('backup');
+    expect(outcome).toMatchObject({
+      backedUp: { code: 0 },
+      restored: { code: 0 },
+      signIn: 'ok',
+      // An account made after the backup is gone with the restore.
+      laterSignIn: 'Invalid login credentials',
+      profiles: [{ full_name: 'Amaka Obi' }],
+      download: { status: 200, text: '%PDF-1.4 the licence' },
+      rest: 200,
+      mail: 'kept',
+      // Taken with the backend stopped, too.
+      cold: { code: 0 },
+      coldRestored: { code: 0 },
+      coldSignIn: 'ok',
+    });
   }, 180_000);
 
   test('PostgREST killed: restarted, with a line saying so', async () => {

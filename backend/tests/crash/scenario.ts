@@ -12,6 +12,8 @@ import {
   backendUrl,
   closeTestSupport,
   createConfirmedUser,
+  latestMail,
+  newClient,
   serviceRoleKey,
   sql,
 } from '../../testing.ts';
@@ -77,6 +79,8 @@ try {
       }
     }
     report({ code: await exited });
+  } else if (mode === 'backup') {
+    report(await backupScenario());
   } else if (mode === 'storage') {
     report(await storageScenario());
   } else if (mode === 'postgrest') {
@@ -243,5 +247,96 @@ async function storageScenario() {
     small: small.status,
     afterRestart: stagingFiles(),
     recovered: await download('small.pdf'),
+  };
+}
+
+function cli(args: string[]): Promise<{ code: number | null; text: string }> {
+  const child = spawn(process.execPath, ['backend/cli.ts', ...args, '--data-dir', dataDir], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, text })));
+}
+
+async function backupScenario() {
+  const user = await createConfirmedUser({ profession: 'nurse' });
+  const { data } = await user.client.auth.getSession();
+  const headers = {
+    apikey: anonKey,
+    authorization: `Bearer ${data.session!.access_token}`,
+    'content-type': 'application/json',
+  };
+  await fetch(`${backendUrl}/rest/v1/healthcare_workers`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({
+      auth_user_id: user.userId,
+      full_name: 'Amaka Obi',
+      sex: 'female',
+      phone_number: '0803 123 4567',
+      profession: 'nurse',
+    }),
+  });
+  const bytes = new TextEncoder().encode('%PDF-1.4 the licence');
+  const path = `worker-documents/${user.userId}/licence.pdf`;
+  await fetch(`${backendUrl}/storage/v1/object/${path}`, {
+    method: 'POST',
+    headers: { ...headers, 'content-type': 'application/pdf' },
+    body: bytes,
+  });
+  const file = join(dataDir, 'backup.tar.gz');
+  // While the backend runs.
+  const backedUp = await cli(['backup', file]);
+
+  // What happens after the backup is not in it.
+  const later = await createConfirmedUser({ profession: 'nurse' });
+  backend.kill('SIGTERM');
+  await exited;
+  const restored = await cli(['restore', file]);
+  ({ child: backend, exited } = launch([]));
+  await until('the start after the restore', () => output.split('Local backend ready').length > 2);
+
+  const signIn = async (email: string, password: string) =>
+    (await newClient().auth.signInWithPassword({ email, password })).error?.message ?? 'ok';
+  const download = await fetch(`${backendUrl}/storage/v1/object/${path}`, {
+    headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` },
+  });
+  const profiles = await sql(
+    'select full_name from public.healthcare_workers where auth_user_id = $1',
+    [user.userId],
+  );
+  const rest = await fetch(`${backendUrl}/rest/v1/profession_labels?select=profession`, {
+    headers: { apikey: anonKey },
+  });
+  const mail = await latestMail(user.email).then(
+    () => 'kept',
+    () => 'lost',
+  );
+
+  // And with the backend stopped: the database is started alone for the while.
+  backend.kill('SIGTERM');
+  await exited;
+  const coldFile = `${file}.cold.tar.gz`;
+  const cold = await cli(['backup', coldFile]);
+  const coldRestored = await cli(['restore', coldFile]);
+  ({ child: backend, exited } = launch([]));
+  await until(
+    'the start after the second restore',
+    () => output.split('Local backend ready').length > 3,
+  );
+  return {
+    backedUp,
+    restored,
+    signIn: await signIn(user.email, user.password),
+    laterSignIn: await signIn(later.email, later.password),
+    profiles,
+    download: { status: download.status, text: await download.text() },
+    rest: rest.status,
+    mail,
+    cold,
+    coldRestored,
+    coldSignIn: await signIn(user.email, user.password),
   };
 }
