@@ -49,15 +49,25 @@ create policy "Workers remove their own files after signing in again" on storage
     and (select private.password_signed_in_recently())
   );
 
--- Uploads need the worker's profile as well as their folder: a token that outlives its
--- deleted account stores nothing.
+-- Uploads need the account to exist as well as the folder: a token that outlives its
+-- deleted account (until it expires) stores nothing.
+create function private.account_exists() returns boolean
+language sql stable
+security definer
+set search_path = ''
+as $$
+  select exists (select 1 from auth.users where id = (select auth.uid()))
+$$;
+revoke all on function private.account_exists() from public, anon;
+grant execute on function private.account_exists() to authenticated;
+
 drop policy "Workers upload documents into their own folder" on storage.objects;
 create policy "Workers upload documents into their own folder" on storage.objects
   for insert to authenticated
   with check (
     bucket_id = 'worker-documents'
     and (storage.foldername(name))[1] = (select auth.uid())::text
-    and exists (select 1 from private.my_worker_ids())
+    and (select private.account_exists())
   );
 
 -- ---------------------------------------------------------------------------
