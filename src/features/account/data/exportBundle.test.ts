@@ -1,34 +1,10 @@
 import { exportBundle } from './exportBundle';
+import { readZip } from '@/testing/readZip';
 import { crc32, zipArchive } from './zip';
 
 const PDF = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
 const JPG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
 const account = '7d2f0c1e-3a4b-4c5d-8e9f-0a1b2c3d4e5f';
-
-type Read = { name: string; bytes: Uint8Array; crc: number };
-
-/** The entries of an archive, read back through its central directory as unzip reads them. */
-function readZip(archive: Uint8Array): Read[] {
-  const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
-  const end = archive.length - 22;
-  expect(view.getUint32(end, true)).toBe(0x06054b50);
-  const count = view.getUint16(end + 10, true);
-  let at = view.getUint32(end + 16, true);
-  const entries: Read[] = [];
-  for (let i = 0; i < count; i++) {
-    expect(view.getUint32(at, true)).toBe(0x02014b50);
-    const crc = view.getUint32(at + 16, true);
-    const size = view.getUint32(at + 24, true);
-    const nameLength = view.getUint16(at + 28, true);
-    const local = view.getUint32(at + 42, true);
-    const name = new TextDecoder().decode(archive.subarray(at + 46, at + 46 + nameLength));
-    expect(view.getUint32(local, true)).toBe(0x04034b50);
-    const data = local + 30 + view.getUint16(local + 26, true);
-    entries.push({ name, crc, bytes: archive.subarray(data, data + size) });
-    at += 46 + nameLength;
-  }
-  return entries;
-}
 
 describe('the ZIP archive', () => {
   test.each([
