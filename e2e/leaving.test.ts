@@ -240,6 +240,7 @@ journey('the privacy notice opens from the sign-up screen, signed out', async ({
   await page.goto('/');
   await page.getByRole('button', { name: 'Create account' }).click();
   await onPath(page, '/sign-up');
+  await shot(page, 'sign-up-notice');
   await page.getByRole('link', { name: 'privacy notice' }).click();
   await onPath(page, '/privacy');
   await page.getByText('Your rights, and how to use them').waitFor();

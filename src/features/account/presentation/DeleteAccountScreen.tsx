@@ -14,6 +14,7 @@ import { ErrorLine } from '@/core/ui/ErrorLine';
 import { FormTextField } from '@/core/ui/FormTextField';
 import { PageScroll } from '@/core/ui/PageScroll';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
+import { TextButton } from '@/core/ui/TextButton';
 import { useAction } from '@/core/ui/useAction';
 import { authRepositoryProvider } from '@/features/auth/data/authRepository';
 import { currentPasswordSchema, signInSchema } from '@/features/auth/presentation/accountForms';
@@ -148,6 +149,16 @@ export function DeleteAccountScreen(_props: PageProps) {
           />
         )}
       </View>
+      {knownEmail === null && (
+        <TextButton
+          onPress={() =>
+            void router.push(Paths.forgotPassword, signedOutForm.getValues('email').trim())
+          }
+          style={styles.forgot}
+        >
+          Forgot password?
+        </TextButton>
+      )}
       <ErrorLine message={error} style={styles.message} />
       <PrimaryButton busy={busy} onPress={() => void _handleSubmit()} style={styles.submit}>
         Delete account
@@ -165,6 +176,7 @@ const styles = StyleSheet.create({
   itemText: { flex: 1, color: palette.navy, lineHeight: 20 },
   warning: { color: palette.errorRed, marginTop: 16, ...typeface.medium },
   fields: { marginTop: 20, gap: 16 },
+  forgot: { alignSelf: 'flex-end', marginTop: 4 },
   message: { marginTop: 16 },
   submit: { marginTop: 24 },
 });

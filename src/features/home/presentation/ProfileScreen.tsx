@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Paths } from '@/core/router/paths';
@@ -11,7 +11,6 @@ import { AppIcon } from '@/core/ui/AppIcon';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { LinkText } from '@/core/ui/LinkText';
 import { OutlinedButton } from '@/core/ui/OutlinedButton';
-import { TextButton } from '@/core/ui/TextButton';
 import { useAction } from '@/core/ui/useAction';
 import {
   accountRepositoryProvider,
@@ -83,9 +82,14 @@ export function ProfileScreen(_props: PageProps) {
           <LinkText onPress={() => void router.push(Paths.privacy)}>Privacy notice</LinkText>
         </View>
         <View style={styles.space} />
-        <TextButton onPress={() => void router.push(Paths.deleteAccount)} style={styles.delete}>
+        <Button
+          {...componentStyles.textButton}
+          textColor={palette.errorRed}
+          onPress={() => void router.push(Paths.deleteAccount)}
+          style={styles.delete}
+        >
           Delete account
-        </TextButton>
+        </Button>
         <ErrorLine message={error} style={styles.error} />
         <OutlinedButton onPress={_signOut} disabled={busy}>
           Sign out
