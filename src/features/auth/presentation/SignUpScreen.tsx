@@ -9,7 +9,7 @@ import { accountFormError } from '@/core/errors/accountFormError';
 import { Paths } from '@/core/router/paths';
 import { useAppRouter } from '@/core/router/routerHandle';
 import type { PageProps } from '@/core/router/types';
-import { palette, textColors, typeface } from '@/core/theme/appTheme';
+import { palette, textColors } from '@/core/theme/appTheme';
 import { AutofillGroup, type AutofillGroupHandle } from '@/core/ui/AutofillGroup';
 import { formMessageOf, useSchemaForm } from '@/core/forms/schemaForm';
 import { FormDropdownField } from '@/core/ui/FormFields';
@@ -112,13 +112,12 @@ export function SignUpScreen(_props: PageProps) {
       <PrimaryButton busy={busy} onPress={_handleSubmit} style={styles.submit}>
         Create account
       </PrimaryButton>
-      <Text variant="bodySmall" style={styles.agreement}>
-        By creating an account you agree to Tavrin&apos;s{' '}
-        <Text role="link" style={styles.notice} onPress={() => void router.push(Paths.privacy)}>
-          privacy notice
+      <View style={styles.agreement}>
+        <Text variant="bodySmall" style={styles.agreementText}>
+          By creating an account you agree to Tavrin&apos;s
         </Text>
-        , which says what we keep about you and why.
-      </Text>
+        <LinkText onPress={() => void router.push(Paths.privacy)}>privacy notice</LinkText>
+      </View>
     </PageScroll>
   );
 }
@@ -164,6 +163,13 @@ const styles = StyleSheet.create({
   message: { marginTop: 16 },
   link: { marginTop: 8 },
   submit: { marginTop: 24 },
-  agreement: { color: palette.grey, fontSize: 12, lineHeight: 18, marginTop: 12 },
-  notice: { color: palette.navy, ...typeface.medium, textDecorationLine: 'underline' },
+  agreement: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: 4,
+    marginTop: 4,
+  },
+  agreementText: { color: palette.grey, fontSize: 13, lineHeight: 18 },
 });
