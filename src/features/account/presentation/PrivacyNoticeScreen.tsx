@@ -2,13 +2,17 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Env } from '@/core/config/env';
+import { Paths } from '@/core/router/paths';
+import { useAppRouter } from '@/core/router/routerHandle';
 import type { PageProps } from '@/core/router/types';
 import { palette, textColors } from '@/core/theme/appTheme';
+import { LinkText } from '@/core/ui/LinkText';
 import { PageScroll } from '@/core/ui/PageScroll';
 import { PRIVACY_NOTICE_TITLE, privacyNotice } from './privacyNotice';
 
 /** The privacy notice, open to everyone: from sign-up, the profile, or its own address. */
 export function PrivacyNoticeScreen(_props: PageProps) {
+  const router = useAppRouter();
   const sections = privacyNotice({ legalName: Env.operatorLegalName, contact: Env.privacyContact });
   return (
     <PageScroll>
@@ -27,6 +31,9 @@ export function PrivacyNoticeScreen(_props: PageProps) {
           ))}
         </View>
       ))}
+      <LinkText onPress={() => void router.push(Paths.deleteAccount)} style={styles.link}>
+        Delete your account
+      </LinkText>
     </PageScroll>
   );
 }
@@ -36,4 +43,5 @@ const styles = StyleSheet.create({
   section: { marginTop: 20, gap: 8 },
   subheading: { color: textColors.titleMedium },
   paragraph: { color: palette.navy, lineHeight: 20 },
+  link: { marginTop: 16 },
 });
