@@ -6,7 +6,7 @@ export const EXPORT_DOCUMENTS_FOLDER = 'documents';
 
 export type ExportBundle = { readonly fileName: string; readonly bytes: Uint8Array };
 
-/** A stored file's place inside the worker's folder ("<account id>/<name>" → "<name>"). */
+/** A stored file's name inside the worker's folder: "<account id>/<name>" gives "<name>". */
 function nameInFolder(path: string): string {
   const slash = path.indexOf('/');
   return slash === -1 ? path : path.slice(slash + 1);
