@@ -112,6 +112,9 @@ export function SignUpScreen(_props: PageProps) {
       <PrimaryButton busy={busy} onPress={_handleSubmit} style={styles.submit}>
         Create account
       </PrimaryButton>
+      {/* At the foot of the page: a second tap on the button, after a message above it goes,
+          must not land on the link. */}
+      <View style={styles.space} />
       <View style={styles.agreement}>
         <Text variant="bodySmall" style={styles.agreementText}>
           By creating an account you agree to Tavrin&apos;s
@@ -169,7 +172,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     columnGap: 4,
-    marginTop: 4,
+    marginTop: 24,
   },
+  space: { flexGrow: 1 },
   agreementText: { color: palette.grey, fontSize: 13, lineHeight: 18 },
 });
