@@ -117,4 +117,22 @@ export const routeTable: readonly RouteDefinition[] = [
     ),
     toolbar: true,
   },
+  {
+    path: Paths.deleteAccount,
+    component: lazyPage(() =>
+      import('@/features/account/presentation/DeleteAccountScreen').then(
+        (m) => m.DeleteAccountScreen,
+      ),
+    ),
+    toolbar: true,
+  },
+  {
+    path: Paths.privacy,
+    component: lazyPage(() =>
+      import('@/features/account/presentation/PrivacyNoticeScreen').then(
+        (m) => m.PrivacyNoticeScreen,
+      ),
+    ),
+    toolbar: true,
+  },
 ];

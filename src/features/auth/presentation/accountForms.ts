@@ -78,3 +78,8 @@ export const emptyChangeEmail: ChangeEmailForm = { email: '' };
 export const changeEmailSchema = checkedForm(z.object({ email }), (form) => ({
   email: form.email.trim(),
 }));
+
+/** The current password alone, when the account is known (deleting the account). */
+export type CurrentPasswordForm = { password: string };
+
+export const currentPasswordSchema = z.object({ password });
