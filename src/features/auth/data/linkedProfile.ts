@@ -1,14 +1,6 @@
-import { useAtomValue } from 'jotai';
-import { useCallback } from 'react';
-
 import { queryKeys } from '@/core/query/queryKeys';
-import { readCacheProvider, type ReadCache } from '@/core/query/readCache';
-import { useRead, type Loader } from '@/core/ui/useLoad';
-import {
-  authRepositoryProvider,
-  type AuthRepositoryApi,
-  type WorkerProfile,
-} from './authRepository';
+import type { ReadCache } from '@/core/query/readCache';
+import type { AuthRepositoryApi, WorkerProfile } from './authRepository';
 
 type ProfileSource = Pick<AuthRepositoryApi, 'currentUser' | 'fetchLinkedWorkerProfile'>;
 
@@ -32,19 +24,8 @@ export function readLinkedProfile(
   );
 }
 
-/** The linked profile as a view shows it, read once for all the views and the router. */
-export function useLinkedProfile(): Loader<WorkerProfile | null> {
-  const cache = useAtomValue(readCacheProvider);
-  const auth = useAtomValue(authRepositoryProvider);
-  const accountId = auth.currentUser?.id ?? '';
-  const read = useCallback(
-    async () => (accountId ? profileRead(cache, auth, accountId)() : null),
-    [cache, auth, accountId],
-  );
-  return useRead(queryKeys.linkedProfile(accountId), read);
-}
-
-function profileRead(cache: ReadCache, auth: ProfileSource, accountId: string) {
+/** The profile's request, keeping the id it brings for the saves that need the worker id. */
+export function profileRead(cache: ReadCache, auth: ProfileSource, accountId: string) {
   return async () => {
     const profile = await auth.fetchLinkedWorkerProfile();
     // The account changed while the read travelled: the answer is not this account's.

@@ -7,7 +7,7 @@ import { useAppRouter } from '@/core/router/routerHandle';
 import { componentStyles, palette, textColors } from '@/core/theme/appTheme';
 import { AppIcon } from '@/core/ui/AppIcon';
 import { LoadView } from '@/core/ui/LoadView';
-import { useLinkedProfile } from '@/features/auth/data/linkedProfile';
+import { useLinkedProfile } from '@/features/auth/data/useLinkedProfile';
 import {
   STAGE_LABELS,
   edgeCaseText,
