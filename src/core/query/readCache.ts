@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
 
 import type { ReadKey } from './queryKeys';
 
@@ -154,4 +154,4 @@ const hashOf = (key: ReadKey) => JSON.stringify(key);
 const noop = () => undefined;
 
 /** The provider container's one cache: a new container (each test's) starts with nothing read. */
-export const readCacheProvider = atom(() => new ReadCache());
+export const readCacheProvider = atomWithLazy(() => new ReadCache());
