@@ -112,6 +112,9 @@ const RNW_ANIMATED =
   /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 const ANIMATED_LIST_STAND_IN = path.resolve(__dirname, 'src/core/standIns/animatedList.js');
 
+// The web's faces are WOFF2 subsets (tools/make-web-fonts.mjs), bundled as hashed assets.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && ICON_FONT_MODULES.has(moduleName)) {

@@ -18,6 +18,7 @@ import { useRead } from '@/core/ui/useLoad';
 import { authRepositoryProvider } from '@/features/auth/data/authRepository';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
+import { stepSpinnerPlace } from './StepLoadingFrame';
 import { AddCertificationSheet } from './sheets/AddCertificationSheet';
 import { AddPositionSheet } from './sheets/AddPositionSheet';
 
@@ -194,7 +195,7 @@ function _AddCard({ icon, description, label, onPress }: _AddCardProps) {
 }
 
 const styles = StyleSheet.create({
-  spinner: { marginTop: 40 },
+  spinner: stepSpinnerPlace,
   intro: { color: palette.navy, fontSize: 13, lineHeight: 19.5 },
   sectionLabel: { color: textColors.bodySmall, marginTop: 18, marginBottom: 8 },
   section: { marginTop: 22 },
