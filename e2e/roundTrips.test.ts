@@ -90,9 +90,19 @@ test('each onboarding tap waits for as few round trips as its data needs', async
     await field('Department').fill('Paediatrics');
     await choose(page, 'Rank', 'Registrar');
     await choose(page, 'Leave month', 'December');
-    await tap('Continue', () =>
+    const employment = await tap('Continue', () =>
       page.getByRole('checkbox', { name: 'Long-term placement' }).waitFor(),
     );
+    // The profile made two steps ago was never read: job preferences reads it, with the update.
+    expect(employment.requests).toEqual([
+      'PATCH /rest/v1/healthcare_workers',
+      'GET /rest/v1/healthcare_workers',
+    ]);
+    await page.getByRole('checkbox', { name: 'Short-term placements' }).click();
+    await page
+      .getByText('Leave month, from your profile: December — likely your widest window')
+      .waitFor();
+    await page.getByRole('checkbox', { name: 'Short-term placements' }).click();
 
     await page.getByRole('checkbox', { name: 'Long-term placement' }).click();
     await page.getByLabel('Preferred locations for long-term').fill('Abeokuta, Lagos');

@@ -66,6 +66,19 @@ describe('saves', () => {
     expect(read).toHaveBeenCalledTimes(1);
   });
 
+  test('an update of an answer that a save outdated leaves it outdated: the next read asks', async () => {
+    const cache = new ReadCache();
+    // "No profile yet", then the profile is created, then a step updates it.
+    await cache.read(KEY, backend(null));
+    cache.invalidate(KEY);
+    cache.update<Record<string, unknown> | null>(
+      KEY,
+      (row) => row && { ...row, rank: 'Registrar' },
+    );
+    const made = { id: 'w1', rank: 'Registrar' };
+    await expect(cache.read(KEY, backend(made))).resolves.toEqual(made);
+  });
+
   test('a read that left before a save does not land over it', async () => {
     const cache = new ReadCache();
     const old = deferred<string>();

@@ -70,10 +70,13 @@ export class ReadCache {
     this.change(entry, { answer: { value }, running: false });
   }
 
-  /** Changes a kept answer as a save changed its row; without one, outdates the read. */
+  /**
+   * Changes a kept answer as a save changed its row; without one, or with one a save already
+   * outdated (it may not hold the row at all), outdates the read.
+   */
   update<T>(key: ReadKey, change: (value: T) => T): void {
-    const answer = this.entries.get(hashOf(key))?.state.answer;
-    if (answer) this.set(key, change(answer.value as T));
+    const entry = this.entries.get(hashOf(key));
+    if (entry?.state.answer && !entry.stale) this.set(key, change(entry.state.answer.value as T));
     else this.invalidate(key);
   }
 
