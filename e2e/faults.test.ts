@@ -180,6 +180,8 @@ const actions: Action[] = [
         await page.getByRole('radio', { name: 'Female', exact: true }).getAttribute('aria-checked'),
       ).toBe('true'),
     button: continueButton,
+    // The next step's read travels beside the insert, and is that step's to show.
+    target: requestTo('POST', '/rest/v1/healthcare_workers'),
     stored: (subject) =>
       count('select count(*) as n from public.healthcare_workers where auth_user_id = $1', [
         subject.userId,
