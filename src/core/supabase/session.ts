@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
 
 import { followSession, readStoredSession, SESSION_STORAGE_KEY } from './sessionState';
+import { followSessionStanding, type ForegroundEvents } from './sessionStanding';
 
 export { currentUserOf, readStoredSession, SESSION_STORAGE_KEY } from './sessionState';
 
@@ -15,7 +16,14 @@ export type BackendClientOptions = {
   autoRefreshToken?: boolean;
   /** The network the client speaks through; tests put a failing one in to play a phone offline. */
   fetch?: typeof fetch;
+  /**
+   * The app's returns to the front. Given, the client asks the auth service whether a stored
+   * session still stands at start and at each return, and ends one it refuses.
+   */
+  foreground?: ForegroundEvents;
 };
+
+const madeWith = new WeakMap<SupabaseClient, BackendClientOptions>();
 
 /**
  * Creates the backend client with the options a phone app needs (PKCE,
@@ -38,8 +46,32 @@ export async function createBackendClient(options: BackendClientOptions): Promis
     db: { retry: false },
     ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
   });
+  madeWith.set(client, options);
   followSession(client, initial);
+  if (options.foreground) followSessionStanding(client, options.foreground);
   return client;
+}
+
+/**
+ * A client of the same service beside `client`, whose session lives in its memory only and
+ * never replaces the one on the device: for a link opened while another account is signed
+ * in, which is verified here before the worker chooses whether to switch.
+ */
+export function clientAside(client: SupabaseClient): SupabaseClient {
+  const options = madeWith.get(client);
+  if (!options) throw new Error('clientAside() takes a client made by createBackendClient().');
+  return createClient(options.url, options.anonKey, {
+    auth: {
+      flowType: 'pkce',
+      autoRefreshToken: false,
+      persistSession: false,
+      detectSessionInUrl: false,
+      storage: memoryStorage(),
+      storageKey: `${SESSION_STORAGE_KEY}.aside`,
+    },
+    db: { retry: false },
+    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
+  });
 }
 
 /** A storage that lives in memory only: for tests and tools. */

@@ -1,5 +1,6 @@
+import type { Session } from '@supabase/supabase-js';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -17,12 +18,15 @@ import { Spinner } from '@/core/ui/Spinner';
 import { TextButton } from '@/core/ui/TextButton';
 import { useMounted } from '@/core/ui/useMounted';
 import { authRepositoryProvider } from '../data/authRepository';
+import { asksBeforeSwitching, otherAccountWords } from './otherAccountLink';
 import { resetLinkError } from './resetLinkWording';
 
 enum _ConfirmState {
   loading,
   success,
   error,
+  /** The link is another account's than the one signed in: the worker chooses. */
+  otherAccount,
 }
 
 /**
@@ -51,6 +55,22 @@ export function EmailConfirmedScreen({
   const [attempt, setAttempt] = useState(0);
   // Kept across a development double-mount, so a one-time token is not spent twice.
   const started = useRef(-1);
+  // A link of another account, verified beside the signed-in session, waiting for the choice.
+  const [aside, setAside] = useState<{
+    session: Session;
+    signedIn: { id: string; email?: string };
+  } | null>(null);
+  const [switching, setSwitching] = useState(false);
+
+  /** Held on the new-password page by the redirect until the password is set. */
+  const _resetFor = useCallback(
+    async (accountId: string) => {
+      await store.get(passwordRecoveryProvider).begin(accountId);
+      store.set(pendingConfirmationTokenProvider, null);
+      void router.go(Paths.newPassword);
+    },
+    [store, router],
+  );
 
   useEffect(() => {
     if (started.current === attempt) return;
@@ -68,14 +88,26 @@ export function EmailConfirmedScreen({
       }
       const auth = store.get(authRepositoryProvider);
       try {
+        const signedIn = auth.currentUser;
+        if (signedIn !== null) {
+          // Verified aside: nobody is switched into another account without being asked.
+          const session = await auth.verifyLinkAside(shownToken, shownType);
+          if (!isMounted()) return;
+          if (asksBeforeSwitching(signedIn, session.user)) {
+            setAside({ session, signedIn });
+            setState(_ConfirmState.otherAccount);
+          } else if (shownType === 'recovery') {
+            await _resetFor(signedIn.id);
+          } else {
+            setState(_ConfirmState.success);
+          }
+          return;
+        }
         if (shownType === 'recovery') {
           const response = await auth.confirmRecoveryWithTokenHash(shownToken);
           const accountId = response.user?.id ?? auth.currentUser?.id;
           if (!isMounted()) return;
-          // Held on the new-password page by the redirect until the password is set.
-          if (accountId) store.get(passwordRecoveryProvider).begin(accountId);
-          store.set(pendingConfirmationTokenProvider, null);
-          void router.go(Paths.newPassword);
+          if (accountId) await _resetFor(accountId);
           return;
         }
         await auth.confirmSignupWithTokenHash(shownToken);
@@ -89,7 +121,30 @@ export function EmailConfirmedScreen({
       }
     };
     void _completeSession();
-  }, [store, router, shownToken, shownType, isMounted, attempt]);
+  }, [store, router, shownToken, shownType, isMounted, attempt, _resetFor]);
+
+  /** The link's account replaces the signed-in one, which ends as a sign-out ends it. */
+  const _switch = async () => {
+    if (!aside || switching) return;
+    setSwitching(true);
+    try {
+      await store.get(authRepositoryProvider).switchToSession(aside.session);
+      if (!isMounted()) return;
+      if (shownType === 'recovery') {
+        await _resetFor(aside.session.user.id);
+        return;
+      }
+      setAside(null);
+      setState(_ConfirmState.success);
+    } catch (failure) {
+      if (!isMounted()) return;
+      setAside(null);
+      setErrorMessage(friendlyAuthError(failure));
+      setState(_ConfirmState.error);
+    } finally {
+      if (isMounted()) setSwitching(false);
+    }
+  };
 
   // An exchange that never got an answer did not spend the token, so it may be tried again.
   const retryable =
@@ -125,6 +180,15 @@ export function EmailConfirmedScreen({
           </PrimaryButton>
         </>
       )}
+      {state === _ConfirmState.otherAccount && aside && (
+        <_OtherAccount
+          words={otherAccountWords(shownType, aside.signedIn, aside.session.user)}
+          switching={switching}
+          // Staying leaves the worker where they were, in their own account.
+          onStay={() => store.set(pendingConfirmationTokenProvider, null)}
+          onSwitch={() => void _switch()}
+        />
+      )}
       {state === _ConfirmState.error && (
         <_LinkFailed
           recovering={recovering}
@@ -134,6 +198,37 @@ export function EmailConfirmedScreen({
         />
       )}
     </PageScroll>
+  );
+}
+
+type _OtherAccountProps = {
+  words: ReturnType<typeof otherAccountWords>;
+  switching: boolean;
+  onStay: () => void;
+  onSwitch: () => void;
+};
+
+/** Whose account the link is for, and the choice between staying and switching. */
+function _OtherAccount({ words, switching, onStay, onSwitch }: _OtherAccountProps) {
+  return (
+    <>
+      <Icon source="alert-circle-outline" size={48} color={palette.amber} />
+      <Text variant="headlineSmall" role="heading" style={styles.heading}>
+        {words.heading}
+      </Text>
+      <Text variant="bodyLarge" style={styles.lead}>
+        {words.lead}
+      </Text>
+      <Text variant="bodyMedium" style={styles.body}>
+        {words.body}
+      </Text>
+      <PrimaryButton onPress={onStay} disabled={switching} style={styles.action}>
+        {words.stay}
+      </PrimaryButton>
+      <OutlinedButton onPress={onSwitch} disabled={switching} style={styles.nextAction}>
+        {words.go}
+      </OutlinedButton>
+    </>
   );
 }
 
@@ -204,6 +299,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingHorizontal: 32 },
   heading: { color: textColors.headlineSmall, marginTop: 16, textAlign: 'center' },
   body: { color: textColors.bodyMedium, marginTop: 8, textAlign: 'center' },
+  lead: { color: textColors.bodyLarge, marginTop: 12, textAlign: 'center' },
   action: { marginTop: 28 },
   nextAction: { marginTop: 12 },
 });
