@@ -1,4 +1,4 @@
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useCallback, useEffect, useState } from 'react';
 import {
   AppState,
@@ -16,9 +16,11 @@ import { useAppRouter } from '@/core/router/routerHandle';
 import { componentStyles, palette, textColors } from '@/core/theme/appTheme';
 import { AppIcon } from '@/core/ui/AppIcon';
 import { LoadView } from '@/core/ui/LoadView';
+import { queryKeys } from '@/core/query/queryKeys';
 import { OutlinedButton } from '@/core/ui/OutlinedButton';
-import { useLoad } from '@/core/ui/useLoad';
+import { useRead } from '@/core/ui/useLoad';
 import { authRepositoryProvider, type WorkerProfile } from '@/features/auth/data/authRepository';
+import { useLinkedProfile } from '@/features/auth/data/useLinkedProfile';
 import { seenStatusStoreProvider } from '../data/seenStatusStore';
 import { statusChange } from './statusChange';
 import {
@@ -44,19 +46,31 @@ const CREAM = '#FAEEDA';
 const LOGO_HEIGHT = 72;
 
 export function HomeTab() {
-  const store = useStore();
   const router = useAppRouter();
+  // The profile the router's decision for "/home" read a moment ago: no request of its own.
+  const profileLoader = useLinkedProfile();
   // The expiry comes from the credentials, read beside the profile rather than after it.
-  const readHome = useCallback(async () => {
-    const auth = store.get(authRepositoryProvider);
-    const [profile, councilExpiry] = await Promise.all([
-      auth.fetchLinkedWorkerProfile(),
-      auth.fetchCouncilRegistrationExpiry(),
-    ]);
-    return { profile, councilExpiry };
-  }, [store]);
-  const loader = useLoad(readHome);
-  const { load, refreshing, reload } = loader;
+  const auth = useAtomValue(authRepositoryProvider);
+  const accountId = auth.currentUser?.id ?? '';
+  const readExpiry = useCallback(() => auth.fetchCouncilRegistrationExpiry(), [auth]);
+  const expiryLoader = useRead(queryKeys.councilExpiry(accountId), readExpiry);
+  const reloadProfile = profileLoader.reload;
+  const reloadExpiry = expiryLoader.reload;
+  const reload = useCallback(async () => {
+    await Promise.all([reloadProfile(), reloadExpiry()]);
+  }, [reloadProfile, reloadExpiry]);
+  const load =
+    profileLoader.load.state === 'loaded'
+      ? {
+          state: 'loaded' as const,
+          value: {
+            profile: profileLoader.load.value,
+            councilExpiry: expiryLoader.load.state === 'loaded' ? expiryLoader.load.value : null,
+          },
+        }
+      : profileLoader.load;
+  const refreshing = profileLoader.refreshing || expiryLoader.refreshing;
+  const loader = { load, refreshing, reload, retry: profileLoader.retry };
   const profileRead = load.state === 'loaded' ? load.value.profile : null;
   const change = useStatusChange(profileRead);
 
