@@ -15,6 +15,7 @@ import type {
   LocalFile,
   OnboardingRepositoryApi,
 } from '../features/onboarding/data/onboardingRepository';
+import type { WorkerRecordRepositoryApi } from '../features/onboarding/data/workerRecordRepository';
 
 /**
  * An in-memory stand-in for the account side, for screen tests that check what
@@ -142,6 +143,12 @@ export class FakeOnboardingRepository implements OnboardingRepositoryApi {
       _endDate?: Date,
     ): Promise<void> => {},
   );
+}
+
+/** The profile's own reads in memory: no credentials and an empty document unless a test says. */
+export class FakeWorkerRecordRepository implements WorkerRecordRepositoryApi {
+  fetchCredentials = jest.fn(async (): Promise<Row[]> => []);
+  downloadDocument = jest.fn(async (_storagePath: string): Promise<Blob> => new Blob([]));
 }
 
 /** A signed-in account as the backend client hands it back. */

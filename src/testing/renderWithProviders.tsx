@@ -17,11 +17,18 @@ import { AppTheme } from '../core/theme/appTheme';
 import { paperSettings } from '../core/ui/AppIcon';
 import { authRepositoryProvider } from '../features/auth/data/authRepository';
 import { onboardingRepositoryProvider } from '../features/onboarding/data/onboardingRepository';
-import { FakeAuthRepository, FakeOnboardingRepository, memoryKeyValueStore } from './fakes';
+import { workerRecordRepositoryProvider } from '../features/onboarding/data/workerRecordRepository';
+import {
+  FakeAuthRepository,
+  FakeOnboardingRepository,
+  FakeWorkerRecordRepository,
+  memoryKeyValueStore,
+} from './fakes';
 
 type Options = {
   auth?: FakeAuthRepository;
   onboarding?: FakeOnboardingRepository;
+  workerRecord?: FakeWorkerRecordRepository;
   /** Where drafts go; a fresh one in memory when absent. */
   drafts?: DraftStore;
   professionLabels?: ProfessionLabelsRepositoryApi;
@@ -43,6 +50,8 @@ export async function renderWithProviders(ui: ReactElement, options: Options = {
   const store = createStore();
   store.set(authRepositoryProvider, auth);
   store.set(onboardingRepositoryProvider, onboarding);
+  const workerRecord = options.workerRecord ?? new FakeWorkerRecordRepository();
+  store.set(workerRecordRepositoryProvider, workerRecord);
   const drafts = options.drafts ?? new DraftStore(memoryKeyValueStore());
   store.set(draftStoreProvider, drafts);
   // A reset under way lives on the device; each test starts on a device of its own.
@@ -60,5 +69,5 @@ export async function renderWithProviders(ui: ReactElement, options: Options = {
       </Provider>
     </SafeAreaProvider>,
   );
-  return { ...result, store, router, auth, onboarding, drafts };
+  return { ...result, store, router, auth, onboarding, workerRecord, drafts };
 }

@@ -1,23 +1,38 @@
 import { useStore } from 'jotai';
-import { StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { professionLabelsRepositoryProvider } from '@/core/data/professionLabelsRepository';
 import { Paths } from '@/core/router/paths';
 import { useAppRouter } from '@/core/router/routerHandle';
 import type { PageProps } from '@/core/router/types';
-import { componentStyles, palette } from '@/core/theme/appTheme';
+import { componentStyles, palette, typeface } from '@/core/theme/appTheme';
 import { AppIcon } from '@/core/ui/AppIcon';
 import { ErrorLine } from '@/core/ui/ErrorLine';
+import { LoadView } from '@/core/ui/LoadView';
 import { OutlinedButton } from '@/core/ui/OutlinedButton';
 import { useAction } from '@/core/ui/useAction';
+import { useLoad } from '@/core/ui/useLoad';
 import { authRepositoryProvider } from '@/features/auth/data/authRepository';
+import { onboardingRepositoryProvider } from '@/features/onboarding/data/onboardingRepository';
+import { workerRecordRepositoryProvider } from '@/features/onboarding/data/workerRecordRepository';
+import {
+  profileSections,
+  type ProfileEntry,
+  type ProfileField,
+  type ProfileSection,
+  type WorkerRecord,
+} from './profileSections';
 
 export function ProfileScreen(_props: PageProps) {
   const store = useStore();
   const router = useAppRouter();
   const { busy, error, run } = useAction();
   const email = store.get(authRepositoryProvider).currentUser?.email || 'Unknown';
+  const readRecord = useCallback(() => readWorkerRecord(store), [store]);
+  const record = useLoad(readRecord);
 
   const _back = () => {
     // Opened straight from its address there is no shell underneath to return to.
@@ -40,22 +55,90 @@ export function ProfileScreen(_props: PageProps) {
         />
         <Appbar.Content title="Profile" titleStyle={styles.title} />
       </Appbar.Header>
-      <View style={styles.body}>
+      <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.account}>
           <AppIcon name="account-outline" size={20} color={palette.grey} />
           <Text style={styles.email}>{email}</Text>
         </View>
-        <Text style={styles.note}>
-          Editing your basic info, documents, placement types, and certifications from here is
-          coming soon.
-        </Text>
+        <LoadView loader={record} style={styles.loading}>
+          {(value) =>
+            value === null ? (
+              <Text style={styles.note}>Could not load your profile.</Text>
+            ) : (
+              profileSections(value).map((section) => (
+                <_Section key={section.key} section={section} />
+              ))
+            )
+          }
+        </LoadView>
         <View style={styles.space} />
         <ErrorLine message={error} style={styles.error} />
         <OutlinedButton onPress={_signOut} disabled={busy}>
           Sign out
         </OutlinedButton>
-      </View>
+      </ScrollView>
     </SafeAreaView>
+  );
+}
+
+/** The record's four reads, made together; no profile yet answers null. */
+async function readWorkerRecord(store: ReturnType<typeof useStore>): Promise<WorkerRecord | null> {
+  const [profile, credentials, history, labels] = await Promise.all([
+    store.get(authRepositoryProvider).fetchLinkedWorkerProfile(),
+    store.get(workerRecordRepositoryProvider).fetchCredentials(),
+    store.get(onboardingRepositoryProvider).fetchEmploymentHistory(),
+    // The labels only name the profession: without them the code stands in.
+    store
+      .get(professionLabelsRepositoryProvider)
+      .fetchLabels()
+      .catch(() => null),
+  ]);
+  return profile === null ? null : { profile, credentials, history, labels };
+}
+
+function _Section({ section }: { section: ProfileSection }) {
+  const nothing = section.fields.length === 0 && section.entries.length === 0;
+  return (
+    <View style={styles.section} role="region" aria-label={section.title}>
+      <Text role="heading" style={styles.heading}>
+        {section.title}
+      </Text>
+      {nothing && <Text style={styles.note}>{section.empty}</Text>}
+      {section.fields.length > 0 && <_Fields fields={section.fields} />}
+      {section.entries.map((entry) => (
+        <_Entry key={entry.key} entry={entry} />
+      ))}
+      {section.history.length > 0 && (
+        <>
+          <Text style={styles.historyLabel}>Earlier registrations</Text>
+          {section.history.map((entry) => (
+            <_Entry key={entry.key} entry={entry} />
+          ))}
+        </>
+      )}
+    </View>
+  );
+}
+
+function _Fields({ fields }: { fields: readonly ProfileField[] }) {
+  return (
+    <View style={styles.fields}>
+      {fields.map((field) => (
+        <View key={field.label} style={styles.field}>
+          <Text style={styles.label}>{field.label}</Text>
+          <Text style={styles.value}>{field.value}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function _Entry({ entry }: { entry: ProfileEntry }) {
+  return (
+    <View style={styles.entry}>
+      <Text style={styles.entryTitle}>{entry.title}</Text>
+      <_Fields fields={entry.fields} />
+    </View>
   );
 }
 
@@ -63,7 +146,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   toolbar: { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 },
   title: { color: palette.navy, fontSize: 16 },
-  body: { flex: 1, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24, gap: 16 },
+  body: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24, gap: 16 },
   account: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -74,7 +157,24 @@ const styles = StyleSheet.create({
     borderColor: palette.hairline,
   },
   email: { flex: 1, color: palette.navy, fontSize: 13 },
+  loading: { paddingVertical: 24 },
   note: { color: palette.grey, fontSize: 13, lineHeight: 19.5 },
+  section: { gap: 8, paddingTop: 4 },
+  heading: { color: palette.navy, fontSize: 15, ...typeface.medium },
+  fields: { gap: 6 },
+  field: { gap: 1 },
+  label: { color: palette.grey, fontSize: 12 },
+  value: { color: palette.navy, fontSize: 13 },
+  entry: {
+    borderWidth: 0.5,
+    borderColor: palette.hairline,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    gap: 6,
+  },
+  entryTitle: { color: palette.navy, fontSize: 13, ...typeface.medium },
+  historyLabel: { color: palette.grey, fontSize: 12, marginTop: 4 },
   space: { flex: 1 },
   error: { marginBottom: -4 },
 });

@@ -31,6 +31,7 @@ import {
   type PlacementForm,
 } from '../data/forms/jobPreferences';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
+import { ProfileLink } from './widgets/ProfileLink';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { stepSpinnerPlace } from './StepLoadingFrame';
 import { placementDateRange } from './pickerRanges';
@@ -87,7 +88,8 @@ export function JobPreferencesScreen(_props: PageProps) {
         {() => (
           <>
             <Text variant="bodyMedium" style={styles.intro}>
-              Choose one or both. You can change this anytime from your profile.
+              Choose one or both. You can change this anytime from{' '}
+              <ProfileLink>your profile</ProfileLink>.
             </Text>
             <View style={styles.cards}>
               <RoleTypeOption

@@ -20,6 +20,7 @@ import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { stepSpinnerPlace } from './StepLoadingFrame';
 import { AddCertificationSheet } from './sheets/AddCertificationSheet';
 import { AddPositionSheet } from './sheets/AddPositionSheet';
+import { ProfileLink } from './widgets/ProfileLink';
 
 type Row = Record<string, unknown>;
 
@@ -72,8 +73,8 @@ export function OptionalDocumentsScreen(_props: PageProps) {
     <>
       <OnboardingStepScaffold step="optionalDocuments">
         <Text style={styles.intro}>
-          Entirely optional. Skip this and add it later from your profile whenever you&apos;re
-          ready.
+          Entirely optional. Skip this and add it later from <ProfileLink>your profile</ProfileLink>{' '}
+          whenever you&apos;re ready.
         </Text>
         <Text variant="bodySmall" style={styles.sectionLabel}>
           Certifications
