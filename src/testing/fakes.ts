@@ -148,7 +148,12 @@ export class FakeOnboardingRepository implements OnboardingRepositoryApi {
 /** The profile's own reads in memory: no credentials and an empty document unless a test says. */
 export class FakeWorkerRecordRepository implements WorkerRecordRepositoryApi {
   fetchCredentials = jest.fn(async (): Promise<Row[]> => []);
-  downloadDocument = jest.fn(async (_storagePath: string): Promise<Blob> => new Blob([]));
+  documentRequest = jest.fn(async (storagePath: string) => ({
+    url: `https://storage.test/${storagePath}`,
+    headers: { Authorization: 'Bearer token' },
+    name: storagePath.slice(storagePath.lastIndexOf('/') + 1),
+  }));
+  removeCredential = jest.fn(async (_credentialId: string): Promise<void> => {});
 }
 
 /** A signed-in account as the backend client hands it back. */

@@ -139,7 +139,7 @@ const statusOf = (row: Row) => {
 function councilEntry(row: Row, index: number): ProfileEntry {
   return {
     key: text(row.id) ?? `council-${index}`,
-    title: text(row.credential_number) ?? 'Registration',
+    title: text(credentialType(row).label) ?? 'Council registration',
     fields: fields([
       ['Issuing body', text(row.issuing_body)],
       ['Registration number', text(row.credential_number)],

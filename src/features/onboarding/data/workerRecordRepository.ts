@@ -3,6 +3,7 @@ import { atomWithLazy } from 'jotai/utils';
 
 import { DOCUMENTS_BUCKET, WORKER_CREDENTIALS } from '@/core/data/schema';
 import { SupabaseService } from '@/core/supabase/client';
+import { StateError } from './onboardingRepository';
 
 type Row = Record<string, unknown>;
 
@@ -34,13 +35,50 @@ export class WorkerRecordRepository {
     return (data ?? []) as Row[];
   }
 
-  /** A stored document's bytes, fetched with the worker's own session. */
-  async downloadDocument(storagePath: string): Promise<Blob> {
-    const { data, error } = await this.client.storage.from(DOCUMENTS_BUCKET).download(storagePath);
+  /**
+   * The request that fetches a stored document with the worker's own session: the bucket is
+   * private, so there is no public address to open, and the access rules answer only the
+   * worker's own folder.
+   */
+  async documentRequest(storagePath: string): Promise<DocumentRequest> {
+    const api = this.client.storage.from(DOCUMENTS_BUCKET) as unknown as {
+      url?: unknown;
+      headers?: Record<string, string>;
+    };
+    const key = (this.client as unknown as { supabaseKey?: unknown }).supabaseKey;
+    if (typeof api.url !== 'string' || typeof key !== 'string') {
+      throw new Error('The storage client no longer shows its address.');
+    }
+    const { data } = await this.client.auth.getSession();
+    const token = data.session?.access_token;
+    if (!token) throw new StateError('No signed-in user.');
+    const path = storagePath.split('/').map(encodeURIComponent).join('/');
+    return {
+      url: `${api.url}/object/authenticated/${DOCUMENTS_BUCKET}/${path}`,
+      headers: { ...api.headers, apikey: key, Authorization: `Bearer ${token}` },
+      name: storagePath.slice(storagePath.lastIndexOf('/') + 1),
+    };
+  }
+
+  /** Takes an optional certification off the profile; the council registration stays. */
+  async removeCredential(credentialId: string): Promise<void> {
+    const { data, error } = await this.client
+      .from(WORKER_CREDENTIALS)
+      .delete()
+      .eq('id', credentialId)
+      .select('id');
     if (error) throw error;
-    return data;
+    // The access rules answer a refused removal with no row rather than an error.
+    if ((data ?? []).length === 0) throw new StateError('The certification was not removed.');
   }
 }
+
+export type DocumentRequest = {
+  readonly url: string;
+  readonly headers: Record<string, string>;
+  /** The stored file's own name, whose extension says what it holds. */
+  readonly name: string;
+};
 
 export type WorkerRecordRepositoryApi = Omit<WorkerRecordRepository, 'client'>;
 
