@@ -1,9 +1,10 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
-import { closeTestSupport, serviceClient } from '../backend/testing';
+import { closeTestSupport, serviceClient, sql } from '../backend/testing';
 import { closeBrowser, journey } from './support/browser';
 import { openAs, seedWorker } from './support/seed';
-import { onPath } from './support/ui';
+import { onPath, REGISTRATION_PDF } from './support/ui';
 
 afterAll(async () => {
   await closeBrowser();
@@ -83,5 +84,102 @@ journey(
       .getByText('No certifications added yet.')
       .waitFor();
     expect(await page.getByText(/from here is coming soon/).count()).toBe(0);
+  },
+);
+
+/** A PDF uploaded to the worker's folder with staff rights, recorded as theirs. */
+async function storedDocument(userId: string, profileId: string, type: string): Promise<string> {
+  const staff = serviceClient();
+  const path = `${userId}/${Date.now()}.pdf`;
+  const upload = await staff.storage
+    .from('worker-documents')
+    .upload(path, readFileSync(REGISTRATION_PDF), { contentType: 'application/pdf' });
+  if (upload.error) throw upload.error;
+  const { data, error } = await staff
+    .from('worker_documents')
+    .insert({ worker_id: profileId, document_type: type, storage_path: path })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return data.id as string;
+}
+
+journey(
+  "a document opens in a new tab, fetched with the worker's own session",
+  async ({ page, context }) => {
+    const worker = await seedWorker('nurse', 'preferences');
+    const documentId = await storedDocument(worker.userId, worker.profileId!, 'license');
+    await serviceClient()
+      .from('worker_credentials')
+      .update({ document_id: documentId })
+      .eq('worker_id', worker.profileId);
+    const fetched: { url: string; authorization: string | undefined }[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/storage/v1/object/')) {
+        fetched.push({ url: request.url(), authorization: request.headers().authorization });
+      }
+    });
+
+    await openAs(page, context, worker, '/profile');
+    const council = page.getByRole('region', { name: 'Council registration' });
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      council.getByRole('button', { name: 'Open verifying document' }).click(),
+    ]);
+    await tab.waitForURL((url) => url.protocol === 'blob:');
+    const bytes = await page.evaluate(
+      (address) => fetch(address).then((answer) => answer.text()),
+      tab.url(),
+    );
+    expect(bytes).toBe(readFileSync(REGISTRATION_PDF, 'latin1'));
+    expect(fetched).toHaveLength(1);
+    expect(fetched[0]!.url).toContain('/storage/v1/object/authenticated/worker-documents/');
+    expect(fetched[0]!.authorization).toMatch(/^Bearer /);
+  },
+);
+
+journey(
+  'an optional certification is shown with its expiry and can be taken off',
+  async ({ page, context }) => {
+    const worker = await seedWorker('nurse', 'preferences');
+    const staff = serviceClient();
+    const { data: type } = await staff
+      .from('credential_types')
+      .select('id, label')
+      .contains('applies_to', ['nurse'])
+      .eq('required_for_verification', false)
+      .limit(1)
+      .single();
+    const documentId = await storedDocument(worker.userId, worker.profileId!, 'certification');
+    const { error } = await staff.from('worker_credentials').insert({
+      worker_id: worker.profileId,
+      credential_type_id: type!.id,
+      document_id: documentId,
+      expiry_date: '2028-06-30',
+      status: 'pending',
+    });
+    if (error) throw error;
+
+    await openAs(page, context, worker, '/profile');
+    const certifications = page.getByRole('region', { name: 'Certifications' });
+    await certifications.getByText(type!.label as string, { exact: true }).waitFor();
+    await certifications.getByText('30/6/2028', { exact: true }).waitFor();
+    await certifications.getByRole('button', { name: 'Open document' }).waitFor();
+
+    await certifications.getByRole('button', { name: 'Remove certification' }).click();
+    await certifications.getByRole('button', { name: 'Remove', exact: true }).click();
+    await certifications.getByText('No certifications added yet.').waitFor();
+    const left = await sql(
+      `select c.id from public.worker_credentials c join public.credential_types t
+       on t.id = c.credential_type_id where c.worker_id = $1 and not t.required_for_verification`,
+      [worker.profileId],
+    );
+    expect(left).toEqual([]);
+    // The council registration is not the worker's to take off, and stays.
+    await page
+      .getByRole('region', { name: 'Council registration' })
+      .getByText('REG-123456', { exact: true })
+      .first()
+      .waitFor();
   },
 );

@@ -2,7 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeAuthRepository, FakeWorkerRecordRepository, fakeUser } from '@/testing/fakes';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+import { openDocument } from './documentViewer';
 import { ProfileScreen } from './ProfileScreen';
+
+jest.mock('./documentViewer', () => ({ openDocument: jest.fn(async () => {}) }));
 
 const professionLabels = { fetchLabels: async () => ({ nurse: 'Nurse' }) };
 
@@ -94,5 +97,52 @@ describe('the profile screen', () => {
     expect(
       screen.getByText('Something went wrong on our end. Try again in a moment.'),
     ).toBeOnTheScreen();
+  });
+
+  describe('a certification', () => {
+    const certification = {
+      id: 'c9',
+      status: 'pending',
+      credential_types: { label: 'Indemnity insurance', required_for_verification: false },
+      worker_documents: { storage_path: 'u1/9.pdf' },
+    };
+
+    async function shown() {
+      const auth = new FakeAuthRepository();
+      auth.signIn(fakeUser());
+      auth.profile = { id: 'w1', full_name: 'Ada Obi', profession: 'nurse' };
+      const workerRecord = new FakeWorkerRecordRepository();
+      workerRecord.fetchCredentials.mockResolvedValue([certification]);
+      await renderWithProviders(<ProfileScreen />, { auth, workerRecord, professionLabels });
+      await screen.findByText('Indemnity insurance');
+      return workerRecord;
+    }
+
+    test("opens its document through the worker's own access; a failure is worded", async () => {
+      const workerRecord = await shown();
+      const opened = jest.mocked(openDocument);
+      opened.mockImplementationOnce(async (request) => {
+        await request();
+        throw new TypeError('Failed to fetch');
+      });
+      await fireEvent.press(screen.getByRole('button', { name: 'Open document' }));
+      expect(workerRecord.documentRequest).toHaveBeenCalledWith('u1/9.pdf');
+      await screen.findByText(
+        "Can't reach our servers right now. Check your connection and try again.",
+      );
+    });
+
+    test('is removed only once the worker confirms, and the record is read again', async () => {
+      const workerRecord = await shown();
+      await fireEvent.press(screen.getByRole('button', { name: 'Remove certification' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Keep' }));
+      expect(workerRecord.removeCredential).not.toHaveBeenCalled();
+
+      workerRecord.fetchCredentials.mockResolvedValue([]);
+      await fireEvent.press(screen.getByRole('button', { name: 'Remove certification' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+      expect(workerRecord.removeCredential).toHaveBeenCalledWith('c9');
+      await screen.findByText('No certifications added yet.');
+    });
   });
 });

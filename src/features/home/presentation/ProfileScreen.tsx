@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,11 +13,13 @@ import { AppIcon } from '@/core/ui/AppIcon';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { LoadView } from '@/core/ui/LoadView';
 import { OutlinedButton } from '@/core/ui/OutlinedButton';
+import { TextButton } from '@/core/ui/TextButton';
 import { useAction } from '@/core/ui/useAction';
 import { useLoad } from '@/core/ui/useLoad';
 import { authRepositoryProvider } from '@/features/auth/data/authRepository';
 import { onboardingRepositoryProvider } from '@/features/onboarding/data/onboardingRepository';
 import { workerRecordRepositoryProvider } from '@/features/onboarding/data/workerRecordRepository';
+import { openDocument } from './documentViewer';
 import {
   profileSections,
   type ProfileEntry,
@@ -66,7 +68,11 @@ export function ProfileScreen(_props: PageProps) {
               <Text style={styles.note}>Could not load your profile.</Text>
             ) : (
               profileSections(value).map((section) => (
-                <_Section key={section.key} section={section} />
+                <_Section
+                  key={section.key}
+                  section={section}
+                  onRemoved={() => void record.reload()}
+                />
               ))
             )
           }
@@ -96,7 +102,9 @@ async function readWorkerRecord(store: ReturnType<typeof useStore>): Promise<Wor
   return profile === null ? null : { profile, credentials, history, labels };
 }
 
-function _Section({ section }: { section: ProfileSection }) {
+type _Changed = { onRemoved: () => void };
+
+function _Section({ section, onRemoved }: { section: ProfileSection } & _Changed) {
   const nothing = section.fields.length === 0 && section.entries.length === 0;
   return (
     <View style={styles.section} role="region" aria-label={section.title}>
@@ -106,13 +114,13 @@ function _Section({ section }: { section: ProfileSection }) {
       {nothing && <Text style={styles.note}>{section.empty}</Text>}
       {section.fields.length > 0 && <_Fields fields={section.fields} />}
       {section.entries.map((entry) => (
-        <_Entry key={entry.key} entry={entry} />
+        <_Entry key={entry.key} entry={entry} onRemoved={onRemoved} />
       ))}
       {section.history.length > 0 && (
         <>
           <Text style={styles.historyLabel}>Earlier registrations</Text>
           {section.history.map((entry) => (
-            <_Entry key={entry.key} entry={entry} />
+            <_Entry key={entry.key} entry={entry} onRemoved={onRemoved} />
           ))}
         </>
       )}
@@ -133,11 +141,53 @@ function _Fields({ fields }: { fields: readonly ProfileField[] }) {
   );
 }
 
-function _Entry({ entry }: { entry: ProfileEntry }) {
+/** A credential or a position; a credential's document opens, an optional one comes off. */
+function _Entry({ entry, onRemoved }: { entry: ProfileEntry } & _Changed) {
+  const store = useStore();
+  const { busy, error, run } = useAction();
+  const [confirming, setConfirming] = useState(false);
+  const { document } = entry;
+
+  const _open = () => {
+    if (!document) return;
+    void run(() =>
+      openDocument(() =>
+        store.get(workerRecordRepositoryProvider).documentRequest(document.storagePath),
+      ),
+    );
+  };
+
+  const _remove = () =>
+    run(() => store.get(workerRecordRepositoryProvider).removeCredential(entry.key), onRemoved);
+
   return (
     <View style={styles.entry}>
       <Text style={styles.entryTitle}>{entry.title}</Text>
       <_Fields fields={entry.fields} />
+      {document && (
+        <View style={styles.actions}>
+          <OutlinedButton onPress={_open} disabled={busy}>
+            {`Open ${document.label.toLowerCase()}`}
+          </OutlinedButton>
+        </View>
+      )}
+      {entry.removable &&
+        (confirming ? (
+          <View style={styles.actions}>
+            <Text style={styles.note}>Remove this certification from your profile?</Text>
+            <TextButton onPress={() => void _remove()} disabled={busy}>
+              Remove
+            </TextButton>
+            <TextButton onPress={() => setConfirming(false)} disabled={busy}>
+              Keep
+            </TextButton>
+          </View>
+        ) : (
+          <View style={styles.actions}>
+            <TextButton onPress={() => setConfirming(true)}>Remove certification</TextButton>
+          </View>
+        ))}
+      <ErrorLine message={error} />
     </View>
   );
 }
@@ -174,6 +224,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   entryTitle: { color: palette.navy, fontSize: 13, ...typeface.medium },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   historyLabel: { color: palette.grey, fontSize: 12, marginTop: 4 },
   space: { flex: 1 },
   error: { marginBottom: -4 },
