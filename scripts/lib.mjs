@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -112,23 +112,29 @@ export async function startLocalBackend({ args = [], env = {} } = {}) {
   return { stop, exited };
 }
 
-// The app's own .env reader and writer; loaded when first needed, as it takes the Node that
-// ensureProjectNode provides to run TypeScript. It is written as an ES module in a package
+// TypeScript files the scripts share with the app and the tests (the app's own .env reader and
+// writer, the web build's headers); loaded when first needed, as they take the Node that
+// ensureProjectNode provides to run TypeScript. They are written as ES modules in a package
 // whose config files stay CommonJS, which Node would point out, to no end, on every run.
-async function dotenv() {
+async function quietImport(file) {
   const emitWarning = process.emitWarning;
   process.emitWarning = function (warning, ...rest) {
-    if (rest[0]?.code === 'MODULE_TYPELESS_PACKAGE_JSON' && String(warning).includes('dotenv.ts')) {
+    if (rest[0]?.code === 'MODULE_TYPELESS_PACKAGE_JSON' && String(warning).includes(file)) {
       return;
     }
     return emitWarning.call(this, warning, ...rest);
   };
   try {
-    return await import('../src/core/config/dotenv.ts');
+    return await import(`../${file}`);
   } finally {
     process.emitWarning = emitWarning;
   }
 }
+
+const dotenv = () => quietImport('src/core/config/dotenv.ts');
+
+/** The web build's headers: their rules, the `_headers` file and its reading. */
+export const webHeaders = () => quietImport('scripts/webHeaders.ts');
 
 /** A .env file's values, read as the app reads them; null when there is no file. */
 export async function readEnvFile(path) {
@@ -136,6 +142,21 @@ export async function readEnvFile(path) {
   const { parseDotenv } = await dotenv();
   return Object.fromEntries(parseDotenv(readFileSync(path, 'utf8')));
 }
+
+/**
+ * Writes the `_headers` file into an exported web build, for the backend that the .env file
+ * the app was exported with names (its pages may talk to that address only).
+ */
+export async function writeBuildHeaders(dist, envFile) {
+  const url = (await readEnvFile(envFile))?.SUPABASE_URL;
+  if (!url) {
+    throw new Error(`${envFile} names no SUPABASE_URL, which the web build's headers allow`);
+  }
+  (await webHeaders()).writeWebHeaders(dist, url);
+}
+
+/** The .env file an export reads, as app.config.js finds it. */
+export const exportEnvFile = () => resolve(root, process.env.TAVRIN_ENV_FILE || '.env');
 
 /** Writes the backend's address and public key as a .env file the app reads. */
 export async function writeEnvFile(path, { url, anonKey }, comments = []) {
