@@ -126,7 +126,15 @@ journey(
       context.waitForEvent('page'),
       council.getByRole('button', { name: 'Open verifying document' }).click(),
     ]);
+    const refused: string[] = [];
+    tab.on('console', (message) => {
+      if (/Refused|Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
     await tab.waitForURL((url) => url.protocol === 'blob:');
+    await tab.waitForLoadState('load');
+    // The tab shows the file itself, which the page's content policy lets it render.
+    expect(await tab.evaluate(() => document.contentType)).toBe('application/pdf');
+    expect(refused).toEqual([]);
     const bytes = await page.evaluate(
       (address) => fetch(address).then((answer) => answer.text()),
       tab.url(),

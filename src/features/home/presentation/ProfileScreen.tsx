@@ -114,13 +114,13 @@ function _Section({ section, onRemoved }: { section: ProfileSection } & _Changed
       {nothing && <Text style={styles.note}>{section.empty}</Text>}
       {section.fields.length > 0 && <_Fields fields={section.fields} />}
       {section.entries.map((entry) => (
-        <_Entry key={entry.key} entry={entry} onRemoved={onRemoved} />
+        <SectionEntry key={entry.key} entry={entry} onRemoved={onRemoved} />
       ))}
       {section.history.length > 0 && (
         <>
           <Text style={styles.historyLabel}>Earlier registrations</Text>
           {section.history.map((entry) => (
-            <_Entry key={entry.key} entry={entry} onRemoved={onRemoved} />
+            <SectionEntry key={entry.key} entry={entry} onRemoved={onRemoved} />
           ))}
         </>
       )}
@@ -142,7 +142,7 @@ function _Fields({ fields }: { fields: readonly ProfileField[] }) {
 }
 
 /** A credential or a position; a credential's document opens, an optional one comes off. */
-function _Entry({ entry, onRemoved }: { entry: ProfileEntry } & _Changed) {
+function SectionEntry({ entry, onRemoved }: { entry: ProfileEntry } & _Changed) {
   const store = useStore();
   const { busy, error, run } = useAction();
   const [confirming, setConfirming] = useState(false);
