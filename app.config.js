@@ -1,10 +1,12 @@
-// Extends app.json with the backend settings of .env, read when the app is bundled.
+// Extends app.json with the backend settings of .env, read when the app is bundled, and with
+// the web app's address and its app links (scripts/appLinks.js).
 /* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
 
 // The app's own reader, so that a line ships exactly when the app would read its key.
 const { dotenvKeyOf, dotenvLines } = require('./src/core/config/dotenv.ts');
+const { withAppLinks } = require('./scripts/appLinks.js');
 
 // The two keys that Env reads; nothing else of .env ships, since a developer may keep
 // other secrets there and the manifest is readable by anyone who has the app.
@@ -40,9 +42,10 @@ function dotenvPath() {
 }
 
 module.exports = ({ config }) => {
+  const linked = withAppLinks(config);
   const text = readDotenv(dotenvPath());
-  if (text === undefined) return config;
-  return { ...config, extra: { ...config.extra, dotenv: shippedDotenv(text) } };
+  if (text === undefined) return linked;
+  return { ...linked, extra: { ...linked.extra, dotenv: shippedDotenv(text) } };
 };
 
 module.exports.shippedDotenv = shippedDotenv;

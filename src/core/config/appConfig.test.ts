@@ -67,8 +67,12 @@ describe('app.config.js', () => {
     expect([...parseDotenv(shipped).keys()]).toEqual(['SUPABASE_URL', 'SUPABASE_ANON_KEY']);
   });
 
-  test('adds nothing when there is no .env', () => {
-    expect(withDotenvFile(undefined)).toEqual(appJson);
+  test('adds only the web app origin when there is no .env', () => {
+    jest.replaceProperty(process, 'env', { ...process.env, TAVRIN_WEB_ORIGIN: '' });
+    expect(withDotenvFile(undefined)).toEqual({
+      ...appJson,
+      extra: { ...appJson.extra, webOrigin: 'http://127.0.0.1:8081' },
+    });
   });
 
   test('ships the file a build names in TAVRIN_ENV_FILE instead', () => {
