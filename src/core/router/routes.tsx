@@ -108,4 +108,20 @@ export const routeTable: readonly RouteDefinition[] = [
       import('@/features/home/presentation/ProfileScreen').then((m) => m.ProfileScreen),
     ),
   },
+  {
+    path: Paths.profileCurrentEmployment,
+    component: lazyPage(() =>
+      import('@/features/home/presentation/ProfileSectionScreens').then(
+        (m) => m.ProfileCurrentEmploymentScreen,
+      ),
+    ),
+  },
+  {
+    path: Paths.profileEducationExperience,
+    component: lazyPage(() =>
+      import('@/features/home/presentation/ProfileSectionScreens').then(
+        (m) => m.ProfileEducationExperienceScreen,
+      ),
+    ),
+  },
 ];
