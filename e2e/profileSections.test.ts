@@ -92,3 +92,39 @@ journey(
     expect(row).toEqual({ school: 'Ahmadu Bello University', years: '9.5', qualification: 'BNSc' });
   },
 );
+
+journey(
+  "core details change from the profile through the first step's form; bad input and a failed save keep the values",
+  async ({ page, context }) => {
+    const worker = await seedWorker('nurse', 'preferences');
+    await openAs(page, context, worker, '/profile');
+    await changeSection(page, 'Core details', '/profile/core-details');
+    await fieldShows(page, 'Full name', 'Kemi Adeyemi');
+    await fieldShows(page, 'Phone number', '+2348030000000');
+    await page.getByLabel('Phone number').fill('0803');
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await page.getByText('Enter a valid phone number').waitFor();
+
+    await page.getByLabel('Full name').fill('Kemi Adeyemi-Okafor');
+    await page.getByLabel('Phone number').fill('0803 123 4567');
+    await page.getByRole('radio', { name: 'Male' }).click();
+    await cutNetwork(page, profileSave);
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await page.getByText(NO_CONNECTION).waitFor();
+    await fieldShows(page, 'Full name', 'Kemi Adeyemi-Okafor');
+
+    await restoreNetwork(page);
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await shownOnProfile(page, 'Core details', 'Kemi Adeyemi-Okafor');
+    await shownOnProfile(page, 'Core details', 'Male');
+    const [row] = await sql(
+      'select full_name, sex, phone_number from public.healthcare_workers where id = $1',
+      [worker.profileId],
+    );
+    expect(row).toEqual({
+      full_name: 'Kemi Adeyemi-Okafor',
+      sex: 'male',
+      phone_number: '0803 123 4567',
+    });
+  },
+);

@@ -117,6 +117,14 @@ export const routeTable: readonly RouteDefinition[] = [
     ),
   },
   {
+    path: Paths.profileCoreDetails,
+    component: lazyPage(() =>
+      import('@/features/home/presentation/ProfileSectionScreens').then(
+        (m) => m.ProfileCoreDetailsScreen,
+      ),
+    ),
+  },
+  {
     path: Paths.profileEducationExperience,
     component: lazyPage(() =>
       import('@/features/home/presentation/ProfileSectionScreens').then(

@@ -106,6 +106,7 @@ type _Changed = { onRemoved: () => void };
 
 /** The sections whose page of their own has been built. */
 const CHANGEABLE: ReadonlySet<string> = new Set([
+  Paths.profileCoreDetails,
   Paths.profileCurrentEmployment,
   Paths.profileEducationExperience,
 ]);

@@ -1,7 +1,12 @@
 // The profile's pages that change a section through the same form as its step, filled with
 // what is stored, saved as the step saves, and then back to the profile.
 
+import { useStore } from 'jotai';
+
 import type { PageProps } from '@/core/router/types';
+import { coreDetailsFormOf } from '@/features/onboarding/data/forms/coreDetails';
+import { onboardingRepositoryProvider } from '@/features/onboarding/data/onboardingRepository';
+import { CoreDetailsForm } from '@/features/onboarding/presentation/CoreDetailsScreen';
 import { employmentFormOf } from '@/features/onboarding/data/forms/currentEmployment';
 import { educationFormOf } from '@/features/onboarding/data/forms/educationExperience';
 import { CurrentEmploymentForm } from '@/features/onboarding/presentation/CurrentEmploymentScreen';
@@ -36,6 +41,26 @@ export function ProfileEducationExperienceScreen(_props: PageProps) {
           initial={educationFormOf(profile, new Date())}
           draft="profile.educationExperience"
           submitLabel={SAVE_CHANGES}
+          onSaved={backToProfile}
+        />
+      )}
+    </ProfileSectionFrame>
+  );
+}
+
+export function ProfileCoreDetailsScreen(_props: PageProps) {
+  const store = useStore();
+  const backToProfile = useBackToProfile();
+  return (
+    <ProfileSectionFrame title={onboardingStep('coreDetails').title}>
+      {(profile) => (
+        <CoreDetailsForm
+          initial={coreDetailsFormOf(profile)}
+          draft="profile.coreDetails"
+          submitLabel={SAVE_CHANGES}
+          saveWith={(fullName, phone, sex) =>
+            store.get(onboardingRepositoryProvider).updateCoreDetails(fullName, phone, sex)
+          }
           onSaved={backToProfile}
         />
       )}

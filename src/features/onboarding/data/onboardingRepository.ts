@@ -95,6 +95,11 @@ export class OnboardingRepository {
     if (error) throw error;
   }
 
+  /** The first step's three columns, changed from the profile. */
+  async updateCoreDetails(fullName: string, phoneNumber: string, sex: string): Promise<void> {
+    await this._updateProfile({ full_name: fullName, phone_number: phoneNumber, sex });
+  }
+
   async fetchRequiredCredentialType(profession: string): Promise<Row> {
     const { data, error } = await this.client
       .from(CREDENTIAL_TYPES)

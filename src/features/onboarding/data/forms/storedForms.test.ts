@@ -1,3 +1,4 @@
+import { coreDetailsFormOf } from './coreDetails';
 import { employmentDetails, employmentFormOf } from './currentEmployment';
 import { educationFormOf, educationUpdate } from './educationExperience';
 
@@ -111,4 +112,14 @@ describe('a step form filled from what is stored, for a change from the profile'
       currentEmployer: '',
     });
   });
+});
+
+test.each([
+  {
+    stored: { full_name: 'Ada Obi', sex: 'male', phone_number: '+234 803 123 4567' },
+    form: { fullName: 'Ada Obi', sex: 'male', phone: '+234 803 123 4567' },
+  },
+  { stored: { sex: 'female' }, form: { fullName: '', sex: 'female', phone: '' } },
+])('core details $stored fill the first step’s form', ({ stored, form }) => {
+  expect(coreDetailsFormOf(stored)).toEqual(form);
 });
