@@ -119,6 +119,7 @@ export class FakeOnboardingRepository implements OnboardingRepositoryApi {
       _issuingBody: string,
       _expiryDate: Date,
       _documentId: string,
+      _renewsCredentialId?: string,
     ): Promise<void> => {},
   );
   updateEmploymentDetails = jest.fn(async (_details: Row): Promise<void> => {});

@@ -125,6 +125,14 @@ export const routeTable: readonly RouteDefinition[] = [
     ),
   },
   {
+    path: Paths.profileCouncilRegistration,
+    component: lazyPage(() =>
+      import('@/features/home/presentation/ProfileSectionScreens').then(
+        (m) => m.ProfileCouncilRegistrationScreen,
+      ),
+    ),
+  },
+  {
     path: Paths.profileEducationExperience,
     component: lazyPage(() =>
       import('@/features/home/presentation/ProfileSectionScreens').then(

@@ -107,6 +107,7 @@ type _Changed = { onRemoved: () => void };
 /** The sections whose page of their own has been built. */
 const CHANGEABLE: ReadonlySet<string> = new Set([
   Paths.profileCoreDetails,
+  Paths.profileCouncilRegistration,
   Paths.profileCurrentEmployment,
   Paths.profileEducationExperience,
 ]);

@@ -13,24 +13,33 @@ import { authRepositoryProvider } from '@/features/auth/data/authRepository';
 
 type Row = Record<string, unknown>;
 
-type ProfileSectionFrameProps = {
+type ProfileSectionFrameProps<T> = {
   title: string;
-  /** The step's form, filled from the stored profile. */
-  children: (profile: Row) => ReactNode;
+  /** What the form is filled from: the stored profile unless the section reads otherwise. */
+  read?: () => Promise<T | null>;
+  /** The step's form, filled from what was read. */
+  children: (stored: T) => ReactNode;
 };
 
 /**
  * A page of the profile that changes one section through its step's form: a toolbar with the
  * step's title and a way back, and the form once the stored profile is read.
  */
-export function ProfileSectionFrame({ title, children }: ProfileSectionFrameProps) {
+export function ProfileSectionFrame<T = Row>({
+  title,
+  read,
+  children,
+}: ProfileSectionFrameProps<T>) {
   const store = useStore();
   const router = useAppRouter();
-  const readProfile = useCallback(
-    () => store.get(authRepositoryProvider).fetchLinkedWorkerProfile(),
-    [store],
+  const readStored = useCallback(
+    () =>
+      read
+        ? read()
+        : (store.get(authRepositoryProvider).fetchLinkedWorkerProfile() as Promise<T | null>),
+    [store, read],
   );
-  const profile = useLoad(readProfile);
+  const profile = useLoad(readStored);
 
   const _back = () => {
     if (router.stack.length > 1) router.close();

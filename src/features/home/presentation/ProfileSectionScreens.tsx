@@ -2,11 +2,15 @@
 // what is stored, saved as the step saves, and then back to the profile.
 
 import { useStore } from 'jotai';
+import { useCallback } from 'react';
 
 import type { PageProps } from '@/core/router/types';
 import { coreDetailsFormOf } from '@/features/onboarding/data/forms/coreDetails';
 import { onboardingRepositoryProvider } from '@/features/onboarding/data/onboardingRepository';
 import { CoreDetailsForm } from '@/features/onboarding/presentation/CoreDetailsScreen';
+import { CouncilRegistrationForm } from '@/features/onboarding/presentation/CouncilRegistrationScreen';
+import { workerRecordRepositoryProvider } from '@/features/onboarding/data/workerRecordRepository';
+import { emptyCouncilRegistration } from '@/features/onboarding/data/forms/councilRegistration';
 import { employmentFormOf } from '@/features/onboarding/data/forms/currentEmployment';
 import { educationFormOf } from '@/features/onboarding/data/forms/educationExperience';
 import { CurrentEmploymentForm } from '@/features/onboarding/presentation/CurrentEmploymentScreen';
@@ -61,6 +65,48 @@ export function ProfileCoreDetailsScreen(_props: PageProps) {
           saveWith={(fullName, phone, sex) =>
             store.get(onboardingRepositoryProvider).updateCoreDetails(fullName, phone, sex)
           }
+          onSaved={backToProfile}
+        />
+      )}
+    </ProfileSectionFrame>
+  );
+}
+
+type Row = Record<string, unknown>;
+
+const isCouncil = (row: Row) =>
+  Boolean((row.credential_types as Row | null | undefined)?.required_for_verification);
+
+/**
+ * Renewing the council registration: the step's form, its number and issuing body as stored,
+ * and a new expiry date and document, which make a new registration pending review beside the
+ * one it renews.
+ */
+export function ProfileCouncilRegistrationScreen(_props: PageProps) {
+  const store = useStore();
+  const backToProfile = useBackToProfile();
+  const readCurrent = useCallback(async () => {
+    const credentials = await store.get(workerRecordRepositoryProvider).fetchCredentials();
+    // Newest first: the one that counts now.
+    return credentials.find(isCouncil) ?? null;
+  }, [store]);
+  return (
+    <ProfileSectionFrame<Row>
+      title={onboardingStep('councilRegistration').title}
+      read={readCurrent}
+    >
+      {(current) => (
+        <CouncilRegistrationForm
+          credentialType={{ id: current.credential_type_id }}
+          renews={typeof current.id === 'string' ? current.id : undefined}
+          initial={{
+            ...emptyCouncilRegistration,
+            issuingBody: typeof current.issuing_body === 'string' ? current.issuing_body : '',
+            registrationNumber:
+              typeof current.credential_number === 'string' ? current.credential_number : '',
+          }}
+          draft="profile.councilRegistration"
+          submitLabel="Save renewal"
           onSaved={backToProfile}
         />
       )}

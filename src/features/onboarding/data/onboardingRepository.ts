@@ -170,6 +170,7 @@ export class OnboardingRepository {
     issuingBody: string,
     expiryDate: Date,
     documentId: string,
+    renewsCredentialId?: string,
   ): Promise<void> {
     const workerId = await this._requireWorkerId();
     const { error } = await this.client.from(WORKER_CREDENTIALS).insert({
@@ -180,6 +181,8 @@ export class OnboardingRepository {
       expiry_date: calendarDate(expiryDate),
       document_id: documentId,
       status: 'pending',
+      // A renewal stands beside the registration it renews, which stays as history.
+      ...(renewsCredentialId ? { renews_credential_id: renewsCredentialId } : {}),
     });
     if (error) throw error;
   }
