@@ -176,22 +176,27 @@ describe('the bucket refuses', () => {
   });
 });
 
-describe('nobody but staff reads, lists or deletes', () => {
+describe('the owner reads their own folder; nobody but staff deletes', () => {
   const clients: [string, () => SupabaseClient][] = [
     ['the owner', () => worker.client],
     ['another worker', () => second.client],
   ];
 
-  test.each(clients)('%s cannot download the file', async (_who, client) => {
-    const { data, error } = await client().storage.from(BUCKET).download(stored);
-    expect(data).toBeNull();
-    expect(error).not.toBeNull();
+  test('the owner downloads the file and lists the folder', async () => {
+    const { data, error } = await worker.client.storage.from(BUCKET).download(stored);
+    expect(error).toBeNull();
+    expect(Buffer.from(await data!.arrayBuffer())).toEqual(Buffer.from(PDF));
+    const listed = await worker.client.storage.from(BUCKET).list(worker.userId);
+    expect(listed.error).toBeNull();
+    expect(listed.data!.length).toBeGreaterThan(0);
   });
 
-  test.each(clients)('%s lists nothing in the folder', async (_who, client) => {
-    const { data, error } = await client().storage.from(BUCKET).list(worker.userId);
-    expect(error).toBeNull();
-    expect(data).toEqual([]);
+  test('another worker cannot download the file, and lists nothing in the folder', async () => {
+    const { data, error } = await second.client.storage.from(BUCKET).download(stored);
+    expect(data).toBeNull();
+    expect(error).not.toBeNull();
+    const listed = await second.client.storage.from(BUCKET).list(worker.userId);
+    expect(listed).toMatchObject({ error: null, data: [] });
   });
 
   test.each(clients)('%s deletes nothing', async (_who, client) => {
@@ -231,11 +236,15 @@ describe('update() replaces or creates, as an upsert', () => {
     expect((await serviceClient().storage.from(BUCKET).download(path)).error).toBeNull();
   });
 
-  test('a worker who may only add files is refused by the policy', async () => {
-    const { error } = await worker.client.storage
+  test('a worker may create a new file so, but not replace one', async () => {
+    const created = await worker.client.storage
       .from(BUCKET)
       .update(pathFor(worker.userId), PDF, { contentType: 'application/pdf' });
-    expect(error).toMatchObject({ statusCode: '403', code: 'AccessDenied' });
+    expect(created.error).toBeNull();
+    const { error } = await worker.client.storage
+      .from(BUCKET)
+      .update(stored, PDF, { contentType: 'application/pdf' });
+    expect(error).toMatchObject({ statusCode: '403' });
   });
 });
 

@@ -100,6 +100,9 @@ export class FakeOnboardingRepository implements OnboardingRepositoryApi {
   createInitialProfile = jest.fn(
     async (_fullName: string, _phoneNumber: string, _sex: string): Promise<void> => {},
   );
+  updateCoreDetails = jest.fn(
+    async (_fullName: string, _phoneNumber: string, _sex: string): Promise<void> => {},
+  );
   fetchRequiredCredentialType = jest.fn(async (_profession: string): Promise<Row> => ({
     id: 'type-council',
     label: 'Nursing and Midwifery Council of Nigeria',
@@ -116,6 +119,7 @@ export class FakeOnboardingRepository implements OnboardingRepositoryApi {
       _issuingBody: string,
       _expiryDate: Date,
       _documentId: string,
+      _renewsCredentialId?: string,
     ): Promise<void> => {},
   );
   updateEmploymentDetails = jest.fn(async (_details: Row): Promise<void> => {});

@@ -3,8 +3,8 @@
 -- take an optional certification off.
 
 -- ---------------------------------------------------------------------------
--- Documents: a worker reads the files in their own folder, and nothing else. Listing,
--- replacing and deleting stay with staff.
+-- Documents: a worker reads and lists the files in their own folder, and nothing else.
+-- Replacing and deleting stay with staff.
 
 create policy "Workers read documents in their own folder" on storage.objects
   for select to authenticated

@@ -108,4 +108,36 @@ export const routeTable: readonly RouteDefinition[] = [
       import('@/features/home/presentation/ProfileScreen').then((m) => m.ProfileScreen),
     ),
   },
+  {
+    path: Paths.profileCurrentEmployment,
+    component: lazyPage(() =>
+      import('@/features/home/presentation/ProfileSectionScreens').then(
+        (m) => m.ProfileCurrentEmploymentScreen,
+      ),
+    ),
+  },
+  {
+    path: Paths.profileCoreDetails,
+    component: lazyPage(() =>
+      import('@/features/home/presentation/ProfileSectionScreens').then(
+        (m) => m.ProfileCoreDetailsScreen,
+      ),
+    ),
+  },
+  {
+    path: Paths.profileCouncilRegistration,
+    component: lazyPage(() =>
+      import('@/features/home/presentation/ProfileSectionScreens').then(
+        (m) => m.ProfileCouncilRegistrationScreen,
+      ),
+    ),
+  },
+  {
+    path: Paths.profileEducationExperience,
+    component: lazyPage(() =>
+      import('@/features/home/presentation/ProfileSectionScreens').then(
+        (m) => m.ProfileEducationExperienceScreen,
+      ),
+    ),
+  },
 ];

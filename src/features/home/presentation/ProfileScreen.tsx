@@ -68,7 +68,7 @@ export function ProfileScreen(_props: PageProps) {
               <Text style={styles.note}>Could not load your profile.</Text>
             ) : (
               profileSections(value).map((section) => (
-                <_Section
+                <ProfileSectionView
                   key={section.key}
                   section={section}
                   onRemoved={() => void record.reload()}
@@ -104,13 +104,30 @@ async function readWorkerRecord(store: ReturnType<typeof useStore>): Promise<Wor
 
 type _Changed = { onRemoved: () => void };
 
-function _Section({ section, onRemoved }: { section: ProfileSection } & _Changed) {
+/** The sections whose page of their own has been built. */
+const CHANGEABLE: ReadonlySet<string> = new Set([
+  Paths.profileCoreDetails,
+  Paths.profileCouncilRegistration,
+  Paths.profileCurrentEmployment,
+  Paths.profileEducationExperience,
+]);
+
+function ProfileSectionView({ section, onRemoved }: { section: ProfileSection } & _Changed) {
+  const router = useAppRouter();
+  const { editPath } = section;
   const nothing = section.fields.length === 0 && section.entries.length === 0;
   return (
     <View style={styles.section} role="region" aria-label={section.title}>
-      <Text role="heading" style={styles.heading}>
-        {section.title}
-      </Text>
+      <View style={styles.sectionHeader}>
+        <Text role="heading" style={styles.heading}>
+          {section.title}
+        </Text>
+        {editPath && CHANGEABLE.has(editPath) && (
+          <TextButton onPress={() => void router.push(editPath)}>
+            {`Change ${section.title.toLowerCase()}`}
+          </TextButton>
+        )}
+      </View>
       {nothing && <Text style={styles.note}>{section.empty}</Text>}
       {section.fields.length > 0 && <_Fields fields={section.fields} />}
       {section.entries.map((entry) => (
@@ -210,6 +227,12 @@ const styles = StyleSheet.create({
   loading: { paddingVertical: 24 },
   note: { color: palette.grey, fontSize: 13, lineHeight: 19.5 },
   section: { gap: 8, paddingTop: 4 },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   heading: { color: palette.navy, fontSize: 15, ...typeface.medium },
   fields: { gap: 6 },
   field: { gap: 1 },

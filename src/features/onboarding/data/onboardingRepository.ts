@@ -95,6 +95,11 @@ export class OnboardingRepository {
     if (error) throw error;
   }
 
+  /** The first step's three columns, changed from the profile. */
+  async updateCoreDetails(fullName: string, phoneNumber: string, sex: string): Promise<void> {
+    await this._updateProfile({ full_name: fullName, phone_number: phoneNumber, sex });
+  }
+
   async fetchRequiredCredentialType(profession: string): Promise<Row> {
     const { data, error } = await this.client
       .from(CREDENTIAL_TYPES)
@@ -165,6 +170,7 @@ export class OnboardingRepository {
     issuingBody: string,
     expiryDate: Date,
     documentId: string,
+    renewsCredentialId?: string,
   ): Promise<void> {
     const workerId = await this._requireWorkerId();
     const { error } = await this.client.from(WORKER_CREDENTIALS).insert({
@@ -175,6 +181,8 @@ export class OnboardingRepository {
       expiry_date: calendarDate(expiryDate),
       document_id: documentId,
       status: 'pending',
+      // A renewal stands beside the registration it renews, which stays as history.
+      ...(renewsCredentialId ? { renews_credential_id: renewsCredentialId } : {}),
     });
     if (error) throw error;
   }

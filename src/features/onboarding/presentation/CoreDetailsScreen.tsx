@@ -16,14 +16,14 @@ import {
   coreDetailsShape,
   emptyCoreDetails,
   SEXES,
-  type CoreDetailsForm,
+  type CoreDetailsForm as CoreDetailsValues,
 } from '../data/forms/coreDetails';
 import { authRepositoryProvider } from '@/features/auth/data/authRepository';
 import { readCredentialTypeAhead } from '../data/credentialTypeAhead';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { StepSubmit } from './StepSubmit';
-import { useStepForm } from './useStepForm';
+import { useStepForm, type StepFormProps } from './useStepForm';
 
 const CREAM = '#FAEEDA';
 const SEX_LABELS = { female: 'Female', male: 'Male' } as const;
@@ -31,17 +31,13 @@ const SEX_LABELS = { female: 'Female', male: 'Male' } as const;
 export function CoreDetailsScreen(_props: PageProps) {
   const store = useStore();
   const router = useAppRouter();
-  const { control, setFocus, busy, error, submit, save } = useStepForm({
-    schema: coreDetailsSchema,
-    defaultValues: emptyCoreDetails,
-    draft: { step: 'coreDetails', shape: coreDetailsShape },
-  });
-
-  const _handleContinue = () =>
-    submit(({ fullName, phone, sex }) =>
-      save(
-        () => store.get(onboardingRepositoryProvider).createInitialProfile(fullName, phone, sex),
-        () => {
+  return (
+    <OnboardingStepScaffold step="coreDetails">
+      <CoreDetailsForm
+        saveWith={(fullName, phone, sex) =>
+          store.get(onboardingRepositoryProvider).createInitialProfile(fullName, phone, sex)
+        }
+        onSaved={() => {
           // The next step's read travels with the move to it.
           const profession = store.get(authRepositoryProvider).currentUser?.user_metadata
             ?.profession as unknown;
@@ -49,12 +45,36 @@ export function CoreDetailsScreen(_props: PageProps) {
             readCredentialTypeAhead(store.get(onboardingRepositoryProvider), profession);
           }
           return router.go(Paths.councilRegistration);
-        },
-      ),
-    );
+        }}
+      />
+    </OnboardingStepScaffold>
+  );
+}
+
+/**
+ * The step's form. The step creates the profile with it; the profile changes the same three
+ * columns of the profile it made.
+ */
+export function CoreDetailsForm({
+  initial = emptyCoreDetails,
+  draft = 'coreDetails',
+  submitLabel,
+  onSaved,
+  saveWith,
+}: StepFormProps<CoreDetailsValues> & {
+  saveWith: (fullName: string, phone: string, sex: string) => Promise<void>;
+}) {
+  const { control, setFocus, busy, error, submit, save } = useStepForm({
+    schema: coreDetailsSchema,
+    defaultValues: initial,
+    draft: { step: draft, shape: coreDetailsShape },
+  });
+
+  const _handleContinue = () =>
+    submit(({ fullName, phone, sex }) => save(() => saveWith(fullName, phone, sex), onSaved));
 
   return (
-    <OnboardingStepScaffold step="coreDetails">
+    <>
       <Text variant="headlineSmall" role="heading" style={styles.heading}>
         A few basics
       </Text>
@@ -88,13 +108,13 @@ export function CoreDetailsScreen(_props: PageProps) {
           onSubmitEditing={() => void _handleContinue()}
         />
       </View>
-      <StepSubmit error={error} busy={busy} onPress={_handleContinue} />
-    </OnboardingStepScaffold>
+      <StepSubmit error={error} busy={busy} onPress={_handleContinue} label={submitLabel} />
+    </>
   );
 }
 
 /** The two sex options as one radio group, its choice held by the form. */
-function SexChoice({ control }: { control: Control<CoreDetailsForm> }) {
+function SexChoice({ control }: { control: Control<CoreDetailsValues> }) {
   const { field } = useController({ control, name: 'sex' });
   return (
     <View role="radiogroup" aria-label="Sex" style={styles.options}>

@@ -19,6 +19,7 @@ import {
   councilRegistrationSchema,
   councilRegistrationShape,
   emptyCouncilRegistration,
+  type CouncilRegistrationForm as CouncilRegistrationValues,
 } from '../data/forms/councilRegistration';
 import { takeCredentialType } from '../data/credentialTypeAhead';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
@@ -28,7 +29,7 @@ import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { stepSpinnerPlace } from './StepLoadingFrame';
 import { registrationExpiryRange } from './pickerRanges';
 import { StepSubmit } from './StepSubmit';
-import { useStepForm } from './useStepForm';
+import { useStepForm, type StepFormProps } from './useStepForm';
 import { useUploadOnce } from './useUploadOnce';
 import { FormDocumentPickerField } from './widgets/FormDocumentPickerField';
 import { returnKeys } from '@/core/forms/returnKeys';
@@ -37,6 +38,7 @@ type Row = Record<string, unknown>;
 
 export function CouncilRegistrationScreen(_props: PageProps) {
   const store = useStore();
+  const router = useAppRouter();
   // Once per showing of the screen, and again on each "Try again" after a failed load.
   const readCredentialType = useCallback(async (): Promise<Row | null> => {
     const profession = professionOf(store);
@@ -49,7 +51,18 @@ export function CouncilRegistrationScreen(_props: PageProps) {
   return (
     <OnboardingStepScaffold step="councilRegistration">
       <LoadView loader={credentialType} style={styles.loading}>
-        {(row) => <CouncilRegistrationForm credentialType={row} />}
+        {(row) => (
+          <CouncilRegistrationForm
+            credentialType={row}
+            onSaved={() =>
+              router.go(
+                professionOf(store) === DOCTOR
+                  ? Paths.currentEmployment
+                  : Paths.educationExperience,
+              )
+            }
+          />
+        )}
       </LoadView>
     </OnboardingStepScaffold>
   );
@@ -62,20 +75,30 @@ const professionOf = (store: ReturnType<typeof useStore>): unknown =>
  * The form, once the credential type is in: its issuing body starts from the type's label,
  * and the draft is laid over that, so the worker's own wording of it wins.
  */
-function CouncilRegistrationForm({ credentialType }: { credentialType: Row | null }) {
+export function CouncilRegistrationForm({
+  credentialType,
+  initial,
+  draft = 'councilRegistration',
+  submitLabel,
+  onSaved,
+  renews,
+}: StepFormProps<CouncilRegistrationValues> & {
+  credentialType: Row | null;
+  /** The registration this one renews, which stays as history; none in the step. */
+  renews?: string;
+}) {
   const store = useStore();
-  const router = useAppRouter();
   const { control, setFocus, busy, error, submit, save } = useStepForm({
     schema: useMemo(
       () => councilRegistrationSchema(credentialType && requireText(credentialType, 'id')),
       [credentialType],
     ),
-    defaultValues: {
+    defaultValues: initial ?? {
       ...emptyCouncilRegistration,
       issuingBody: typeof credentialType?.label === 'string' ? credentialType.label : '',
     },
     draft: {
-      step: 'councilRegistration',
+      step: draft,
       shape: councilRegistrationShape,
       keepWhenSet: ['document'],
     },
@@ -83,29 +106,25 @@ function CouncilRegistrationForm({ credentialType }: { credentialType: Row | nul
   });
   const { uploadOnce, transfer } = useUploadOnce();
 
-  const _professionStepPath = () =>
-    professionOf(store) === DOCTOR ? Paths.currentEmployment : Paths.educationExperience;
-
   const _handleContinue = () =>
     submit((registration) => {
       const repository = store.get(onboardingRepositoryProvider);
-      return save(
-        async () => {
-          const documentId = await uploadOnce(registration.document, (file, options) =>
-            repository.uploadDocument('license', file, options),
-          );
-          await repository.submitCouncilRegistration(
-            registration.credentialTypeId,
-            registration.registrationNumber,
-            registration.issuingBody,
-            registration.expiryDate,
-            documentId,
-          );
-          // Only a saved step lets the copy go: a failed save is retried with the same file.
-          discardPickedCopy(registration.document);
-        },
-        () => router.go(_professionStepPath()),
-      );
+      return save(async () => {
+        const documentId = await uploadOnce(registration.document, (file, options) =>
+          repository.uploadDocument('license', file, options),
+        );
+        await repository.submitCouncilRegistration(
+          registration.credentialTypeId,
+          registration.registrationNumber,
+          registration.issuingBody,
+          registration.expiryDate,
+          documentId,
+          // The step's own registration renews none.
+          ...(renews === undefined ? [] : [renews]),
+        );
+        // Only a saved step lets the copy go: a failed save is retried with the same file.
+        discardPickedCopy(registration.document);
+      }, onSaved);
     });
 
   const returnKey = returnKeys(
@@ -157,7 +176,7 @@ function CouncilRegistrationForm({ credentialType }: { credentialType: Row | nul
           />
         </View>
       </View>
-      <StepSubmit error={error} busy={busy} onPress={_handleContinue} />
+      <StepSubmit error={error} busy={busy} onPress={_handleContinue} label={submitLabel} />
     </>
   );
 }

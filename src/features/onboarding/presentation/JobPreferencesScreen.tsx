@@ -88,9 +88,9 @@ export function JobPreferencesScreen(_props: PageProps) {
         {() => (
           <>
             <Text variant="bodyMedium" style={styles.intro}>
-              Choose one or both. You can change this anytime from{' '}
-              <ProfileLink>your profile</ProfileLink>.
+              Choose one or both. You can change this anytime from your profile.
             </Text>
+            <ProfileLink />
             <View style={styles.cards}>
               <RoleTypeOption
                 control={control}

@@ -73,9 +73,10 @@ export function OptionalDocumentsScreen(_props: PageProps) {
     <>
       <OnboardingStepScaffold step="optionalDocuments">
         <Text style={styles.intro}>
-          Entirely optional. Skip this and add it later from <ProfileLink>your profile</ProfileLink>{' '}
-          whenever you&apos;re ready.
+          Entirely optional. Skip this and add it later from your profile whenever you&apos;re
+          ready.
         </Text>
+        <ProfileLink />
         <Text variant="bodySmall" style={styles.sectionLabel}>
           Certifications
         </Text>

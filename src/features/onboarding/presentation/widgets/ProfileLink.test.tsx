@@ -18,7 +18,7 @@ describe("the steps' promise of the profile", () => {
       line: "Entirely optional. Skip this and add it later from your profile whenever you're ready.",
     },
   ])(
-    '$path: "your profile" opens the profile on top of the step',
+    '$path: "your profile" the profile it promises opens on top of the step',
     async ({ step: Step, path, line }) => {
       const auth = new FakeAuthRepository();
       auth.signIn(fakeUser({ user_metadata: { profession: 'nurse' } }));
@@ -26,7 +26,7 @@ describe("the steps' promise of the profile", () => {
       const { router } = await renderWithProviders(<Step />, { auth });
       await act(() => router.go(path));
       await screen.findByText(line);
-      await fireEvent.press(screen.getByRole('link', { name: 'your profile' }));
+      await fireEvent.press(screen.getByRole('link', { name: 'Open your profile' }));
       await waitFor(() =>
         expect(router.stack.map((entry) => entry.path)).toEqual([path, '/profile']),
       );
