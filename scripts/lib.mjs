@@ -136,6 +136,9 @@ const dotenv = () => quietImport('src/core/config/dotenv.ts');
 /** The web build's headers: their rules, the `_headers` file and its reading. */
 export const webHeaders = () => quietImport('scripts/webHeaders.ts');
 
+/** The script in index.html that shows the first frame, and its hash. */
+export const firstFrameScript = () => quietImport('scripts/firstFrameScript.ts');
+
 /** A .env file's values, read as the app reads them; null when there is no file. */
 export async function readEnvFile(path) {
   if (!existsSync(path)) return null;
