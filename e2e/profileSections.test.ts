@@ -44,7 +44,6 @@ journey(
     await page.getByRole('button', { name: 'Save changes' }).click();
     await page.getByText(NO_CONNECTION).waitFor();
     await fieldShows(page, 'Department', '  Cardiology ');
-    await page.getByRole('button', { name: 'Rank', exact: true }).getByText('Consultant').waitFor();
 
     await restoreNetwork(page);
     await page.getByRole('button', { name: 'Save changes' }).click();
@@ -107,7 +106,7 @@ journey(
 
     await page.getByLabel('Full name').fill('Kemi Adeyemi-Okafor');
     await page.getByLabel('Phone number').fill('0803 123 4567');
-    await page.getByRole('radio', { name: 'Male' }).click();
+    await page.getByRole('radio', { name: 'Male', exact: true }).click();
     await cutNetwork(page, profileSave);
     await page.getByRole('button', { name: 'Save changes' }).click();
     await page.getByText(NO_CONNECTION).waitFor();

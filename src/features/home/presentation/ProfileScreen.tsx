@@ -1,4 +1,4 @@
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -20,6 +20,7 @@ import { authRepositoryProvider } from '@/features/auth/data/authRepository';
 import { onboardingRepositoryProvider } from '@/features/onboarding/data/onboardingRepository';
 import { workerRecordRepositoryProvider } from '@/features/onboarding/data/workerRecordRepository';
 import { openDocument } from './documentViewer';
+import { recordVersionAtom } from './recordVersion';
 import {
   profileSections,
   type ProfileEntry,
@@ -33,7 +34,9 @@ export function ProfileScreen(_props: PageProps) {
   const router = useAppRouter();
   const { busy, error, run } = useAction();
   const email = store.get(authRepositoryProvider).currentUser?.email || 'Unknown';
-  const readRecord = useCallback(() => readWorkerRecord(store), [store]);
+  // A saved change of a section moves the version on, and the record is read again.
+  const version = useAtomValue(recordVersionAtom);
+  const readRecord = useCallback(() => readWorkerRecord(store, version), [store, version]);
   const record = useLoad(readRecord);
 
   const _back = () => {
@@ -88,7 +91,10 @@ export function ProfileScreen(_props: PageProps) {
 }
 
 /** The record's four reads, made together; no profile yet answers null. */
-async function readWorkerRecord(store: ReturnType<typeof useStore>): Promise<WorkerRecord | null> {
+async function readWorkerRecord(
+  store: ReturnType<typeof useStore>,
+  _version: number,
+): Promise<WorkerRecord | null> {
   const [profile, credentials, history, labels] = await Promise.all([
     store.get(authRepositoryProvider).fetchLinkedWorkerProfile(),
     store.get(workerRecordRepositoryProvider).fetchCredentials(),

@@ -10,6 +10,7 @@ import { componentStyles, palette } from '@/core/theme/appTheme';
 import { LoadView } from '@/core/ui/LoadView';
 import { useLoad } from '@/core/ui/useLoad';
 import { authRepositoryProvider } from '@/features/auth/data/authRepository';
+import { recordVersionAtom } from './recordVersion';
 
 type Row = Record<string, unknown>;
 
@@ -76,7 +77,11 @@ export function ProfileSectionFrame<T = Row>({
 /** After a saved change: the profile, read afresh, shows the new values. */
 export function useBackToProfile() {
   const router = useAppRouter();
-  return () => router.go(Paths.profile);
+  const store = useStore();
+  return () => {
+    store.set(recordVersionAtom, (version) => version + 1);
+    return router.go(Paths.profile);
+  };
 }
 
 const styles = StyleSheet.create({
