@@ -29,6 +29,7 @@ import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { stepSpinnerPlace } from './StepLoadingFrame';
 import { registrationExpiryRange } from './pickerRanges';
 import { StepSubmit } from './StepSubmit';
+import { useSaveId } from './useSaveId';
 import { useStepForm, type StepFormProps } from './useStepForm';
 import { useUploadOnce } from './useUploadOnce';
 import { FormDocumentPickerField } from './widgets/FormDocumentPickerField';
@@ -105,6 +106,7 @@ export function CouncilRegistrationForm({
     message: credentialType === null ? friendlyMessages.generic : null,
   });
   const { uploadOnce, transfer } = useUploadOnce();
+  const saveId = useSaveId();
 
   const _handleContinue = () =>
     submit((registration) => {
@@ -119,6 +121,7 @@ export function CouncilRegistrationForm({
           registration.issuingBody,
           registration.expiryDate,
           documentId,
+          saveId(),
           // The step's own registration renews none.
           ...(renews === undefined ? [] : [renews]),
         );
