@@ -191,3 +191,30 @@ journey(
       .waitFor();
   },
 );
+
+journey(
+  'a certification is added from the profile with the step’s own sheet',
+  async ({ page, context }) => {
+    const worker = await seedWorker('nurse', 'preferences');
+    await openAs(page, context, worker, '/profile');
+    const certifications = page.getByRole('region', { name: 'Certifications' });
+    await certifications.getByText('No certifications added yet.').waitFor();
+    await certifications.getByRole('button', { name: 'Add certification' }).click();
+    await page.getByRole('heading', { name: 'Add certification' }).waitFor();
+    await page.getByRole('button', { name: 'Certification type' }).click();
+    await page.getByRole('menuitem', { name: 'Basic Life Support (BLS)' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Files' }).click();
+    await (await chooser).setFiles(REGISTRATION_PDF);
+    await page.getByRole('button', { name: 'Save certification' }).click();
+    await page.getByRole('heading', { name: 'Add certification' }).waitFor({ state: 'detached' });
+    await certifications.getByText('Basic Life Support (BLS)', { exact: true }).waitFor();
+    await certifications.getByRole('button', { name: 'Open document' }).waitFor();
+    const stored = await sql(
+      `select c.status from public.worker_credentials c join public.credential_types t
+     on t.id = c.credential_type_id where c.worker_id = $1 and t.label = 'Basic Life Support (BLS)'`,
+      [worker.profileId],
+    );
+    expect(stored).toEqual([{ status: 'pending' }]);
+  },
+);

@@ -4,7 +4,7 @@ import { closeTestSupport, sql } from '../backend/testing';
 import { closeBrowser, journey } from './support/browser';
 import { cutNetwork, NO_CONNECTION, requestTo, restoreNetwork } from './support/faults';
 import { openAs, seedWorker } from './support/seed';
-import { choose, fieldShows, onPath } from './support/ui';
+import { choose, fieldShows, onPath, pickDate, REGISTRATION_PDF } from './support/ui';
 
 afterAll(async () => {
   await closeBrowser();
@@ -125,5 +125,42 @@ journey(
       sex: 'male',
       phone_number: '0803 123 4567',
     });
+  },
+);
+
+journey(
+  'the council registration is renewed from the profile: a new pending registration, the earlier one kept as history',
+  async ({ page, context }) => {
+    const worker = await seedWorker('nurse', 'preferences');
+    await openAs(page, context, worker, '/profile');
+    await changeSection(page, 'Council registration', '/profile/council-registration');
+    await fieldShows(page, 'Registration number', 'REG-123456');
+    await page.getByRole('button', { name: 'Save renewal' }).click();
+    await page.getByText('Select an expiry date.').waitFor();
+
+    await pickDate(page, 'Expiry date');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Files' }).click();
+    await (await chooser).setFiles(REGISTRATION_PDF);
+    await page.getByText('registration.PDF').waitFor();
+    await page.getByRole('button', { name: 'Save renewal' }).click();
+
+    await onPath(page, '/profile');
+    const council = page.getByRole('region', { name: 'Council registration' });
+    await council.getByText('Earlier registrations').waitFor();
+    const rows = await sql<{
+      id: string;
+      status: string;
+      renews: string | null;
+      has_document: boolean;
+    }>(
+      `select c.id, c.status, c.renews_credential_id as renews, c.document_id is not null as has_document
+       from public.worker_credentials c join public.credential_types t on t.id = c.credential_type_id
+       where c.worker_id = $1 and t.required_for_verification order by c.created_at`,
+      [worker.profileId],
+    );
+    expect(rows).toHaveLength(2);
+    expect(rows[1]).toMatchObject({ status: 'pending', renews: rows[0]!.id, has_document: true });
+    expect(rows[0]!.renews).toBeNull();
   },
 );

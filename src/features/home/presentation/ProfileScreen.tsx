@@ -10,6 +10,7 @@ import { useAppRouter } from '@/core/router/routerHandle';
 import type { PageProps } from '@/core/router/types';
 import { componentStyles, palette, typeface } from '@/core/theme/appTheme';
 import { AppIcon } from '@/core/ui/AppIcon';
+import { BottomSheet } from '@/core/ui/BottomSheet';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { LoadView } from '@/core/ui/LoadView';
 import { OutlinedButton } from '@/core/ui/OutlinedButton';
@@ -19,6 +20,7 @@ import { useLoad } from '@/core/ui/useLoad';
 import { authRepositoryProvider } from '@/features/auth/data/authRepository';
 import { onboardingRepositoryProvider } from '@/features/onboarding/data/onboardingRepository';
 import { workerRecordRepositoryProvider } from '@/features/onboarding/data/workerRecordRepository';
+import { AddCertificationSheet } from '@/features/onboarding/presentation/sheets/AddCertificationSheet';
 import { openDocument } from './documentViewer';
 import { recordVersionAtom } from './recordVersion';
 import {
@@ -43,6 +45,20 @@ export function ProfileScreen(_props: PageProps) {
     // Opened straight from its address there is no shell underneath to return to.
     if (router.stack.length > 1) router.close();
     else void router.go(Paths.home);
+  };
+
+  // The step's own sheet; each opening starts afresh, and a saved certification is read back.
+  const [sheet, setSheet] = useState<{ profession: string; opening: number } | null>(null);
+  const [unsaved, setUnsaved] = useState(false);
+  const _openAddCertification = () => {
+    const profession = store.get(authRepositoryProvider).currentUser?.user_metadata?.profession;
+    if (typeof profession !== 'string' || !profession) return;
+    setUnsaved(false);
+    setSheet((open) => ({ profession, opening: (open?.opening ?? 0) + 1 }));
+  };
+  const _closeSheet = (saved: boolean) => {
+    setSheet(null);
+    if (saved) void record.reload();
   };
 
   // The signed-out event moves the router to the welcome screen; nothing to do here.
@@ -75,6 +91,7 @@ export function ProfileScreen(_props: PageProps) {
                   key={section.key}
                   section={section}
                   onRemoved={() => void record.reload()}
+                  onAdd={section.key === 'certifications' ? _openAddCertification : undefined}
                 />
               ))
             )
@@ -86,6 +103,21 @@ export function ProfileScreen(_props: PageProps) {
           Sign out
         </OutlinedButton>
       </ScrollView>
+      <BottomSheet
+        visible={sheet !== null}
+        onDismiss={() => _closeSheet(false)}
+        label="Add certification"
+        unsaved={unsaved}
+      >
+        {sheet && (
+          <AddCertificationSheet
+            key={sheet.opening}
+            profession={sheet.profession}
+            onSaved={() => _closeSheet(true)}
+            onUnsavedChange={setUnsaved}
+          />
+        )}
+      </BottomSheet>
     </SafeAreaView>
   );
 }
@@ -108,7 +140,7 @@ async function readWorkerRecord(
   return profile === null ? null : { profile, credentials, history, labels };
 }
 
-type _Changed = { onRemoved: () => void };
+type _Changed = { onRemoved: () => void; onAdd?: () => void };
 
 /** The sections whose page of their own has been built. */
 const CHANGEABLE: ReadonlySet<string> = new Set([
@@ -118,7 +150,7 @@ const CHANGEABLE: ReadonlySet<string> = new Set([
   Paths.profileEducationExperience,
 ]);
 
-function ProfileSectionView({ section, onRemoved }: { section: ProfileSection } & _Changed) {
+function ProfileSectionView({ section, onRemoved, onAdd }: { section: ProfileSection } & _Changed) {
   const router = useAppRouter();
   const { editPath } = section;
   const nothing = section.fields.length === 0 && section.entries.length === 0;
@@ -139,6 +171,13 @@ function ProfileSectionView({ section, onRemoved }: { section: ProfileSection } 
       {section.entries.map((entry) => (
         <SectionEntry key={entry.key} entry={entry} onRemoved={onRemoved} />
       ))}
+      {onAdd && (
+        <View style={styles.actions}>
+          <OutlinedButton icon="plus" onPress={onAdd}>
+            Add certification
+          </OutlinedButton>
+        </View>
+      )}
       {section.history.length > 0 && (
         <>
           <Text style={styles.historyLabel}>Earlier registrations</Text>
