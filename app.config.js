@@ -8,9 +8,15 @@ const path = require('node:path');
 const { dotenvKeyOf, dotenvLines } = require('./src/core/config/dotenv.ts');
 const { withAppLinks } = require('./scripts/appLinks.js');
 
-// The two keys that Env reads; nothing else of .env ships, since a developer may keep
-// other secrets there and the manifest is readable by anyone who has the app.
-const SHIPPED_KEYS = new Set(['SUPABASE_URL', 'SUPABASE_ANON_KEY']);
+// The keys that Env reads (the backend's, and who runs the platform for the privacy notice);
+// nothing else of .env ships, since a developer may keep other secrets there and the
+// manifest is readable by anyone who has the app.
+const SHIPPED_KEYS = new Set([
+  'SUPABASE_URL',
+  'SUPABASE_ANON_KEY',
+  'TAVRIN_OPERATOR_LEGAL_NAME',
+  'TAVRIN_PRIVACY_CONTACT',
+]);
 
 /**
  * The .env text as it ships: the lines of the two keys verbatim, blank lines as they are,

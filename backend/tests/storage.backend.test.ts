@@ -176,28 +176,35 @@ describe('the bucket refuses', () => {
   });
 });
 
-describe('the owner reads their own folder; nobody but staff deletes', () => {
-  const clients: [string, () => SupabaseClient][] = [
-    ['the owner', () => worker.client],
-    ['another worker', () => second.client],
-  ];
-
-  test('the owner downloads the file and lists the folder', async () => {
-    const { data, error } = await worker.client.storage.from(BUCKET).download(stored);
-    expect(error).toBeNull();
-    expect(Buffer.from(await data!.arrayBuffer())).toEqual(Buffer.from(PDF));
-    const listed = await worker.client.storage.from(BUCKET).list(worker.userId);
-    expect(listed.error).toBeNull();
-    expect(listed.data!.length).toBeGreaterThan(0);
-  });
-
-  test('another worker cannot download the file, and lists nothing in the folder', async () => {
+describe('the owner reads and lists their own folder; nobody else does', () => {
+  test('another worker cannot download the file', async () => {
     const { data, error } = await second.client.storage.from(BUCKET).download(stored);
     expect(data).toBeNull();
     expect(error).not.toBeNull();
-    const listed = await second.client.storage.from(BUCKET).list(worker.userId);
-    expect(listed).toMatchObject({ error: null, data: [] });
   });
+
+  test('another worker lists nothing in the folder', async () => {
+    const { data, error } = await second.client.storage.from(BUCKET).list(worker.userId);
+    expect(error).toBeNull();
+    expect(data).toEqual([]);
+  });
+
+  test('the owner downloads the file and finds it listed', async () => {
+    const download = await worker.client.storage.from(BUCKET).download(stored);
+    expect(new Uint8Array(await download.data!.arrayBuffer())).toEqual(PDF);
+    const { data } = await worker.client.storage.from(BUCKET).list(worker.userId);
+    expect(data!.map((entry) => `${worker.userId}/${entry.name}`)).toContain(stored);
+  });
+});
+
+// Removing files is for a worker deleting their account, who signs in with the password
+// again first; a session from the confirmation link removes nothing.
+describe('without a fresh password sign-in nobody but staff deletes', () => {
+  // A hosted project's test accounts are signed in with their password.
+  const clients: [string, () => SupabaseClient][] = [
+    ...(contractMode ? [] : [['the owner', () => worker.client] as [string, () => SupabaseClient]]),
+    ['another worker', () => second.client],
+  ];
 
   test.each(clients)('%s deletes nothing', async (_who, client) => {
     const { data } = await client().storage.from(BUCKET).remove([stored]);
@@ -236,15 +243,11 @@ describe('update() replaces or creates, as an upsert', () => {
     expect((await serviceClient().storage.from(BUCKET).download(path)).error).toBeNull();
   });
 
-  test('a worker may create a new file so, but not replace one', async () => {
-    const created = await worker.client.storage
-      .from(BUCKET)
-      .update(pathFor(worker.userId), PDF, { contentType: 'application/pdf' });
-    expect(created.error).toBeNull();
+  test('a worker who may only add files cannot replace one of theirs', async () => {
     const { error } = await worker.client.storage
       .from(BUCKET)
       .update(stored, PDF, { contentType: 'application/pdf' });
-    expect(error).toMatchObject({ statusCode: '403' });
+    expect(error).toMatchObject({ statusCode: '403', code: 'AccessDenied' });
   });
 });
 

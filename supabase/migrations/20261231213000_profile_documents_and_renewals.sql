@@ -1,17 +1,6 @@
--- After registration the worker keeps their record current from the profile: they open the
--- documents they uploaded, renew their council registration beside the one it replaces, and
--- take an optional certification off.
-
--- ---------------------------------------------------------------------------
--- Documents: a worker reads and lists the files in their own folder, and nothing else.
--- Replacing and deleting stay with staff.
-
-create policy "Workers read documents in their own folder" on storage.objects
-  for select to authenticated
-  using (
-    bucket_id = 'worker-documents'
-    and (storage.foldername(name))[1] = (select auth.uid())::text
-  );
+-- After registration the worker keeps their record current from the profile: they renew
+-- their council registration beside the one it replaces, and take an optional certification
+-- off. (The documents they open are theirs to read since the migration before.)
 
 -- ---------------------------------------------------------------------------
 -- A renewal names the credential it replaces, which stays as history for staff. Each

@@ -67,6 +67,15 @@ describe('app.config.js', () => {
     expect([...parseDotenv(shipped).keys()]).toEqual(['SUPABASE_URL', 'SUPABASE_ANON_KEY']);
   });
 
+  test('ships who runs the platform, for the privacy notice', () => {
+    const file = `${developersFile}\nTAVRIN_OPERATOR_LEGAL_NAME=Tavrin Health Ltd\nTAVRIN_PRIVACY_CONTACT=privacy@tavrin.ng`;
+    Env.load(String(withDotenvFile(file).extra?.dotenv));
+    expect([Env.operatorLegalName, Env.privacyContact]).toEqual([
+      'Tavrin Health Ltd',
+      'privacy@tavrin.ng',
+    ]);
+  });
+
   test('adds only the web app origin when there is no .env', () => {
     jest.replaceProperty(process, 'env', { ...process.env, TAVRIN_WEB_ORIGIN: '' });
     expect(withDotenvFile(undefined)).toEqual({

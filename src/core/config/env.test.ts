@@ -27,6 +27,15 @@ describe('reading the configuration', () => {
     expect(() => [Env.supabaseUrl, Env.supabaseAnonKey]).toThrow(new Error(missing(key)));
   });
 
+  test.each([
+    ['absent', ''],
+    ['blank', 'TAVRIN_OPERATOR_LEGAL_NAME=  \nTAVRIN_PRIVACY_CONTACT=""\n'],
+  ])('names the operator settings that are %s as not configured', (_case, lines) => {
+    Env.load(`SUPABASE_URL=https://abc.supabase.co\n${lines}`);
+    expect(Env.operatorLegalName).toBe('[not configured: set TAVRIN_OPERATOR_LEGAL_NAME in .env]');
+    expect(Env.privacyContact).toBe('[not configured: set TAVRIN_PRIVACY_CONTACT in .env]');
+  });
+
   test('passes a value of blanks on unchanged', () => {
     Env.load('SUPABASE_URL=   \nSUPABASE_ANON_KEY=" key "');
     expect(Env.supabaseUrl).toBe('   ');

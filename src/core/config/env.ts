@@ -4,6 +4,11 @@ import { parseDotenv } from './dotenv';
 
 const SUPABASE_URL = 'SUPABASE_URL';
 const SUPABASE_ANON_KEY = 'SUPABASE_ANON_KEY';
+const OPERATOR_LEGAL_NAME = 'TAVRIN_OPERATOR_LEGAL_NAME';
+const PRIVACY_CONTACT = 'TAVRIN_PRIVACY_CONTACT';
+
+/** What the privacy notice says in place of an operator the build was not told of. */
+export const operatorPlaceholder = (key: string) => `[not configured: set ${key} in .env]`;
 
 // The bundler caches the manifest it put into the bundle, so a new .env needs a clear cache.
 const EMPTY_FILE_MESSAGE =
@@ -33,6 +38,22 @@ export class Env {
 
   static get supabaseAnonKey(): string {
     return Env._require(SUPABASE_ANON_KEY);
+  }
+
+  /** Who runs the platform, by their legal name, as the privacy notice names them. */
+  static get operatorLegalName(): string {
+    return Env._optional(OPERATOR_LEGAL_NAME);
+  }
+
+  /** Where workers write about their data (an e-mail or postal address). */
+  static get privacyContact(): string {
+    return Env._optional(PRIVACY_CONTACT);
+  }
+
+  // A local setup has no operator: the notice then shows, plainly, what is missing.
+  private static _optional(key: string): string {
+    const value = Env.values?.get(key)?.trim();
+    return value ? value : operatorPlaceholder(key);
   }
 
   // A value of blanks is passed on as it is: only an absent or empty value is missing.

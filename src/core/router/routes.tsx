@@ -140,4 +140,22 @@ export const routeTable: readonly RouteDefinition[] = [
       ),
     ),
   },
+  {
+    path: Paths.deleteAccount,
+    component: lazyPage(() =>
+      import('@/features/account/presentation/DeleteAccountScreen').then(
+        (m) => m.DeleteAccountScreen,
+      ),
+    ),
+    toolbar: true,
+  },
+  {
+    path: Paths.privacy,
+    component: lazyPage(() =>
+      import('@/features/account/presentation/PrivacyNoticeScreen').then(
+        (m) => m.PrivacyNoticeScreen,
+      ),
+    ),
+    toolbar: true,
+  },
 ];

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { professionLabelsRepositoryProvider } from '@/core/data/professionLabelsRepository';
@@ -13,10 +13,15 @@ import { AppIcon } from '@/core/ui/AppIcon';
 import { BottomSheet } from '@/core/ui/BottomSheet';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { LoadView } from '@/core/ui/LoadView';
+import { LinkText } from '@/core/ui/LinkText';
 import { OutlinedButton } from '@/core/ui/OutlinedButton';
 import { TextButton } from '@/core/ui/TextButton';
 import { useAction } from '@/core/ui/useAction';
 import { useLoad } from '@/core/ui/useLoad';
+import {
+  accountRepositoryProvider,
+  type StoredData,
+} from '@/features/account/data/accountRepository';
 import { authRepositoryProvider } from '@/features/auth/data/authRepository';
 import { onboardingRepositoryProvider } from '@/features/onboarding/data/onboardingRepository';
 import { workerRecordRepositoryProvider } from '@/features/onboarding/data/workerRecordRepository';
@@ -31,10 +36,24 @@ import {
   type WorkerRecord,
 } from './profileSections';
 
+/**
+ * The worker's copy of their data, handed to the browser's download or the phone's share
+ * sheet; the archive's code comes only when asked for.
+ */
+async function downloadStoredData(fetchStoredData: () => Promise<StoredData>): Promise<void> {
+  const [stored, { exportBundle }, { handOverExport }] = await Promise.all([
+    fetchStoredData(),
+    import('@/features/account/data/exportBundle'),
+    import('@/features/account/data/handOverExport'),
+  ]);
+  await handOverExport(exportBundle(stored, new Date()));
+}
+
 export function ProfileScreen(_props: PageProps) {
   const store = useStore();
   const router = useAppRouter();
   const { busy, error, run } = useAction();
+  const download = useAction();
   const email = store.get(authRepositoryProvider).currentUser?.email || 'Unknown';
   // A saved change of a section moves the version on, and the record is read again.
   const version = useAtomValue(recordVersionAtom);
@@ -63,6 +82,12 @@ export function ProfileScreen(_props: PageProps) {
 
   // The signed-out event moves the router to the welcome screen; nothing to do here.
   const _signOut = () => run(() => store.get(authRepositoryProvider).signOut());
+
+  const _download = () =>
+    download.run(() => {
+      const account = store.get(accountRepositoryProvider);
+      return downloadStoredData(() => account.fetchStoredData());
+    });
 
   return (
     <SafeAreaView edges={['top', 'left', 'right', 'bottom']} style={styles.page}>
@@ -97,7 +122,22 @@ export function ProfileScreen(_props: PageProps) {
             )
           }
         </LoadView>
+        <View style={styles.data}>
+          <OutlinedButton onPress={() => void _download()} disabled={download.busy}>
+            {download.busy ? 'Preparing your data…' : 'Download my data'}
+          </OutlinedButton>
+          <ErrorLine message={download.error} />
+          <LinkText onPress={() => void router.push(Paths.privacy)}>Privacy notice</LinkText>
+        </View>
         <View style={styles.space} />
+        <Button
+          {...componentStyles.textButton}
+          textColor={palette.errorRed}
+          onPress={() => void router.push(Paths.deleteAccount)}
+          style={styles.delete}
+        >
+          Delete account
+        </Button>
         <ErrorLine message={error} style={styles.error} />
         <OutlinedButton onPress={_signOut} disabled={busy}>
           Sign out
@@ -294,6 +334,8 @@ const styles = StyleSheet.create({
   entryTitle: { color: palette.navy, fontSize: 13, ...typeface.medium },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   historyLabel: { color: palette.grey, fontSize: 12, marginTop: 4 },
+  data: { gap: 8 },
   space: { flex: 1 },
+  delete: { alignSelf: 'center' },
   error: { marginBottom: -4 },
 });
