@@ -4,6 +4,7 @@
 // the requests that reach the backend are counted.
 import { join } from 'node:path';
 
+import { recordBackendRequests } from '../../e2e/support/roundTrips.ts';
 import { LOCAL_BACKEND_URL, root } from '../lib.mjs';
 import { longestBlankFrame, resetBlankFrames, watchBlankFrames } from './frames.mjs';
 import { newColdPage } from './timing.mjs';
@@ -26,6 +27,17 @@ const PRESCRIBED = [
   'POST /auth/v1/verify',
   ...Array(4).fill(PROFILE_LOOKUP),
 ];
+
+/**
+ * The most backend requests a tap may wait for one after another: what its data needs, the
+ * sign-in's being its floor (the sign-in, then the profile that needs its session).
+ */
+export const SERIES_TARGETS = {
+  'sign-in → core details': 2,
+  'council registration → current employment': 3,
+  'job preferences → optional documents': 2,
+  'Finish registration → Home': 2,
+};
 
 /** The taps timed, in road order, with the name each figure is printed under. */
 export const ROAD_TAPS = [
@@ -69,18 +81,20 @@ async function openPage(browser, origin, throttled, seen) {
     }
   });
   await watchBlankFrames(page);
-  return { context, page };
+  return { context, page, network: recordBackendRequests(page) };
 }
 
 const TIMEOUT = { timeout: 120_000 };
 
 /**
  * One run of the road. `readMs` is how long the worker reads each page before tapping on.
- * Resolves to { taps: { name: ms }, blank: { longest, at }, seen, extras }.
+ * Resolves to { taps: { name: ms }, series: { name: { requests, inSeries } }, blank: { longest, at },
+ * seen, extras }.
  */
 export async function doctorsRoad(browser, origin, { latestMail, uniqueEmail }, options) {
   const { throttled, readMs } = options;
   const taps = {};
+  const series = {};
   const blank = { longest: 0, at: null };
   const seen = [];
   const email = uniqueEmail('bench-doctor');
@@ -89,13 +103,17 @@ export async function doctorsRoad(browser, origin, { latestMail, uniqueEmail }, 
     const seenHere = await longestBlankFrame(page);
     if (seenHere.longest > blank.longest) Object.assign(blank, seenHere);
   };
-  /** Times `tap` to `content`, after the reading time. */
+  let network = null;
+  /** Times `tap` to `content`, after the reading time, and counts its requests in series. */
   const timed = async (page, name, tap, content) => {
     await read(page);
     const start = Date.now();
-    await tap();
-    await content();
-    taps[name] = Date.now() - start;
+    const made = await network.tap(async () => {
+      await tap();
+      await content();
+      taps[name] = Date.now() - start;
+    });
+    series[name] = made;
   };
   const field = (page, label) => page.getByLabel(label, { exact: true }).first();
   const choose = async (page, label, option) => {
@@ -105,7 +123,8 @@ export async function doctorsRoad(browser, origin, { latestMail, uniqueEmail }, 
   };
 
   // Sign-up and the confirmation link, in one browser.
-  let { context, page } = await openPage(browser, origin, throttled, seen);
+  let { context, page, network: first } = await openPage(browser, origin, throttled, seen);
+  network = first;
   try {
     await page.goto('/', { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Create account' }).waitFor(TIMEOUT);
@@ -151,7 +170,7 @@ export async function doctorsRoad(browser, origin, { latestMail, uniqueEmail }, 
   seen.length = 0;
 
   // Back another day: sign-in in a fresh browser, then every step to Home.
-  ({ context, page } = await openPage(browser, origin, throttled, seen));
+  ({ context, page, network } = await openPage(browser, origin, throttled, seen));
   try {
     await page.goto('/', { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Sign in' }).waitFor(TIMEOUT);
@@ -232,6 +251,7 @@ export async function doctorsRoad(browser, origin, { latestMail, uniqueEmail }, 
   }
   return {
     taps,
+    series,
     blank,
     signUpRequests,
     prescribed: PRESCRIBED,

@@ -17,7 +17,7 @@ import { LinkText } from '@/core/ui/LinkText';
 import { OutlinedButton } from '@/core/ui/OutlinedButton';
 import { TextButton } from '@/core/ui/TextButton';
 import { useAction } from '@/core/ui/useAction';
-import { useLoad } from '@/core/ui/useLoad';
+import { useRead } from '@/core/ui/useLoad';
 import {
   accountRepositoryProvider,
   type StoredData,
@@ -57,8 +57,9 @@ export function ProfileScreen(_props: PageProps) {
   const email = store.get(authRepositoryProvider).currentUser?.email || 'Unknown';
   // A saved change of a section moves the version on, and the record is read again.
   const version = useAtomValue(recordVersionAtom);
+  const accountId = store.get(authRepositoryProvider).currentUser?.id ?? '';
   const readRecord = useCallback(() => readWorkerRecord(store, version), [store, version]);
-  const record = useLoad(readRecord);
+  const record = useRead<WorkerRecord | null>(['worker_record', accountId, version], readRecord);
 
   const _back = () => {
     // Opened straight from its address there is no shell underneath to return to.

@@ -1,4 +1,4 @@
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -8,7 +8,7 @@ import { Paths } from '@/core/router/paths';
 import { useAppRouter } from '@/core/router/routerHandle';
 import { componentStyles, palette } from '@/core/theme/appTheme';
 import { LoadView } from '@/core/ui/LoadView';
-import { useLoad } from '@/core/ui/useLoad';
+import { useRead } from '@/core/ui/useLoad';
 import { authRepositoryProvider } from '@/features/auth/data/authRepository';
 import { recordVersionAtom } from './recordVersion';
 
@@ -33,6 +33,8 @@ export function ProfileSectionFrame<T = Row>({
 }: ProfileSectionFrameProps<T>) {
   const store = useStore();
   const router = useAppRouter();
+  const version = useAtomValue(recordVersionAtom);
+  const accountId = store.get(authRepositoryProvider).currentUser?.id ?? '';
   const readStored = useCallback(
     () =>
       read
@@ -40,7 +42,8 @@ export function ProfileSectionFrame<T = Row>({
         : (store.get(authRepositoryProvider).fetchLinkedWorkerProfile() as Promise<T | null>),
     [store, read],
   );
-  const profile = useLoad(readStored);
+  // Read afresh after every saved change, so the form starts from what is stored now.
+  const profile = useRead<T | null>(['profile_section', title, accountId, version], readStored);
 
   const _back = () => {
     if (router.stack.length > 1) router.close();

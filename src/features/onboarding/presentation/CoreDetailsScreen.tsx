@@ -3,6 +3,8 @@ import { useController, type Control } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { queryKeys } from '@/core/query/queryKeys';
+import { readCacheProvider } from '@/core/query/readCache';
 import { Paths } from '@/core/router/paths';
 import { useAppRouter } from '@/core/router/routerHandle';
 import type { PageProps } from '@/core/router/types';
@@ -19,7 +21,6 @@ import {
   type CoreDetailsForm as CoreDetailsValues,
 } from '../data/forms/coreDetails';
 import { authRepositoryProvider } from '@/features/auth/data/authRepository';
-import { readCredentialTypeAhead } from '../data/credentialTypeAhead';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { StepSubmit } from './StepSubmit';
@@ -34,18 +35,20 @@ export function CoreDetailsScreen(_props: PageProps) {
   return (
     <OnboardingStepScaffold step="coreDetails">
       <CoreDetailsForm
-        saveWith={(fullName, phone, sex) =>
-          store.get(onboardingRepositoryProvider).createInitialProfile(fullName, phone, sex)
-        }
-        onSaved={() => {
-          // The next step's read travels with the move to it.
+        saveWith={(fullName, phone, sex) => {
+          // The next step's read needs nothing this save makes: it travels beside it.
           const profession = store.get(authRepositoryProvider).currentUser?.user_metadata
             ?.profession as unknown;
           if (typeof profession === 'string' && profession !== '') {
-            readCredentialTypeAhead(store.get(onboardingRepositoryProvider), profession);
+            store
+              .get(readCacheProvider)
+              .prefetch(queryKeys.requiredCredentialType(profession), () =>
+                store.get(onboardingRepositoryProvider).fetchRequiredCredentialType(profession),
+              );
           }
-          return router.go(Paths.councilRegistration);
+          return store.get(onboardingRepositoryProvider).createInitialProfile(fullName, phone, sex);
         }}
+        onSaved={() => router.go(Paths.councilRegistration)}
       />
     </OnboardingStepScaffold>
   );
