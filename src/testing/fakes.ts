@@ -16,6 +16,7 @@ import type {
   OnboardingRepositoryApi,
   UploadOptions,
 } from '../features/onboarding/data/onboardingRepository';
+import type { WorkerRecordRepositoryApi } from '../features/onboarding/data/workerRecordRepository';
 
 /**
  * An in-memory stand-in for the account side, for screen tests that check what
@@ -107,6 +108,9 @@ export class FakeOnboardingRepository implements OnboardingRepositoryApi {
   createInitialProfile = jest.fn(
     async (_fullName: string, _phoneNumber: string, _sex: string): Promise<void> => {},
   );
+  updateCoreDetails = jest.fn(
+    async (_fullName: string, _phoneNumber: string, _sex: string): Promise<void> => {},
+  );
   fetchRequiredCredentialType = jest.fn(async (_profession: string): Promise<Row> => ({
     id: 'type-council',
     label: 'Nursing and Midwifery Council of Nigeria',
@@ -125,6 +129,7 @@ export class FakeOnboardingRepository implements OnboardingRepositoryApi {
       _expiryDate: Date,
       _documentId: string,
       _rowId?: string,
+      _renewsCredentialId?: string,
     ): Promise<void> => {},
   );
   updateEmploymentDetails = jest.fn(async (_details: Row): Promise<void> => {});
@@ -166,6 +171,17 @@ export class FakeOnboardingRepository implements OnboardingRepositoryApi {
       _rowId?: string,
     ): Promise<void> => {},
   );
+}
+
+/** The profile's own reads in memory: no credentials and an empty document unless a test says. */
+export class FakeWorkerRecordRepository implements WorkerRecordRepositoryApi {
+  fetchCredentials = jest.fn(async (): Promise<Row[]> => []);
+  documentRequest = jest.fn(async (storagePath: string) => ({
+    url: `https://storage.test/${storagePath}`,
+    headers: { Authorization: 'Bearer token' },
+    name: storagePath.slice(storagePath.lastIndexOf('/') + 1),
+  }));
+  removeCredential = jest.fn(async (_credentialId: string): Promise<void> => {});
 }
 
 /** A signed-in account as the backend client hands it back. */

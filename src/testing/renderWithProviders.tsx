@@ -19,11 +19,18 @@ import { paperSettings } from '../core/ui/AppIcon';
 import { authRepositoryProvider } from '../features/auth/data/authRepository';
 import { SeenStatusStore, seenStatusStoreProvider } from '../features/home/data/seenStatusStore';
 import { onboardingRepositoryProvider } from '../features/onboarding/data/onboardingRepository';
-import { FakeAuthRepository, FakeOnboardingRepository, memoryKeyValueStore } from './fakes';
+import { workerRecordRepositoryProvider } from '../features/onboarding/data/workerRecordRepository';
+import {
+  FakeAuthRepository,
+  FakeOnboardingRepository,
+  FakeWorkerRecordRepository,
+  memoryKeyValueStore,
+} from './fakes';
 
 type Options = {
   auth?: FakeAuthRepository;
   onboarding?: FakeOnboardingRepository;
+  workerRecord?: FakeWorkerRecordRepository;
   /** Where drafts go; a fresh one in memory when absent. */
   drafts?: DraftStore;
   professionLabels?: ProfessionLabelsRepositoryApi;
@@ -50,6 +57,8 @@ export async function renderWithProviders(ui: ReactElement, options: Options = {
   const store = createStore();
   store.set(authRepositoryProvider, auth);
   store.set(onboardingRepositoryProvider, onboarding);
+  const workerRecord = options.workerRecord ?? new FakeWorkerRecordRepository();
+  store.set(workerRecordRepositoryProvider, workerRecord);
   const reads = options.reads ?? new ReadCache();
   store.set(readCacheProvider, reads);
   const drafts = options.drafts ?? new DraftStore(memoryKeyValueStore());
@@ -73,5 +82,5 @@ export async function renderWithProviders(ui: ReactElement, options: Options = {
       </Provider>
     </SafeAreaProvider>,
   );
-  return { ...result, store, router, auth, onboarding, drafts, reads };
+  return { ...result, store, router, auth, onboarding, workerRecord, drafts, reads };
 }

@@ -118,6 +118,38 @@ export const routeTable: readonly RouteDefinition[] = [
     toolbar: true,
   },
   {
+    path: Paths.profileCurrentEmployment,
+    component: lazyPage(() =>
+      import('@/features/home/presentation/ProfileSectionScreens').then(
+        (m) => m.ProfileCurrentEmploymentScreen,
+      ),
+    ),
+  },
+  {
+    path: Paths.profileCoreDetails,
+    component: lazyPage(() =>
+      import('@/features/home/presentation/ProfileSectionScreens').then(
+        (m) => m.ProfileCoreDetailsScreen,
+      ),
+    ),
+  },
+  {
+    path: Paths.profileCouncilRegistration,
+    component: lazyPage(() =>
+      import('@/features/home/presentation/ProfileSectionScreens').then(
+        (m) => m.ProfileCouncilRegistrationScreen,
+      ),
+    ),
+  },
+  {
+    path: Paths.profileEducationExperience,
+    component: lazyPage(() =>
+      import('@/features/home/presentation/ProfileSectionScreens').then(
+        (m) => m.ProfileEducationExperienceScreen,
+      ),
+    ),
+  },
+  {
     path: Paths.deleteAccount,
     component: lazyPage(() =>
       import('@/features/account/presentation/DeleteAccountScreen').then(

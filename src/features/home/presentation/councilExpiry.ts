@@ -5,8 +5,8 @@ import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { Paths } from '@/core/router/paths';
 import { formatDayMonthYear } from '@/core/ui/calendarDates';
 
-/** Where the notice leads: the registration's renewal lives on the profile. */
-export const COUNCIL_RENEWAL_PATH = Paths.profile;
+/** Where the notice leads: the profile's page for the registration, where it is renewed. */
+export const COUNCIL_RENEWAL_PATH = Paths.profileCouncilRegistration;
 
 /** How many days ahead of the expiry Home starts to warn. */
 export const EXPIRY_WARNING_DAYS = 60;

@@ -27,13 +27,27 @@ import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { backgroundLine } from './stepCopy';
 import { StepSubmit } from './StepSubmit';
-import { useStepForm } from './useStepForm';
+import { useStepForm, type StepFormProps } from './useStepForm';
 import { returnKeys, type ReturnKeyProps } from '@/core/forms/returnKeys';
 
 /** The third step for every profession but doctors: training, school and experience. */
 export function EducationExperienceScreen(_props: PageProps) {
-  const store = useStore();
   const router = useAppRouter();
+  return (
+    <OnboardingStepScaffold step="educationExperience">
+      <EducationExperienceForm onSaved={() => router.go(Paths.jobPreferences)} />
+    </OnboardingStepScaffold>
+  );
+}
+
+/** The step's form, which the profile also changes the stored education through. */
+export function EducationExperienceForm({
+  initial = emptyEducation,
+  draft = 'educationExperience',
+  submitLabel,
+  onSaved,
+}: StepFormProps<EducationForm>) {
+  const store = useStore();
   const [profession] = useState(() => {
     const value = store.get(authRepositoryProvider).currentUser?.user_metadata?.profession;
     return typeof value === 'string' ? value : null;
@@ -52,8 +66,8 @@ export function EducationExperienceScreen(_props: PageProps) {
   const shape = useMemo(() => educationShape(profession, today), [profession, today]);
   const { control, setFocus, busy, error, submit, save } = useStepForm({
     schema,
-    defaultValues: emptyEducation,
-    draft: { step: 'educationExperience', shape },
+    defaultValues: initial,
+    draft: { step: draft, shape },
   });
   const qualification = useWatch({ control, name: 'qualification' });
 
@@ -77,7 +91,7 @@ export function EducationExperienceScreen(_props: PageProps) {
               update.yearsOfExperience,
               update.currentEmployer,
             ),
-        () => router.go(Paths.jobPreferences),
+        onSaved,
       ),
     );
 
@@ -88,7 +102,7 @@ export function EducationExperienceScreen(_props: PageProps) {
   );
 
   return (
-    <OnboardingStepScaffold step="educationExperience">
+    <>
       <Text variant="bodyMedium" style={styles.intro}>
         {backgroundLine(labels.load.state === 'loaded' ? labels.load.value : null, profession)}
       </Text>
@@ -139,8 +153,8 @@ export function EducationExperienceScreen(_props: PageProps) {
         placeholder="Leave blank if not currently employed"
         {...returnKey('currentEmployer')}
       />
-      <StepSubmit error={error} busy={busy} onPress={_handleContinue} />
-    </OnboardingStepScaffold>
+      <StepSubmit error={error} busy={busy} onPress={_handleContinue} label={submitLabel} />
+    </>
   );
 }
 
