@@ -139,6 +139,9 @@ const dotenv = () => quietImport('src/core/config/dotenv.ts');
 /** The web build's headers: their rules, the `_headers` file and its reading. */
 export const webHeaders = () => quietImport('scripts/webHeaders.ts');
 
+/** The backend under the web app's own origin, as the project's servers forward it. */
+export const apiForward = () => quietImport('scripts/apiForward.ts');
+
 /** The script in index.html that shows the first frame, and its hash. */
 export const firstFrameScript = () => quietImport('scripts/firstFrameScript.ts');
 

@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { API_PATH, forwardApi } from '../../scripts/apiForward.ts';
 import { headersForPath, readWebHeaders } from '../../scripts/webHeaders.ts';
 
 const types: Record<string, string> = {
@@ -20,12 +21,18 @@ const types: Record<string, string> = {
 /**
  * Serves the exported web build on loopback only, answering every path that names no file
  * with index.html, as a single-page app's host does, and with the headers the build ships
- * in its `_headers` file; a build without that file is refused.
+ * in its `_headers` file; a build without that file is refused. Requests under `API_PATH`
+ * go on to the backend, as a host forwards them for a build that calls its backend there.
  */
-export function serveWebBuild(dist: string, port: number): Promise<Server> {
+export function serveWebBuild(
+  dist: string,
+  port: number,
+  backend = 'http://127.0.0.1:54321',
+): Promise<Server> {
   const rootDir = normalize(dist);
   const rules = readWebHeaders(rootDir);
   const server = createServer((request, response) => {
+    if (forwardApi(request, response, backend, API_PATH)) return;
     const url = new URL(request.url ?? '/', 'http://localhost');
     const requested = normalize(join(rootDir, decodeURIComponent(url.pathname)));
     const inside = requested === rootDir || requested.startsWith(rootDir + sep);

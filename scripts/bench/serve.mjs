@@ -1,12 +1,12 @@
 // Serves an exported web build the way a host does: gzip for text, index.html for app paths,
-// and the headers of the build's `_headers` file when it ships one (Expo's blank template
-// does not).
+// the headers of the build's `_headers` file when it ships one (Expo's blank template does
+// not), and the backend under the build's own origin (scripts/apiForward.ts).
 import { createServer } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { webHeaders } from '../lib.mjs';
+import { apiForward, LOCAL_BACKEND_URL, webHeaders } from '../lib.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -20,9 +20,13 @@ const TYPES = {
 };
 const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.ttf']);
 
-/** Listens on 127.0.0.1 on a free port; resolves to { origin, close }. */
-export async function serveBuild(dist) {
+/**
+ * Listens on 127.0.0.1 on a free port; resolves to { origin, close }. Requests under `/api`
+ * go on to `backend`.
+ */
+export async function serveBuild(dist, backend = LOCAL_BACKEND_URL) {
   const { HEADERS_FILE, headersForPath, readWebHeaders } = await webHeaders();
+  const { API_PATH, forwardApi } = await apiForward();
   const rules = existsSync(join(dist, HEADERS_FILE)) ? readWebHeaders(dist) : [];
   const cache = new Map();
   const load = (file) => {
@@ -38,6 +42,7 @@ export async function serveBuild(dist) {
     return cache.get(file);
   };
   const server = createServer((request, response) => {
+    if (forwardApi(request, response, backend, API_PATH)) return;
     const path = decodeURIComponent(new URL(request.url, 'http://x').pathname);
     let file = join(dist, normalize(path).replace(/^(\.\.[/\\])+/, ''));
     try {
@@ -59,7 +64,11 @@ export async function serveBuild(dist) {
       const { port } = server.address();
       resolve({
         origin: `http://127.0.0.1:${port}`,
-        close: () => new Promise((done) => server.close(() => done())),
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
       });
     });
   });
