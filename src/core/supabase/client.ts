@@ -1,13 +1,14 @@
-import type { SupabaseClient, User } from '@supabase/supabase-js';
+import type { User } from '@supabase/auth-js';
+import type { BackendClient } from '@/core/supabase/backendClient';
 import { AppState, Platform } from 'react-native';
 
 import { Env } from '../config/env';
 import { readStoredSession } from './sessionState';
 import { sessionStorage } from './sessionStorage';
 
-let instance: SupabaseClient | null = null;
-let loading: Promise<SupabaseClient> | null = null;
-let startClient: (() => Promise<SupabaseClient>) | null = null;
+let instance: BackendClient | null = null;
+let loading: Promise<BackendClient> | null = null;
+let startClient: (() => Promise<BackendClient>) | null = null;
 let storedUser: User | null = null;
 
 /**
@@ -30,7 +31,7 @@ export function backendSettingsFault(url: string, anonKey: string): string | nul
 
 export class SupabaseService {
   /** The one backend client of the process; start-up creates it before the first screen. */
-  static get client(): SupabaseClient {
+  static get client(): BackendClient {
     if (!instance)
       throw new Error('SupabaseService.init() must complete before the backend is used.');
     return instance;
@@ -41,7 +42,7 @@ export class SupabaseService {
    * the promise of the client; a fetch that failed is tried again. Null once the client is
    * there, or when start-up made it before the first frame.
    */
-  static get pending(): Promise<SupabaseClient> | null {
+  static get pending(): Promise<BackendClient> | null {
     if (instance || !startClient) return null;
     loading ??= startClient().then(
       (client) => (instance = client),
@@ -100,7 +101,7 @@ export class SupabaseService {
 
 // A phone refreshes the access token only while the app is in front.
 // Only a known move to the back stops it: a launch may report its state as unknown.
-function followAppState(client: SupabaseClient): void {
+function followAppState(client: BackendClient): void {
   const follow = (state: string | null) => {
     if (state === 'background' || state === 'inactive') void client.auth.stopAutoRefresh();
     else void client.auth.startAutoRefresh();

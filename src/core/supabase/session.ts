@@ -1,7 +1,9 @@
-import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import type { SupportedStorage } from '@supabase/auth-js';
 
+import { type BackendClient, makeBackendClient } from './backendClient';
 import { followSession, readStoredSession, SESSION_STORAGE_KEY } from './sessionState';
 
+export type { BackendClient } from './backendClient';
 export { currentUserOf, readStoredSession, SESSION_STORAGE_KEY } from './sessionState';
 
 // For repositories that raise the storage client's own errors: they travel with the client.
@@ -22,21 +24,15 @@ export type BackendClientOptions = {
  * automatic refresh, a persisted session) and starts following its session.
  * Resolves once a stored session, if any, is known; no request is awaited.
  */
-export async function createBackendClient(options: BackendClientOptions): Promise<SupabaseClient> {
+export async function createBackendClient(options: BackendClientOptions): Promise<BackendClient> {
   const initial = await readStoredSession(options.storage);
-  const client = createClient(options.url, options.anonKey, {
-    auth: {
-      flowType: 'pkce',
-      autoRefreshToken: options.autoRefreshToken ?? true,
-      persistSession: true,
-      detectSessionInUrl: false,
-      storage: options.storage,
-      storageKey: SESSION_STORAGE_KEY,
-    },
-    // No call retries: offline, a read fails at once and the screen says so, instead of
-    // trying three more times over seven seconds.
-    db: { retry: false },
-    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
+  const client = makeBackendClient({
+    url: options.url,
+    anonKey: options.anonKey,
+    storage: options.storage,
+    storageKey: SESSION_STORAGE_KEY,
+    autoRefreshToken: options.autoRefreshToken ?? true,
+    ...(options.fetch ? { fetch: options.fetch } : {}),
   });
   followSession(client, initial);
   return client;

@@ -1,5 +1,5 @@
 import type { StorageApiError } from '@supabase/storage-js';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/core/supabase/backendClient';
 import { atomWithLazy } from 'jotai/utils';
 
 import {
@@ -56,9 +56,9 @@ function withOwnJsonText<Request>(request: Request, body: Row): Request {
 }
 
 export class OnboardingRepository {
-  readonly client: SupabaseClient;
+  readonly client: BackendClient;
 
-  constructor(client: SupabaseClient) {
+  constructor(client: BackendClient) {
     this.client = client;
   }
 
