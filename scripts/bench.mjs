@@ -71,7 +71,7 @@ function exportApp(cwd, platform, outputDir, env = {}) {
 
 /** What the bench holds the app to; a missed one makes it exit with status 1. */
 const TARGETS = {
-  firstScreenBytes: 2.5, // × the blank's bytes until its text shows
+  firstScreenBytes: 1.75, // × the blank's bytes until its text shows
   firstTextSlow: 1.3, // × the blank's median time to text, Slow 3G + 4× CPU
   androidHermes: 2.0, // × the blank's Hermes bundle
   blankFrameMs: 100, // the longest blank frame after any tap on the road

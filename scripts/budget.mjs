@@ -6,11 +6,17 @@ import { join } from 'node:path';
 
 import { firstScreenBytes } from './bench/firstScreenBytes.mjs';
 import { serveBuild } from './bench/serve.mjs';
+import { hermesBundleBytes } from './bench/sizes.mjs';
 import { launchBrowser } from './bench/timing.mjs';
 import { log, root } from './lib.mjs';
 
-/** 199 kB measured by npm run bench (about twice the blank template's 100 kB), with 3 % room. */
-export const FIRST_SCREEN_BUDGET = 205_000;
+/** 1.75 times the blank template's 99,418 B, as npm run bench measured it. */
+export const FIRST_SCREEN_BUDGET = 173_900;
+/**
+ * The phones' Hermes bundles: twice the blank template's Android bundle (1,575,229 B, as npm
+ * run bench measured it). iOS's is within 1 % of Android's and held to the same.
+ */
+export const PHONE_BUNDLE_BUDGET = { android: 3_150_000, ios: 3_150_000 };
 export const FIRST_SCREEN_TEXT = 'Create account';
 
 /** Fails the run when the web export's first screen outgrows the budget. */
@@ -33,4 +39,24 @@ export async function checkFirstScreenBudget(dist = join(root, 'dist-e2e')) {
     process.exit(1);
   }
   log(`First screen: ${measured.total} B of ${FIRST_SCREEN_BUDGET} B allowed (${list}).`);
+}
+
+/**
+ * Fails the run when a phone's Hermes bundle outgrows its budget: a swap in
+ * tools/metroSwaps.js that stopped matching brings the bytes of what it replaced back.
+ */
+export function checkPhoneBundleBudgets(exports) {
+  const over = [];
+  for (const [platform, dist] of Object.entries(exports)) {
+    const bytes = hermesBundleBytes(dist, platform);
+    const budget = PHONE_BUNDLE_BUDGET[platform];
+    log(`${platform} Hermes bundle: ${bytes} B of ${budget} B allowed.`);
+    if (bytes > budget) over.push(`${platform} ${bytes} B > ${budget} B`);
+  }
+  if (over.length > 0) {
+    log(
+      `The phone bundles outgrew their budget (${over.join('; ')}). Check that every swap in tools/metroSwaps.js still applies, and load what is new lazily.`,
+    );
+    process.exit(1);
+  }
 }

@@ -36,7 +36,8 @@ const ZOD_V4 = path.join(packageDir('zod'), 'v4');
 const ZOD_CORE = inRoot('src/core/standIns/zodCore.js');
 const GLYPH_MAP = './vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
-let keptGlyphMap = null;
+// Written when the bundler loads, before it looks at the files, so that it follows the code.
+const KEPT_GLYPH_MAP = require('./iconGlyphs.js').writeKeptGlyphMap();
 
 /**
  * A stand-in for the module `module` when a file of the package `from` asks for it
@@ -47,7 +48,7 @@ function asked({ module, from = null, platform = null }, standIn) {
     moduleName === module &&
     (from === null || context.originModulePath.includes(inPackage(from))) &&
     (platform === null || platform === target)
-      ? file(typeof standIn === 'function' ? standIn() : standIn)
+      ? file(standIn)
       : null;
 }
 
@@ -98,10 +99,7 @@ const SWAPS = [
     why: 'Phones carry only the glyph names the code can ask for (tools/iconGlyphs.js), not all 7,448.',
     standIn: 'tools/iconGlyphs.js',
     test: 'src/core/ui/iconGlyphs.test.ts',
-    before: asked(
-      { module: GLYPH_MAP, from: '@expo/vector-icons' },
-      () => (keptGlyphMap ??= require('./iconGlyphs.js').writeKeptGlyphMap()),
-    ),
+    before: asked({ module: GLYPH_MAP, from: '@expo/vector-icons' }, KEPT_GLYPH_MAP),
   },
   {
     name: 'authAdmin',
