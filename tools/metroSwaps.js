@@ -1,23 +1,23 @@
 /* global __dirname */
-// Every module the bundles take in place of a package's own (metro.config.js applies them in
-// this order, first match wins). Each row says what it replaces, why, what it saves and which
-// test fails when the package it replaces changes shape; tools/metroSwaps.test.ts checks that
-// every row names a stand-in and a test that exist.
+// Every module the bundles take in place of a package's own: SWAPS below, which metro.config.js
+// applies in its order (first match wins), says for each what it replaces, why, and the stand-in;
+// this table what each saves and which test fails when the package it replaces changes shape.
+// tools/metroSwaps.test.ts holds the two to each other and to files that exist.
 //
-// | swap            | replaces                                              | saved (Android Hermes unless said)  |
-// | --------------- | ----------------------------------------------------- | ----------------------------------- |
-// | noIconFont      | the icon font component, on the web                   | web: its 186 kB glyph map (raw)     |
-// | animatedLists   | react-native-web's Animated.FlatList / SectionList    | web: 15,618 B gzipped, first screen |
-// | keptGlyphMap    | the icon font's glyph map, on phones                  | about 205 kB                        |
-// | authAdmin       | @supabase/auth-js's admin API                         | with the two below: 50,766 B        |
-// | passkeys        | @supabase/auth-js's WebAuthn helpers                  | (above)                             |
-// | web3            | @supabase/auth-js's Ethereum sign-in helpers          | (above)                             |
-// | icebergCatalog  | iceberg-js, the storage client's analytics catalog    | 25,565 B                            |
-// | color           | the "color" package                                   | 24,458 B                            |
-// | zodMini         | zod/mini's entry, by its ES modules                   | with zodCore: 320,919 B             |
-// | zodCore         | zod's core index                                      | (above), and its locales 260,485 B  |
-// | esModuleBuilds  | the CommonJS builds of auth, PostgREST, storage, tslib | 32,278 B                           |
-// | paperMd2Palette | react-native-paper's Material Design 2 palette        | 23,277 B                            |
+// | swap            | saved (Android Hermes bundle, unless said) | test                                            |
+// | --------------- | ------------------------------------------ | ----------------------------------------------- |
+// | noIconFont      | web: the font's 186 kB glyph map (raw)     | src/core/standIns/packageShapes.test.ts         |
+// | animatedLists   | web: 15,618 B gzipped, on the first screen | src/core/standIns/packageShapes.test.ts         |
+// | keptGlyphMap    | about 205,000 B                            | src/core/ui/iconGlyphs.test.ts                  |
+// | authAdmin       | 50,766 B with passkeys and web3            | src/core/supabase/standIns/authStandIns.test.ts |
+// | passkeys        | (in authAdmin)                             | src/core/supabase/standIns/authStandIns.test.ts |
+// | web3            | (in authAdmin)                             | src/core/supabase/standIns/authStandIns.test.ts |
+// | icebergCatalog  | 25,565 B                                   | src/core/supabase/standIns/authStandIns.test.ts |
+// | color           | 24,458 B against one copy of the package    | src/core/standIns/colorStandIn.test.ts          |
+// | zodMini         | 320,919 B with zodCore                     | src/core/standIns/zodCore.test.ts               |
+// | zodCore         | (in zodMini); its locales 260,485 B        | src/core/standIns/zodCore.test.ts               |
+// | esModuleBuilds  | 32,278 B                                   | src/core/standIns/packageShapes.test.ts         |
+// | paperMd2Palette | 23,277 B                                   | src/core/theme/paperMd2Colors.test.ts           |
 //
 // The figures are each swap's saving when it went in (the README's bench section); the phone
 // and web budgets in scripts/budget.mjs catch a swap that stops applying.
@@ -25,7 +25,8 @@ const path = require('node:path');
 
 const ROOT = path.join(__dirname, '..');
 const inRoot = (file) => path.join(ROOT, file);
-const packageDir = (name) => path.dirname(require.resolve(`${name}/package.json`, { paths: [ROOT] }));
+const packageDir = (name) =>
+  path.dirname(require.resolve(`${name}/package.json`, { paths: [ROOT] }));
 const sep = path.sep;
 const inPackage = (name) => `${sep}${name.split('/').join(sep)}${sep}`;
 const file = (filePath) => ({ type: 'sourceFile', filePath });
@@ -80,7 +81,8 @@ const SWAPS = [
   },
   {
     name: 'animatedLists',
-    replaces: 'react-native-web/dist/vendor/react-native/Animated/components/Animated{Flat,Section}List',
+    replaces:
+      'react-native-web/dist/vendor/react-native/Animated/components/Animated{Flat,Section}List',
     why: "The web's Animated makes both lists when it loads, which brings the list machinery onto the first screen; no screen animates a list.",
     standIn: 'src/core/standIns/animatedList.js',
     test: 'src/core/standIns/packageShapes.test.ts',
@@ -154,7 +156,8 @@ const SWAPS = [
   },
   {
     name: 'color',
-    replaces: 'color (one version 4 for Paper, the date picker and React Navigation: package.json overrides)',
+    replaces:
+      'color (one version 4 for Paper, the date picker and React Navigation: package.json overrides)',
     why: 'They read CSS colours and ask for a few changes; the package brings a converter between fifteen colour models.',
     standIn: 'src/core/standIns/color.js',
     test: 'src/core/standIns/colorStandIn.test.ts',
@@ -181,7 +184,8 @@ const SWAPS = [
   },
   {
     name: 'esModuleBuilds',
-    replaces: 'the CommonJS builds that @supabase/{auth,postgrest,storage}-js and tslib give React Native',
+    replaces:
+      'the CommonJS builds that @supabase/{auth,postgrest,storage}-js and tslib give React Native',
     why: 'The bundler cannot trim CommonJS, which brings all of tslib; phones take the ES modules the web takes.',
     standIn: 'node_modules/@supabase/auth-js/dist/module/index.js',
     test: 'src/core/standIns/packageShapes.test.ts',

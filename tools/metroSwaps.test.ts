@@ -10,7 +10,8 @@ const ROOT = join(__dirname, '..');
 const table = readFileSync(join(__dirname, 'metroSwaps.js'), 'utf8').split('\nconst ')[0]!;
 
 test.each(SWAPS.map((swap) => [swap.name, swap] as const))('%s', (name, swap) => {
-  expect(table).toMatch(new RegExp(`^// \\| ${name} +\\|`, 'm'));
+  const row = new RegExp(`^// \\| ${name} +\\| [^|]+\\| ([^ ]+) +\\|$`, 'm').exec(table);
+  expect(row?.[1]).toBe(swap.test);
   expect(swap.why.length).toBeGreaterThan(10);
   expect(existsSync(join(ROOT, swap.standIn))).toBe(true);
   expect(swap.test).toMatch(/\.test\.tsx?$/);

@@ -27,7 +27,9 @@ function exportedNames(file: string): string[] {
 }
 
 test('Paper asks for the icon font under one of the two names the web swaps out', () => {
-  const icon = source(join(dir('react-native-paper'), 'lib/module/components/MaterialCommunityIcon.js'));
+  const icon = source(
+    join(dir('react-native-paper'), 'lib/module/components/MaterialCommunityIcon.js'),
+  );
   expect(icon).toContain("require('@expo/vector-icons/MaterialCommunityIcons')");
   expect(icon).toContain("require('react-native-vector-icons/MaterialCommunityIcons')");
 });

@@ -9,7 +9,7 @@ import { componentStyles, palette, textColors } from '@/core/theme/appTheme';
 import { AppIcon } from '@/core/ui/AppIcon';
 import { LoadView } from '@/core/ui/LoadView';
 import { useLoad } from '@/core/ui/useLoad';
-import { authRepositoryProvider } from '@/features/auth/data/authRepository';
+import { authRepositoryProvider } from '@/features/auth';
 import {
   STAGE_LABELS,
   edgeCaseText,

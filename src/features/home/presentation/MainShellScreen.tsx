@@ -11,7 +11,7 @@ import { palette, typeface } from '@/core/theme/appTheme';
 import { AppIcon } from '@/core/ui/AppIcon';
 import { Loading, LoadView } from '@/core/ui/LoadView';
 import { useLoad } from '@/core/ui/useLoad';
-import { authRepositoryProvider } from '@/features/auth/data/authRepository';
+import { authRepositoryProvider } from '@/features/auth';
 import { HomeTab } from './HomeTab';
 import { InboxTabPlaceholder, JobsTabPlaceholder } from './PlaceholderTabs';
 

@@ -11,7 +11,7 @@ import { AppIcon } from '@/core/ui/AppIcon';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { OutlinedButton } from '@/core/ui/OutlinedButton';
 import { useAction } from '@/core/ui/useAction';
-import { authRepositoryProvider } from '@/features/auth/data/authRepository';
+import { authRepositoryProvider } from '@/features/auth';
 
 export function ProfileScreen(_props: PageProps) {
   const store = useStore();

@@ -18,7 +18,7 @@ import {
   SEXES,
   type CoreDetailsForm,
 } from '../data/forms/coreDetails';
-import { authRepositoryProvider } from '@/features/auth/data/authRepository';
+import { authRepositoryProvider } from '@/features/auth';
 import { readCredentialTypeAhead } from '../data/credentialTypeAhead';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';

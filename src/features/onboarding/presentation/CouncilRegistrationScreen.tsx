@@ -14,7 +14,7 @@ import { FormDatePickerField } from '@/core/ui/FormFields';
 import { FormTextField } from '@/core/ui/FormTextField';
 import { LoadView } from '@/core/ui/LoadView';
 import { useLoad } from '@/core/ui/useLoad';
-import { authRepositoryProvider } from '@/features/auth/data/authRepository';
+import { authRepositoryProvider } from '@/features/auth';
 import {
   councilRegistrationSchema,
   councilRegistrationShape,

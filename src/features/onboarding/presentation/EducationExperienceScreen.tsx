@@ -12,7 +12,7 @@ import { componentStyles, palette, textColors } from '@/core/theme/appTheme';
 import { FormDropdownField } from '@/core/ui/FormFields';
 import { FormTextField } from '@/core/ui/FormTextField';
 import { useLoad } from '@/core/ui/useLoad';
-import { authRepositoryProvider } from '@/features/auth/data/authRepository';
+import { authRepositoryProvider } from '@/features/auth';
 import {
   educationSchema,
   educationShape,
@@ -29,10 +29,9 @@ import { StepSubmit } from './StepSubmit';
 import { useStepForm } from './useStepForm';
 import { returnKeys } from '@/core/forms/returnKeys';
 
-/** The third step for every profession but doctors: training, school and experience. */
-export function EducationExperienceScreen(_props: PageProps) {
+/** The worker's profession and what the step offers and checks for it, this year. */
+function useEducationChoices() {
   const store = useStore();
-  const router = useAppRouter();
   const [profession] = useState(() => {
     const value = store.get(authRepositoryProvider).currentUser?.user_metadata?.profession;
     return typeof value === 'string' ? value : null;
@@ -49,6 +48,14 @@ export function EducationExperienceScreen(_props: PageProps) {
   );
   const schema = useMemo(() => educationSchema(profession, today), [profession, today]);
   const shape = useMemo(() => educationShape(profession, today), [profession, today]);
+  return { profession, schema, shape, yearItems, qualificationItems };
+}
+
+/** The third step for every profession but doctors: training, school and experience. */
+export function EducationExperienceScreen(_props: PageProps) {
+  const store = useStore();
+  const router = useAppRouter();
+  const { profession, schema, shape, yearItems, qualificationItems } = useEducationChoices();
   const { control, setFocus, busy, error, submit, save } = useStepForm({
     schema,
     defaultValues: emptyEducation,

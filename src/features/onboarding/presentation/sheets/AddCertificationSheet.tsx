@@ -33,18 +33,12 @@ type AddCertificationSheetProps = {
 // Asked at each tap, so that "today" is the day the picker opens.
 const pickerDates = () => certificationExpiryRange(new Date());
 
-/** One optional certification of a type set up for the profession, with its document. */
-export function AddCertificationSheet({
-  profession,
-  onSaved,
-  onUnsavedChange,
-}: AddCertificationSheetProps) {
+/** The sheet's form: the certification saved with its document, the picked copy let go. */
+function useCertificationForm(
+  onSaved: () => void,
+  onUnsavedChange: ((unsaved: boolean) => void) | undefined,
+) {
   const store = useStore();
-  const readTypes = useCallback(
-    () => store.get(onboardingRepositoryProvider).fetchOptionalCredentialTypes(profession),
-    [store, profession],
-  );
-  const types = useLoad(readTypes);
   const { control, busy, error, submit, save, formState, getValues } = useStepForm({
     schema: certificationSchema,
     defaultValues: emptyCertification,
@@ -61,7 +55,7 @@ export function AddCertificationSheet({
   useEffect(() => onUnsavedChange?.(unsaved), [unsaved, onUnsavedChange]);
   const { uploadOnce, transfer } = useUploadOnce();
 
-  const _submit = () =>
+  const submitSheet = () =>
     void submit((certification) => {
       const repository = store.get(onboardingRepositoryProvider);
       return save(async () => {
@@ -77,6 +71,25 @@ export function AddCertificationSheet({
         discardPickedCopy(certification.document);
       }, onSaved);
     });
+  return { control, busy, error, transfer, submitSheet };
+}
+
+/** One optional certification of a type set up for the profession, with its document. */
+export function AddCertificationSheet({
+  profession,
+  onSaved,
+  onUnsavedChange,
+}: AddCertificationSheetProps) {
+  const store = useStore();
+  const readTypes = useCallback(
+    () => store.get(onboardingRepositoryProvider).fetchOptionalCredentialTypes(profession),
+    [store, profession],
+  );
+  const types = useLoad(readTypes);
+  const { control, busy, error, transfer, submitSheet } = useCertificationForm(
+    onSaved,
+    onUnsavedChange,
+  );
 
   const heading = (
     <Text variant="titleMedium" role="heading" style={styles.heading}>
@@ -137,7 +150,7 @@ export function AddCertificationSheet({
               />
             </View>
             <ErrorLine message={error} />
-            <PrimaryButton busy={busy} onPress={_submit} style={styles.submit}>
+            <PrimaryButton busy={busy} onPress={submitSheet} style={styles.submit}>
               Save certification
             </PrimaryButton>
           </View>

@@ -1,0 +1,6 @@
+// What the other features may use of the accounts feature (the lint holds them to it).
+export {
+  authRepositoryProvider,
+  type AuthRepositoryApi,
+  type WorkerProfile,
+} from './data/authRepository';
