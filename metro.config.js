@@ -1,12 +1,12 @@
-// Metro caches transformed modules, and the bundle carries the app's manifest with the
-// shipped .env lines: a changed .env must not reuse a bundle built with the old one.
+// Metro caches transformed modules, and the bundle carries the EXPO_PUBLIC_ variables where
+// the code reads them: a changed value must not reuse a module built with the old one.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { shippedDotenv } = require('./app.config');
 const { withSwaps } = require('./tools/metroSwaps');
+const { publicEnvText, takeEnvFile } = require('./tools/publicEnv');
 
 // Production exports drop the exports nobody imports (Paper alone halves). The Expo CLI reads
 // these switches from the environment, after it has loaded this file; setting them here makes
@@ -17,8 +17,8 @@ for (const flag of ['EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH', 'EXPO_UNSTABLE_TREE_SH
 
 const config = getDefaultConfig(__dirname);
 
-const envFile = path.resolve(__dirname, process.env.TAVRIN_ENV_FILE || '.env');
-const shipped = fs.existsSync(envFile) ? shippedDotenv(fs.readFileSync(envFile, 'utf8')) : '';
+// Before the bundler's workers start, which take the variables from this process.
+takeEnvFile();
 // The pages' shared chunk is written from the route table (tools/babel/laterPages.js).
 const routes = fs.readFileSync(require('./tools/babel/laterPages.js').ROUTES, 'utf8');
 // The project's own Babel plugins change what a module becomes without changing the module.
@@ -29,7 +29,7 @@ const plugins = fs
   .map((name) => fs.readFileSync(path.join(BABEL_PLUGINS, name), 'utf8'));
 config.cacheVersion = crypto
   .createHash('sha256')
-  .update(shipped)
+  .update(publicEnvText())
   .update(routes)
   .update(plugins.join('\0'))
   .digest('hex')

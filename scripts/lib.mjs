@@ -5,9 +5,13 @@ import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
+/** The variables of .env that the app reads (src/core/config/env.ts). */
+export const ENV_URL = 'EXPO_PUBLIC_SUPABASE_URL';
+export const ENV_ANON_KEY = 'EXPO_PUBLIC_SUPABASE_ANON_KEY';
 
 export function log(message) {
   console.log(`\x1b[36m[tavrin]\x1b[0m ${message}`);
@@ -112,35 +116,20 @@ export async function startLocalBackend({ args = [], env = {} } = {}) {
   return { stop, exited };
 }
 
-// The app's own .env reader and writer; loaded when first needed, as it takes the Node that
-// ensureProjectNode provides to run TypeScript. It is written as an ES module in a package
-// whose config files stay CommonJS, which Node would point out, to no end, on every run.
-async function dotenv() {
-  const emitWarning = process.emitWarning;
-  process.emitWarning = function (warning, ...rest) {
-    if (rest[0]?.code === 'MODULE_TYPELESS_PACKAGE_JSON' && String(warning).includes('dotenv.ts')) {
-      return;
-    }
-    return emitWarning.call(this, warning, ...rest);
-  };
-  try {
-    return await import('../src/core/config/dotenv.ts');
-  } finally {
-    process.emitWarning = emitWarning;
-  }
-}
-
-/** A .env file's values, read as the app reads them; null when there is no file. */
-export async function readEnvFile(path) {
+/** A .env file's values, read as Expo reads them; null when there is no file. */
+export function readEnvFile(path) {
   if (!existsSync(path)) return null;
-  const { parseDotenv } = await dotenv();
-  return Object.fromEntries(parseDotenv(readFileSync(path, 'utf8')));
+  return parseEnv(readFileSync(path, 'utf8'));
 }
 
-/** Writes the backend's address and public key as a .env file the app reads. */
-export async function writeEnvFile(path, { url, anonKey }, comments = []) {
-  const { formatDotenv } = await dotenv();
-  writeFileSync(path, formatDotenv({ SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey }, comments));
+/** Writes the backend's address and public key as a .env file that Expo gives the app. */
+export function writeEnvFile(path, { url, anonKey }, comments = []) {
+  const lines = [
+    ...comments.map((comment) => `# ${comment}`),
+    `${ENV_URL}=${url}`,
+    `${ENV_ANON_KEY}=${anonKey}`,
+  ];
+  writeFileSync(path, `${lines.join('\n')}\n`);
 }
 
 /** The local backend's address: on loopback, or on one of this machine's own addresses (a phone's .env names its LAN one). */

@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 import {
   bin,
+  ENV_ANON_KEY,
+  ENV_URL,
   ensureDependencies,
   ensureProjectNode,
   isLocalBackendUrl,
@@ -42,12 +44,19 @@ for (let i = 0; i < args.length; i++) {
 }
 
 const env = (await readEnvFile(envPath)) ?? {};
+// The names before the app took Expo's public variables: Expo would give the app neither.
+if (env.SUPABASE_URL && !env[ENV_URL]) {
+  log(
+    `.env names SUPABASE_URL and SUPABASE_ANON_KEY: rename them ${ENV_URL} and ${ENV_ANON_KEY} (Expo gives the app only EXPO_PUBLIC_ variables), then run npm start again.`,
+  );
+  process.exit(1);
+}
 let backend = null;
-if (isLocalBackendUrl(env.SUPABASE_URL)) {
+if (isLocalBackendUrl(env[ENV_URL])) {
   log('Starting the local backend...');
   backend = await startLocalBackend({ args: backendArgs });
 } else {
-  log(`Using the backend at ${env.SUPABASE_URL} from .env; no local backend started.`);
+  log(`Using the backend at ${env[ENV_URL]} from .env; no local backend started.`);
 }
 
 // With TAVRIN_LISTEN_HOST set, the backend opens to the network, and so must the dev server for a phone.

@@ -11,24 +11,6 @@ let loading: Promise<BackendClient> | null = null;
 let startClient: (() => Promise<BackendClient>) | null = null;
 let storedUser: User | null = null;
 
-/**
- * The checks the backend client makes of its settings when it is created, with its words,
- * made before the first frame: a fault in .env stops start-up even when the client's own
- * code arrives later.
- */
-export function backendSettingsFault(url: string, anonKey: string): string | null {
-  const trimmed = url.trim();
-  if (!trimmed) return 'supabaseUrl is required.';
-  if (!/^https?:\/\//i.test(trimmed))
-    return 'Invalid supabaseUrl: Must be a valid HTTP or HTTPS URL.';
-  try {
-    new URL(trimmed);
-  } catch {
-    return 'Invalid supabaseUrl: Provided URL is malformed.';
-  }
-  return anonKey ? null : 'supabaseKey is required.';
-}
-
 export class SupabaseService {
   /** The one backend client of the process; start-up creates it before the first screen. */
   static get client(): BackendClient {
@@ -65,16 +47,13 @@ export class SupabaseService {
   }
 
   /**
-   * Checks the settings, then creates the client with any stored session. With
-   * `deferClient`, it resolves once the stored session is read and the client follows
+   * Creates the client, with the settings start-up checked (Env) and any stored session.
+   * With `deferClient`, it resolves once the stored session is read and the client follows
    * in the background (see `pending`).
    */
   static async init({ deferClient = false }: { deferClient?: boolean } = {}): Promise<void> {
-    // URL first, so a file missing both keys names the URL.
     const url = Env.supabaseUrl;
     const anonKey = Env.supabaseAnonKey;
-    const fault = backendSettingsFault(url, anonKey);
-    if (fault) throw new Error(fault);
     const native = Platform.OS !== 'web';
     const storage = sessionStorage();
     const create = async () => {
