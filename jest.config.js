@@ -12,8 +12,15 @@ const transformIgnorePatterns = appPreset.transformIgnorePatterns.map((pattern) 
 
 const scriptPattern = '\\.[jt]sx?$';
 const [appBabelJest, appBabelOptions] = appPreset.transform[scriptPattern];
+// Assets are files to jest-expo as to the bundler; its list lacks the web's WOFF2 fonts.
+const withWoff2 = (pattern) => pattern.replace('|otf|ttf|', '|otf|ttf|woff2|');
 const appTransform = {
-  ...appPreset.transform,
+  ...Object.fromEntries(
+    Object.entries(appPreset.transform).map(([pattern, transformer]) => [
+      withWoff2(pattern),
+      transformer,
+    ]),
+  ),
   [scriptPattern]: [
     appBabelJest,
     { ...appBabelOptions, plugins: [require.resolve('./jest.dynamicImport.js')] },

@@ -35,6 +35,9 @@ config.cacheVersion = crypto
   .digest('hex')
   .slice(0, 16);
 
+// The web's faces are WOFF2 subsets (tools/make-web-fonts.mjs), bundled as hashed assets.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 // Every module the bundles take in place of a package's own, with why, what it saves and
 // the test that holds it to the package: tools/metroSwaps.js.
 config.resolver.resolveRequest = withSwaps(config.resolver.resolveRequest);
