@@ -8,6 +8,8 @@ import { StorageClient } from '@supabase/storage-js';
 
 /** What the repositories use of the backend: its auth, its tables and its storage. */
 export type BackendClient = {
+  /** The project's public key, which every request carries (a raw upload sets it itself). */
+  readonly anonKey: string;
   readonly auth: InstanceType<typeof AuthClient>;
   readonly storage: StorageClient;
   readonly from: PostgrestClient['from'];
@@ -73,6 +75,7 @@ export function makeBackendClient(settings: BackendClientSettings): BackendClien
     retry: false,
   });
   return {
+    anonKey: settings.anonKey,
     auth,
     storage: new StorageClient(new URL('storage/v1', base).href, {}, signed),
     from: rest.from.bind(rest),

@@ -278,8 +278,8 @@ export class OnboardingRepository {
    */
   private async _uploadRequest(path: string, contentType: string) {
     const api = this.client.storage.from(DOCUMENTS_BUCKET) as unknown as StorageFileInternals;
-    const key = (this.client as unknown as { supabaseKey?: unknown }).supabaseKey;
-    if (typeof api._getRequestUrl !== 'function' || typeof key !== 'string') {
+    const key = this.client.anonKey;
+    if (typeof api._getRequestUrl !== 'function') {
       throw new Error('The storage client no longer shows its upload address.');
     }
     const { data } = await this.client.auth.getSession();
