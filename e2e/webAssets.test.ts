@@ -4,21 +4,20 @@ afterAll(closeBrowser);
 
 describe("the web app's own small files", () => {
   journey('the faces arrive as WOFF2 subsets a fraction of the phones’ TTFs', async ({ page }) => {
-    const fonts: { url: string; type: string; bytes: number }[] = [];
-    page.on('response', async (response) => {
+    const arriving: Promise<{ url: string; type: string; bytes: number }>[] = [];
+    page.on('response', (response) => {
       if (response.request().resourceType() !== 'font') return;
-      const body = await response.body();
-      fonts.push({
-        url: response.url(),
-        type: response.headers()['content-type'] ?? '',
-        bytes: body.length,
-      });
+      const type = response.headers()['content-type'] ?? '';
+      arriving.push(
+        response.body().then((body) => ({ url: response.url(), type, bytes: body.length })),
+      );
     });
     await page.goto('/');
     await page.getByRole('button', { name: 'Create account' }).waitFor();
     await page.waitForFunction(
       () => [...document.fonts].filter((face) => face.status === 'loaded').length === 2,
     );
+    const fonts = await Promise.all(arriving);
     expect(fonts.map(({ url }) => url.replace(/^.*\//, '').replace(/\.[0-9a-f]+\./, '.'))).toEqual(
       expect.arrayContaining(['IBMPlexSans_400Regular.woff2', 'IBMPlexSans_500Medium.woff2']),
     );

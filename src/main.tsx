@@ -25,7 +25,8 @@ async function startUp(deferClient: boolean): Promise<void> {
 /**
  * What the first frame does not wait for, once it is drawn: the backend client's code,
  * which every action needs, and the pages ahead (the router's view fetches them); then the
- * fonts (text shows in a fallback face until they arrive; phones carry them built in).
+ * fonts (text shows in a fallback face until they arrive; phones carry them built in); then,
+ * on the web, the service worker that keeps the app on the device for the next start.
  */
 async function afterFirstFrame(): Promise<void> {
   await firstPagePainted;
@@ -36,6 +37,8 @@ async function afterFirstFrame(): Promise<void> {
   ]);
   const { loadAppFonts } = await import('./core/theme/fontLoading');
   await loadAppFonts();
+  const { keepAppOnDevice } = await import('./core/offline/keepAppOnDevice');
+  await keepAppOnDevice();
 }
 
 /** Keeps the phone's splash screen up until the first screen can be drawn. */

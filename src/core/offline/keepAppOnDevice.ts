@@ -1,0 +1,2 @@
+/** Phones carry the app in their build: nothing to keep. */
+export async function keepAppOnDevice(): Promise<void> {}
