@@ -31,6 +31,7 @@ function dynamicImportAsRequire({ types: t }) {
 module.exports = (api) => {
   // Jest sets NODE_ENV to "test" (its preset names Metro as the caller).
   const env = api.env();
+  const web = api.caller((caller) => caller?.platform === 'web');
   const plugins = {
     test: [dynamicImportAsRequire],
     production: [
@@ -41,6 +42,9 @@ module.exports = (api) => {
   };
   return {
     presets: ['babel-preset-expo'],
-    plugins: plugins[env] ?? ['react-native-paper/babel'],
+    plugins: [
+      ...(plugins[env] ?? ['react-native-paper/babel']),
+      ...(web ? ['./tools/babel/webAnimations.js'] : []),
+    ],
   };
 };

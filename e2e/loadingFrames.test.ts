@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { ElementHandle, Page } from 'playwright-core';
 
 import { closeTestSupport } from '../backend/testing';
 import { seededNurse } from './fixtures/home/workers';
@@ -97,6 +97,70 @@ describe('while a page’s code is on its way, the worker sees its frame', () =>
       release();
       await page.getByText(content).first().waitFor();
       await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
+    }),
+  );
+});
+
+/** Where a spinner turns: its centre (which turning does not move) and its laid-out size. */
+const placeOf = (spinner: ElementHandle) =>
+  spinner.evaluate((node) => {
+    const element = node as HTMLElement;
+    const box = element.getBoundingClientRect();
+    return {
+      x: Math.round(box.left + box.width / 2),
+      y: Math.round(box.top + box.height / 2),
+      width: element.offsetWidth,
+      height: element.offsetHeight,
+    };
+  });
+
+/** Holds back the step's first read, so that it shows its own spinner until `release`. */
+async function holdRead(page: Page, table: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/rest/v1/${table}?*`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+describe('a step’s frame shows the spinner where the step shows its own', () => {
+  test.each([
+    {
+      step: 'council registration',
+      stage: 'core' as const,
+      path: '/onboarding/council-registration',
+      read: 'credential_types',
+      content: 'Registration number',
+    },
+    {
+      step: 'optional documents',
+      stage: 'preferences' as const,
+      path: '/onboarding/optional-documents',
+      read: 'worker_employment_history',
+      content: 'Add position',
+    },
+  ])('$step', ({ step, stage, path, read, content }) =>
+    withPage(`spinner place: ${step}`, async (journey) => {
+      const { page } = journey;
+      const releasePages = await holdLaterPages(page);
+      const releaseRead = await holdRead(page, read);
+      await storeSession(journey.context, (await seedWorker('nurse', stage)).session);
+      await page.goto(path, { waitUntil: 'commit' });
+      await page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
+
+      const spinner = page.getByRole('progressbar', { name: 'Loading' });
+      const frameSpinner = (await spinner.elementHandle())!;
+      const inFrame = await placeOf(frameSpinner);
+      releasePages();
+      // The frame goes; the step, waiting on its read, shows its own spinner.
+      await page.waitForFunction((node) => !node.isConnected, frameSpinner);
+      const inStep = await placeOf((await spinner.elementHandle())!);
+      expect(inFrame).toEqual(inStep);
+
+      releaseRead();
+      await page.getByText(content).first().waitFor();
     }),
   );
 });

@@ -92,6 +92,59 @@ journey(
   },
 );
 
+/** Opens the worker's newest reset link in the web build, as from the inbox. */
+async function openResetLink(page: Page, email: string) {
+  await requestFromSignIn(page, email);
+  const mail = await latestMail(email);
+  await page.goto(`/login-callback?token_hash=${encodeURIComponent(mail.tokenHash)}&type=recovery`);
+  await page.getByText('Set a new password').waitFor();
+  await page.waitForURL((url) => url.pathname === '/new-password');
+}
+
+journey(
+  'a reload on the new-password page asks for the new password again, until it is saved',
+  async ({ page }) => {
+    const worker = await seedWorker('nurse', 'council');
+    await openResetLink(page, worker.email);
+
+    for (let reload = 0; reload < 2; reload += 1) {
+      await page.reload();
+      await page
+        .getByText(`Choose a new password for ${worker.email}.`, { exact: false })
+        .waitFor();
+      expect(new URL(page.url()).pathname).toBe('/new-password');
+    }
+    // Neither the address bar nor the steps lead past it.
+    await page.goto('/onboarding/education-experience');
+    await page.waitForURL((url) => url.pathname === '/new-password');
+    await field(page, 'New password').waitFor();
+
+    await field(page, 'New password').fill(NEW_PASSWORD);
+    await button(page, 'Save password').click();
+    await page.waitForURL((url) => url.pathname === '/onboarding/education-experience');
+    await page.reload();
+    await page.getByText('Education & experience', { exact: false }).first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/onboarding/education-experience');
+    expect(await page.evaluate(() => localStorage.getItem('tavrin.passwordReset'))).toBeNull();
+  },
+);
+
+journey(
+  'a worker who leaves the reset is signed out, and signing in again goes on as usual',
+  async ({ page }) => {
+    const worker = await seedWorker('nurse', 'council');
+    await openResetLink(page, worker.email);
+    await page.reload();
+    await button(page, 'Cancel and sign out').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await button(page, 'Create account').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('tavrin.passwordReset'))).toBeNull();
+
+    await signIn(page, worker.email, worker.password);
+    await page.waitForURL((url) => url.pathname === '/onboarding/education-experience');
+  },
+);
+
 journey('an expired reset link says so and offers to request a new one', async ({ page }) => {
   const { email } = await createConfirmedUser();
   const signupMail = await latestMail(email);

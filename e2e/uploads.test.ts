@@ -9,6 +9,7 @@ import {
   twelveMegapixelPhoto,
   type PickedPhoto,
 } from './fixtures/photos';
+import { keepShot } from './support/browser';
 import { closeFreshProfiles, inFreshProfile, onPath, stagedWorker } from './support/stagedWorkers';
 
 afterAll(async () => {
@@ -208,7 +209,7 @@ test('on Slow 3G the worker sees the upload go, can stop it, and the next press 
       { timeout: 60_000 },
     );
     await page.getByText(/^\d\.\d of \d\.\d MB$/).waitFor();
-    await page.screenshot({ path: 'test-results/upload-progress.png' });
+    await keepShot(page, 'upload-progress');
 
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await bar.waitFor({ state: 'detached' });
@@ -218,7 +219,7 @@ test('on Slow 3G the worker sees the upload go, can stop it, and the next press 
     expect(await page.getByLabel('Registration number').inputValue()).toBe('RN/2020/1234');
     await page.getByText('IMG_2041.jpg', { exact: true }).waitFor();
     expect(await page.getByText(/went wrong|reach our servers/).count()).toBe(0);
-    await page.screenshot({ path: 'test-results/upload-cancelled.png' });
+    await keepShot(page, 'upload-cancelled');
     expect(await storedDocuments(worker.userId)).toEqual({ rows: [], objects: [] });
 
     await cdp.send('Network.emulateNetworkConditions', {
@@ -312,7 +313,7 @@ describe('a file dropped on the document area on a desktop browser', () => {
       expect(prevented).toBe(true);
       await drop(page, { name: 'licence.pdf', mimeType: 'application/pdf', buffer: pdf });
       await page.getByText('licence.pdf', { exact: true }).waitFor();
-      await page.screenshot({ path: 'test-results/upload-dropped.png' });
+      await keepShot(page, 'upload-dropped');
       await page.getByRole('button', { name: 'Continue' }).click();
       await onPath(page, NEXT_STEP);
     }, worker.session);

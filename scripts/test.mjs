@@ -8,6 +8,7 @@
 // some hitting their time limit on a busy machine; so they run first, by themselves.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,7 +16,6 @@ import {
   bin,
   ensureDependencies,
   ensureProjectNode,
-  isListening,
   LOCAL_BACKEND_URL,
   log,
   root,
@@ -66,6 +66,31 @@ function jest(projects, env = {}, options = []) {
   return result.status ?? 1;
 }
 
+// The backend's ports (the API, PostgreSQL, PostgREST, the inbox) and the test server's.
+const PORTS = [54321, 54322, 54323, 54324, 8090];
+
+/** Whether nothing listens on the port on loopback: it can be taken, and is let go at once. */
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+// Checked before anything else runs, so a run beside `npm start` stops at once, not after
+// the lint and the unit tests.
+if (only !== 'unit') {
+  const taken = [];
+  for (const port of PORTS) if (!(await portIsFree(port))) taken.push(port);
+  if (taken.length > 0) {
+    log(
+      `Port${taken.length > 1 ? 's' : ''} ${taken.join(', ')} on 127.0.0.1 ${taken.length > 1 ? 'are' : 'is'} in use: the tests start a backend and a web server of their own there. Stop npm start / npm run backend, then run the tests again.`,
+    );
+    process.exit(1);
+  }
+}
+
 if (!only) {
   log('Lint, format and types...');
   run(bin('eslint'), ['.', '--max-warnings=0']);
@@ -89,13 +114,6 @@ if (!only || only === 'unit') {
 }
 
 const chromium = only === 'backend' ? null : ensureChromium();
-
-if (await isListening(`${LOCAL_BACKEND_URL}/auth/v1/health`)) {
-  log(
-    'Something already answers on 127.0.0.1:54321: stop npm start / npm run backend, then run the tests again.',
-  );
-  process.exit(1);
-}
 
 const state = join(root, '.tavrin');
 mkdirSync(state, { recursive: true });

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeepLinkHandler } from './core/deep_link/deepLinkHandler';
+import { passwordRecoveryProvider } from './core/deep_link/passwordRecovery';
 import { pendingConfirmationTokenProvider } from './core/deep_link/pendingConfirmationToken';
 import { dropDraftsAtSignOut } from './core/drafts/dropDraftsAtSignOut';
 import { draftStoreProvider } from './core/drafts/draftStoreProvider';
@@ -35,7 +36,13 @@ export function TavrinApp() {
       dropDraftsAtSignOut(
         store.get(accountEventsProvider),
         () => store.get(draftStoreProvider),
-        discardAllPickedCopies,
+        () => {
+          discardAllPickedCopies();
+          void store
+            .get(passwordRecoveryProvider)
+            .end()
+            .catch(() => undefined);
+        },
       ),
     [store],
   );

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import {
   chromium,
   type Browser,
@@ -71,6 +71,17 @@ export async function withPage(name: string, body: (journey: Journey) => Promise
 
 export function journey(name: string, body: (journey: Journey) => Promise<void>, timeout = 90_000) {
   test(name, () => withPage(name, body), timeout);
+}
+
+/**
+ * A picture of what the user sees, for a person to look at: written to test-results/ only
+ * when TAVRIN_E2E_SHOTS is set, so that a passing run leaves nothing there.
+ */
+export async function keepShot(page: Page, name: string): Promise<void> {
+  if (!process.env.TAVRIN_E2E_SHOTS) return;
+  const file = join(screenshots, `${name}.png`);
+  mkdirSync(dirname(file), { recursive: true });
+  await page.screenshot({ path: file });
 }
 
 /** Puts a session in the browser's storage before the app starts, as a returning user has it. */

@@ -1,4 +1,6 @@
-import type { User } from '@supabase/auth-js';
+import type { AuthChangeEvent, Session, User } from '@supabase/auth-js';
+
+import type { LinkType } from '../core/deep_link/confirmationLink';
 
 import type { KeyValueStore } from '../core/drafts/draftStore';
 import type {
@@ -55,6 +57,13 @@ export class FakeAuthRepository implements AuthRepositoryApi {
     session: null,
   }));
   setNewPassword = jest.fn(async (_password: string): Promise<void> => {});
+  verifyLinkAside = jest.fn(async (_tokenHash: string, _type: LinkType): Promise<Session> =>
+    fakeSession(fakeUser()),
+  );
+  switchToSession = jest.fn(async (session: Session): Promise<void> => {
+    this.signIn(null);
+    this.signIn(session.user);
+  });
   signOut = jest.fn(async (): Promise<void> => this.signIn(null));
   fetchLinkedWorkerProfile = jest.fn(async (): Promise<WorkerProfile | null> =>
     this.currentUser ? this.profile : null,
@@ -67,9 +76,12 @@ export class FakeAuthRepository implements AuthRepositoryApi {
   /** Puts an account (or none) in the session and reports the change. */
   signIn(user: User | null): void {
     this.currentUser = user;
-    for (const listener of [...this.listeners]) {
-      listener({ event: user ? 'SIGNED_IN' : 'SIGNED_OUT', session: null });
-    }
+    this.emit(user ? 'SIGNED_IN' : 'SIGNED_OUT');
+  }
+
+  /** Reports an event without changing the session, as a client's first event after start does. */
+  emit(event: AuthChangeEvent): void {
+    for (const listener of [...this.listeners]) listener({ event, session: null });
   }
 }
 
@@ -144,6 +156,18 @@ export function fakeUser(overrides: Partial<User> = {}): User {
     created_at: '2026-01-01T00:00:00Z',
     ...overrides,
   } as User;
+}
+
+/** A session of `user`, as the auth service answers a verified link. */
+export function fakeSession(user: User): Session {
+  return {
+    access_token: `access-${user.id}`,
+    refresh_token: `refresh-${user.id}`,
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: 4_000_000_000,
+    user,
+  };
 }
 
 /** The phone's key-value store in memory; `data` shows what was written. */

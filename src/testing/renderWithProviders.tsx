@@ -9,6 +9,7 @@ import {
   type ProfessionLabelsRepositoryApi,
 } from '../core/data/professionLabelsRepository';
 import { DraftStore } from '../core/drafts/draftStore';
+import { PasswordRecovery, passwordRecoveryProvider } from '../core/deep_link/passwordRecovery';
 import { draftStoreProvider } from '../core/drafts/draftStoreProvider';
 import { appRouterProvider } from '../core/router/appRouterProvider';
 import { AppRouterHandle } from '../core/router/routerHandle';
@@ -44,6 +45,8 @@ export async function renderWithProviders(ui: ReactElement, options: Options = {
   store.set(onboardingRepositoryProvider, onboarding);
   const drafts = options.drafts ?? new DraftStore(memoryKeyValueStore());
   store.set(draftStoreProvider, drafts);
+  // A reset under way lives on the device; each test starts on a device of its own.
+  store.set(passwordRecoveryProvider, new PasswordRecovery(memoryKeyValueStore()));
   if (options.professionLabels) {
     store.set(professionLabelsRepositoryProvider, options.professionLabels);
   }

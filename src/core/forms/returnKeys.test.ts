@@ -14,6 +14,8 @@ describe('the return key in a form', () => {
   ])('in %s it reads %s and moves to %s, or presses the button', (field, key, next) => {
     const props = keyOf(field as 'email');
     expect(props.returnKeyType).toBe(key);
+    // The field does not blur itself behind the focus that its key moved.
+    expect(props).toMatchObject({ submitBehavior: 'submit', blurOnSubmit: false });
     props.onSubmitEditing();
     if (next) expect(focus).toHaveBeenCalledWith(next);
     else expect(submit).toHaveBeenCalledTimes(1);

@@ -2,7 +2,15 @@
 
 import type { ReturnKeyTypeOptions } from 'react-native';
 
-export type ReturnKeyProps = {
+/**
+ * A field whose return key has work to do stays focused when it is pressed: the work moves
+ * focus (or leaves it where it is, as a failed check does). Were the field to blur itself
+ * too, as single-line fields do by default, a field that failed would lose focus to the
+ * page. Phones read `submitBehavior`; the web renderer reads only the older `blurOnSubmit`.
+ */
+export const keepFocusOnSubmit = { submitBehavior: 'submit', blurOnSubmit: false } as const;
+
+export type ReturnKeyProps = typeof keepFocusOnSubmit & {
   returnKeyType: ReturnKeyTypeOptions;
   onSubmitEditing: () => void;
 };
@@ -19,7 +27,7 @@ export function returnKeys<Name extends string>(
   return (name) => {
     const next = order[order.indexOf(name) + 1];
     return next === undefined
-      ? { returnKeyType: 'done', onSubmitEditing: submit }
-      : { returnKeyType: 'next', onSubmitEditing: () => focus(next) };
+      ? { ...keepFocusOnSubmit, returnKeyType: 'done', onSubmitEditing: submit }
+      : { ...keepFocusOnSubmit, returnKeyType: 'next', onSubmitEditing: () => focus(next) };
   };
 }

@@ -1,6 +1,16 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { useController } from 'react-hook-form';
+
 import * as z from '@/core/forms/zod';
 
-import { checkedForm, formMessage, notBlank, restoredValues, schemaResolver } from './schemaForm';
+import {
+  checkedForm,
+  formMessage,
+  notBlank,
+  restoredValues,
+  schemaResolver,
+  useSchemaForm,
+} from './schemaForm';
 
 // Two text fields with messages of their own, then the form's checks in order.
 const schema = checkedForm(
@@ -46,6 +56,21 @@ describe('a form checked by its schema', () => {
       values: { name: 'Ada', code: 'X', pick: 'a' },
       errors: {},
     });
+  });
+});
+
+describe('moving focus to a field', () => {
+  test('the field has focus before setFocus returns, so the next key lands in it', async () => {
+    const { result } = await renderHook(() => {
+      const form = useSchemaForm(schema, { name: '', code: '', pick: null });
+      const { field } = useController({ control: form.control, name: 'code' });
+      return { form, field };
+    });
+    const input = { focus: jest.fn() };
+    await act(async () => result.current.field.ref(input));
+
+    result.current.form.setFocus('code');
+    expect(input.focus).toHaveBeenCalledTimes(1);
   });
 });
 

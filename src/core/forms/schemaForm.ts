@@ -3,13 +3,17 @@
 // under it; the checks of the whole form run only once every field passes, and the first that
 // fails stops the rest with the form's one message (an issue at the schema's root).
 
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
+  get,
   useForm,
+  type Control,
   type DefaultValues,
   type FieldErrors,
+  type FieldPath,
   type FieldValues,
   type Resolver,
+  type UseFormSetFocus,
 } from 'react-hook-form';
 import * as z from './zod';
 
@@ -82,18 +86,46 @@ export function schemaResolver<Values extends FieldValues, Checked>(
   };
 }
 
-/** A form checked on press only, its messages kept until the next press. */
+/**
+ * A form checked on press only, its messages kept until the next press. Its `setFocus` moves
+ * focus at once, while the key that asked for it is still being handled.
+ */
 export function useSchemaForm<Values extends FieldValues, Checked>(
   schema: FormSchema<Values, Checked>,
   defaultValues: DefaultValues<Values>,
 ) {
   const resolver = useMemo(() => schemaResolver(schema), [schema]);
-  return useForm<Values, unknown, Checked>({
+  const form = useForm<Values, unknown, Checked>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues,
     resolver,
   });
+  const { control, setFocus: focusLater } = form;
+  const setFocus = useCallback<UseFormSetFocus<Values>>(
+    (name, options) => {
+      if (options?.shouldSelect || !focusAtOnce(control, name)) focusLater(name, options);
+    },
+    [control, focusLater],
+  );
+  return { ...form, setFocus };
+}
+
+/**
+ * Focuses the input that the field `name` handed its form, now. react-hook-form's own
+ * `setFocus` waits for a later task, and the keys typed before it runs (a fast typist's, or
+ * those a keyboard sends together) land in the field being left. False while the field has
+ * no input to focus.
+ */
+export function focusAtOnce<Values extends FieldValues>(
+  control: Control<Values, unknown, unknown>,
+  name: FieldPath<Values>,
+): boolean {
+  const field = get(control._fields, name) as { _f?: { ref?: { focus?: unknown } } } | undefined;
+  const input = field?._f?.ref;
+  if (typeof input?.focus !== 'function') return false;
+  input.focus();
+  return true;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,6 +1,11 @@
 import { PasswordRecovery } from '../deep_link/passwordRecovery';
 import { deferred } from '@/testing/deferred';
-import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '@/testing/fakes';
+import {
+  FakeAuthRepository,
+  FakeOnboardingRepository,
+  fakeUser,
+  memoryKeyValueStore,
+} from '@/testing/fakes';
 import type { WorkerProfile } from '@/features/auth/data/authRepository';
 import { StackRouter } from './appRouter';
 import { Paths } from './paths';
@@ -194,7 +199,18 @@ describe('a stored session that the service refuses at start', () => {
   test('a failed read while the session still holds is still a fault', async () => {
     const { auth, router } = signedInRouter(profile);
     auth.fetchLinkedWorkerProfile.mockRejectedValueOnce(permissionDenied);
-    await router.go(Paths.home);
+    // The router warns of the failed run, as it should; here that is the expected outcome.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await router.go(Paths.home);
+      expect(warn).toHaveBeenCalledWith(
+        '[router] redirect failed for',
+        Paths.home,
+        permissionDenied,
+      );
+    } finally {
+      warn.mockRestore();
+    }
     expect(router.startFailure?.error).toBe(permissionDenied);
   });
 });
@@ -206,6 +222,8 @@ describe('a password reset under way', () => {
     signedIn: boolean;
     resetFor: string | null;
     asked: string;
+    /** The app started again since the reset began. */
+    restarted?: true;
     answer: string | null;
   };
   test.each<Case>([
@@ -266,6 +284,30 @@ describe('a password reset under way', () => {
       answer: Paths.newPassword,
     },
     {
+      who: 'resetting, the page reloaded',
+      signedIn: true,
+      resetFor: worker.id,
+      restarted: true,
+      asked: Paths.newPassword,
+      answer: null,
+    },
+    {
+      who: 'resetting, the app started again',
+      signedIn: true,
+      resetFor: worker.id,
+      restarted: true,
+      asked: Paths.welcome,
+      answer: Paths.newPassword,
+    },
+    {
+      who: 'signed out since a reset began',
+      signedIn: false,
+      resetFor: worker.id,
+      restarted: true,
+      asked: Paths.newPassword,
+      answer: Paths.welcome,
+    },
+    {
       who: 'not resetting',
       signedIn: true,
       resetFor: null,
@@ -293,14 +335,18 @@ describe('a password reset under way', () => {
       asked: Paths.forgotPassword,
       answer: Paths.councilRegistration,
     },
-  ])('$who, asking for $asked: $answer', async ({ signedIn, resetFor, asked, answer }) => {
+  ])('$who, asking for $asked: $answer', async (row) => {
+    const { signedIn, resetFor, asked, answer } = row;
     const auth = new FakeAuthRepository();
     auth.currentUser = signedIn ? worker : null;
     auth.profile = profile;
     const onboarding = new FakeOnboardingRepository();
     onboarding.resumePath = Paths.councilRegistration;
-    const recovery = new PasswordRecovery();
-    if (resetFor) recovery.begin(resetFor);
+    const device = memoryKeyValueStore();
+    let recovery = new PasswordRecovery(device);
+    if (resetFor) await recovery.begin(resetFor);
+    // A reload or a new start knows of the reset only what the device kept.
+    if (row.restarted) recovery = new PasswordRecovery(device);
 
     await expect(createRedirect(auth, onboarding, recovery)(asked)).resolves.toBe(answer);
   });
@@ -310,7 +356,7 @@ describe('a password reset under way', () => {
     auth.currentUser = worker;
     auth.profile = null;
     const recovery = new PasswordRecovery();
-    recovery.begin(worker.id);
+    await recovery.begin(worker.id);
     const router = new StackRouter(
       routes,
       createRedirect(auth, new FakeOnboardingRepository(), recovery),
@@ -318,7 +364,7 @@ describe('a password reset under way', () => {
     await router.go(Paths.home);
     expect(router.location).toBe(Paths.newPassword);
 
-    recovery.end();
+    await recovery.end();
     await router.go(Paths.home);
     expect(router.location).toBe(Paths.coreDetails);
   });

@@ -18,7 +18,7 @@ export type RedirectOnboarding = {
 
 /** What the redirect asks about a password reset under way. */
 export type RedirectRecovery = {
-  isPendingFor(accountId: string): boolean;
+  isPendingFor(accountId: string): boolean | Promise<boolean>;
 };
 
 const noRecovery: RedirectRecovery = { isPendingFor: () => false };
@@ -33,7 +33,8 @@ const unshared: RedirectDecision = { once: (_key, read) => read() };
  * The answer is a path to go to instead, or null to stay.
  *
  * A worker signed in by a password-reset link stays on the new-password page until the
- * new password is set; without a reset under way, that page is left like an entry path.
+ * new password is set or the reset is left, across reloads; without a reset under way,
+ * that page is left like an entry path.
  *
  * The profile and the resume path are read once per decision, however many
  * hops it takes: the hop that checks an answer asks the same question again.
@@ -50,7 +51,7 @@ export function createRedirect(
 
     if (user === null) return signedOut;
 
-    if (recovery.isPendingFor(user.id)) {
+    if (await recovery.isPendingFor(user.id)) {
       return location === Paths.newPassword ? null : Paths.newPassword;
     }
 

@@ -4,6 +4,7 @@ import { AppState, Platform } from 'react-native';
 
 import { Env } from '../config/env';
 import { readStoredSession } from './sessionState';
+import type { ForegroundEvents } from './sessionStanding';
 import { sessionStorage } from './sessionStorage';
 
 let instance: BackendClient | null = null;
@@ -63,6 +64,7 @@ export class SupabaseService {
         anonKey,
         storage,
         autoRefreshToken: !native,
+        foreground: appForeground,
       });
       if (native) followAppState(client);
       return client;
@@ -77,6 +79,14 @@ export class SupabaseService {
     startClient = create;
   }
 }
+
+// On the web, AppState follows the page's visibility.
+const appForeground: ForegroundEvents = (onForeground) => {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'active') onForeground();
+  });
+  return () => subscription?.remove();
+};
 
 // A phone refreshes the access token only while the app is in front.
 // Only a known move to the back stops it: a launch may report its state as unknown.

@@ -2,6 +2,7 @@ import type { SupportedStorage } from '@supabase/auth-js';
 
 import { type BackendClient, makeBackendClient } from './backendClient';
 import { followSession, readStoredSession, SESSION_STORAGE_KEY } from './sessionState';
+import { followSessionStanding, type ForegroundEvents } from './sessionStanding';
 
 export type { BackendClient } from './backendClient';
 export { currentUserOf, readStoredSession, SESSION_STORAGE_KEY } from './sessionState';
@@ -17,7 +18,14 @@ export type BackendClientOptions = {
   autoRefreshToken?: boolean;
   /** The network the client speaks through; tests put a failing one in to play a phone offline. */
   fetch?: typeof fetch;
+  /**
+   * The app's returns to the front. Given, the client asks the auth service whether a stored
+   * session still stands at start and at each return, and ends one it refuses.
+   */
+  foreground?: ForegroundEvents;
 };
+
+const madeWith = new WeakMap<BackendClient, BackendClientOptions>();
 
 /**
  * Creates the backend client with the options a phone app needs (PKCE,
@@ -34,8 +42,29 @@ export async function createBackendClient(options: BackendClientOptions): Promis
     autoRefreshToken: options.autoRefreshToken ?? true,
     ...(options.fetch ? { fetch: options.fetch } : {}),
   });
+  madeWith.set(client, options);
   followSession(client, initial);
+  if (options.foreground) followSessionStanding(client, options.foreground);
   return client;
+}
+
+/**
+ * A client of the same service beside `client`, whose session lives in its memory only and
+ * never replaces the one on the device: for a link opened while another account is signed
+ * in, which is verified here before the worker chooses whether to switch.
+ */
+export function clientAside(client: BackendClient): BackendClient {
+  const options = madeWith.get(client);
+  if (!options) throw new Error('clientAside() takes a client made by createBackendClient().');
+  // Its session kept in a storage of its own, in memory.
+  return makeBackendClient({
+    url: options.url,
+    anonKey: options.anonKey,
+    storage: memoryStorage(),
+    storageKey: `${SESSION_STORAGE_KEY}.aside`,
+    autoRefreshToken: false,
+    ...(options.fetch ? { fetch: options.fetch } : {}),
+  });
 }
 
 /** A storage that lives in memory only: for tests and tools. */

@@ -94,12 +94,16 @@ function PickerContent({
       // A day typed in full shows on the calendar; anything else leaves the calendar's day.
       const read = readTypedDate(typed, dates.firstDate, dates.lastDate);
       if (read.date) setDay(read.date);
-    } else {
-      setTyped(formatDayMonthYear(day));
     }
+    // The typing field starts empty: a day put in it would fill it to its limit, and the keys
+    // typed next would be dropped while that day was saved.
+    setTyped('');
     setError(undefined);
     setTyping(!typing);
   };
+
+  // While typing, the heading shows the day that Save would keep once one is typed in full.
+  const shown = (typing && readTypedDate(typed, dates.firstDate, dates.lastDate).date) || day;
 
   return (
     <View style={[styles.content, { paddingTop: insets.top }]}>
@@ -115,7 +119,7 @@ function PickerContent({
             {name}
           </Text>
           <Text variant="headlineMedium" style={styles.chosen}>
-            {formatDayMonthYear(day)}
+            {formatDayMonthYear(shown)}
           </Text>
         </View>
         <IconButton

@@ -162,15 +162,66 @@ describe('picking a day', () => {
     expect(screen.getByText('5/3/2030')).toBeOnTheScreen();
   });
 
-  test('reopening opens on the day already chosen, in the calendar and in the typing field', async () => {
+  /**
+   * Keys as a phone or a browser takes them: each goes in at the end of what the field shows,
+   * unless the field is at its limit.
+   */
+  async function typeKeys(keys: string) {
+    for (const key of keys) {
+      const field = screen.getByLabelText(TYPED);
+      const { value, maxLength } = field.props as { value: string; maxLength: number };
+      if (value.length < maxLength) await fireEvent.changeText(field, value + key);
+    }
+  }
+
+  test.each([
+    ['a day held in the field', '5/3/2030'],
+    ['a day ten characters long held in the field', '31/12/2030'],
+  ])('typed keys replace %s: the field starts empty under the day it holds', async (_, held) => {
     await inApp(<Picking dates={dates} />);
-    await typeIn('5/3/2030');
+    await typeIn(held);
     await fireEvent.press(screen.getByText('Save'));
 
     await fireEvent.press(screen.getByRole('button', { name: 'Expiry date' }));
     await act(async () => {});
     await fireEvent.press(screen.getByLabelText('Type in date'));
-    expect(screen.getByLabelText(TYPED).props.value).toBe('5/3/2030');
+    expect(screen.getByLabelText(TYPED).props.value).toBe('');
+    // The field under the picker, and the picker's heading.
+    expect(screen.getAllByText(held)).toHaveLength(2);
+    await typeKeys('1/1/2029');
+    // The heading follows a day typed in full.
+    expect(screen.getAllByText(held)).toHaveLength(1);
+    expect(screen.getByText('1/1/2029')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Save'));
+    expect(screen.getByText('1/1/2029')).toBeOnTheScreen();
+  });
+
+  test('typed keys replace the day the picker opened on, and Save keeps them', async () => {
+    await inApp(<Picking dates={dates} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Expiry date' }));
+    await act(async () => {});
+    await fireEvent.press(screen.getByLabelText('Type in date'));
+    await typeKeys('30/11/2029');
+    await fireEvent(screen.getByLabelText(TYPED), 'submitEditing');
+    expect(screen.getByText('30/11/2029')).toBeOnTheScreen();
+  });
+
+  test('Save with nothing typed keeps the picker open with a message, not the day it opened on', async () => {
+    await inApp(<Picking dates={dates} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Expiry date' }));
+    await act(async () => {});
+    await fireEvent.press(screen.getByLabelText('Type in date'));
+    await fireEvent.press(screen.getByText('Save'));
+    expect(
+      screen.getByText('Type the whole date as day/month/year, such as 5/3/2027.'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.getByText('Select date')).toBeOnTheScreen();
+  });
+
+  test('a day typed in full shows on the calendar when switching back', async () => {
+    await inApp(<Picking dates={dates} />);
+    await typeIn('5/3/2030');
     await fireEvent.press(screen.getByLabelText('Pick date from calendar'));
     await fireEvent.press(screen.getByText('Save'));
     expect(screen.getByText('5/3/2030')).toBeOnTheScreen();

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { keepFocusOnSubmit } from '../forms/returnKeys';
 import { componentStyles } from '../theme/appTheme';
 import { descriptionProps } from './accessibility';
 import { FieldLabel } from './FieldLabel';
@@ -41,6 +42,7 @@ export type LabelledTextFieldProps = {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoCorrect?: boolean;
   returnKeyType?: ReturnKeyTypeOptions;
+  /** What the return key does; the field keeps focus unless this moves it. */
   onSubmitEditing?: () => void;
   editable?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -62,6 +64,7 @@ export function LabelledTextField({
       <FieldLabel>{label}</FieldLabel>
       <TextInput
         {...componentStyles.textField}
+        {...(input.onSubmitEditing && keepFocusOnSubmit)}
         {...input}
         // 48 high: the theme's 14-point paddings around one line of text.
         dense

@@ -2,6 +2,7 @@ import type { AuthChangeEvent, AuthResponse, Session, User } from '@supabase/aut
 import type { BackendClient } from '@/core/supabase/backendClient';
 import { atomWithLazy } from 'jotai/utils';
 
+import type { LinkType } from '@/core/deep_link/confirmationLink';
 import { SupabaseService } from '@/core/supabase/client';
 import { currentUserOf } from '@/core/supabase/sessionState';
 import { WORKER_PROFILES } from '@/core/data/schema';
@@ -100,6 +101,35 @@ export class AuthRepository {
     });
     if (error) throw error;
     return data;
+  }
+
+  /**
+   * Verifies a confirmation or reset link without touching the session on this device, and
+   * answers the account it belongs to with that account's new session: for a link opened
+   * while another account is signed in, so the worker can be asked before switching.
+   */
+  async verifyLinkAside(tokenHash: string, type: LinkType): Promise<Session> {
+    const { clientAside } = await import('@/core/supabase/session');
+    const { data, error } = await clientAside(this.client).auth.verifyOtp({
+      type,
+      token_hash: tokenHash,
+    });
+    if (error) throw error;
+    if (!data.session) throw new Error('The link was verified without a session.');
+    return data.session;
+  }
+
+  /**
+   * Ends the session on this device as a sign-out does (its drafts go with it), then signs
+   * in with a session verified aside.
+   */
+  async switchToSession(session: Session): Promise<void> {
+    await this.signOut();
+    const { error } = await this.client.auth.setSession({
+      access_token: session.access_token,
+      refresh_token: session.refresh_token,
+    });
+    if (error) throw error;
   }
 
   /** The signed-in account's new password; the service signs out the account's other sessions. */

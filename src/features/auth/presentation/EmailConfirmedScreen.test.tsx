@@ -7,7 +7,7 @@ import { passwordRecoveryProvider } from '@/core/deep_link/passwordRecovery';
 import { pendingConfirmationTokenProvider } from '@/core/deep_link/pendingConfirmationToken';
 import { friendlyMessages } from '@/core/errors/friendlyAuthError';
 import { deferred } from '@/testing/deferred';
-import { FakeAuthRepository, fakeUser } from '@/testing/fakes';
+import { FakeAuthRepository, fakeSession, fakeUser } from '@/testing/fakes';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import type { SignUpResponse } from '../data/authRepository';
 import { EmailConfirmedScreen } from './EmailConfirmedScreen';
@@ -117,7 +117,7 @@ describe('a password-reset link', () => {
     expect(auth.confirmRecoveryWithTokenHash).toHaveBeenCalledWith('reset-1');
     expect(auth.confirmSignupWithTokenHash).not.toHaveBeenCalled();
     expect(store.get(pendingConfirmationTokenProvider)).toBeNull();
-    expect(store.get(passwordRecoveryProvider).isPendingFor(worker.id)).toBe(true);
+    await expect(store.get(passwordRecoveryProvider).isPendingFor(worker.id)).resolves.toBe(true);
     expect(router.stack.map((entry) => entry.path)).toEqual(['/new-password']);
   });
 
@@ -137,7 +137,7 @@ describe('a password-reset link', () => {
 
     expect(store.get(pendingConfirmationTokenProvider)).toBeNull();
     expect(router.stack.map((entry) => entry.path)).toEqual(['/forgot-password']);
-    expect(store.get(passwordRecoveryProvider).isPendingFor(worker.id)).toBe(false);
+    await expect(store.get(passwordRecoveryProvider).isPendingFor(worker.id)).resolves.toBe(false);
   });
 
   test('that never got an answer can be tried again', async () => {
@@ -156,5 +156,65 @@ describe('a password-reset link', () => {
     await act(async () => {});
     expect(auth.confirmRecoveryWithTokenHash.mock.calls).toEqual([['reset-1'], ['reset-1']]);
     expect(router.location).toBe('/new-password');
+  });
+});
+
+describe('a link of another account while a worker is signed in', () => {
+  const ada = fakeUser();
+  const bola = fakeUser({ id: 'account-bola', email: 'bola@example.com' });
+  const question =
+    "You're signed in as ada@example.com on this phone. To go on as bola@example.com, you'll be signed out of ada@example.com first.";
+
+  async function signedInAsAdaOpening(linked: typeof bola, type: LinkType = 'signup') {
+    const auth = new FakeAuthRepository();
+    auth.currentUser = ada;
+    auth.verifyLinkAside.mockResolvedValueOnce(fakeSession(linked));
+    const rendered = await showLink('hash-b', auth, type);
+    await act(async () => {});
+    return rendered;
+  }
+
+  test('says whose account it is for and switches nothing until asked', async () => {
+    const { auth } = await signedInAsAdaOpening(bola);
+    expect(auth.verifyLinkAside).toHaveBeenCalledWith('hash-b', 'signup');
+    expect(auth.confirmSignupWithTokenHash).not.toHaveBeenCalled();
+    expect(screen.getByText('This link is for another account')).toBeOnTheScreen();
+    expect(screen.getByText('It confirms the sign-up of bola@example.com.')).toBeOnTheScreen();
+    expect(screen.getByText(question)).toBeOnTheScreen();
+    expect(auth.switchToSession).not.toHaveBeenCalled();
+    expect(auth.currentUser?.id).toBe(ada.id);
+  });
+
+  test('"Stay signed in" goes back to where the worker was, still as themselves', async () => {
+    const { auth, store, router } = await signedInAsAdaOpening(bola);
+    await act(() => router.go('/profile'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Stay signed in' }));
+    expect(store.get(pendingConfirmationTokenProvider)).toBeNull();
+    expect(router.location).toBe('/profile');
+    expect(auth.switchToSession).not.toHaveBeenCalled();
+    expect(auth.currentUser?.id).toBe(ada.id);
+  });
+
+  test('"Sign out and switch" ends the worker’s session, then confirms into the other', async () => {
+    const { auth } = await signedInAsAdaOpening(bola);
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out and switch' }));
+    expect(auth.switchToSession).toHaveBeenCalledWith(fakeSession(bola));
+    expect(auth.currentUser?.id).toBe(bola.id);
+    expect(screen.getByText('Email confirmed')).toBeOnTheScreen();
+  });
+
+  test('a reset link of the other account asks too, then leads to its new password', async () => {
+    const { store, router } = await signedInAsAdaOpening(bola, 'recovery');
+    expect(screen.getByText('It sets a new password for bola@example.com.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out and switch' }));
+    await act(async () => {});
+    await expect(store.get(passwordRecoveryProvider).isPendingFor(bola.id)).resolves.toBe(true);
+    expect(router.location).toBe('/new-password');
+  });
+
+  test('the worker’s own link confirms without a question', async () => {
+    const { auth } = await signedInAsAdaOpening(ada);
+    expect(screen.getByText('Email confirmed')).toBeOnTheScreen();
+    expect(auth.switchToSession).not.toHaveBeenCalled();
   });
 });

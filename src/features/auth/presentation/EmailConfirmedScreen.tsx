@@ -1,5 +1,6 @@
+import type { Session } from '@supabase/auth-js';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -17,12 +18,102 @@ import { Spinner } from '@/core/ui/Spinner';
 import { TextButton } from '@/core/ui/TextButton';
 import { useMounted } from '@/core/ui/useMounted';
 import { authRepositoryProvider } from '../data/authRepository';
+import { asksBeforeSwitching, otherAccountWords } from './otherAccountLink';
 import { resetLinkError } from './resetLinkWording';
 
 enum _ConfirmState {
   loading,
   success,
   error,
+  /** The link is another account's than the one signed in: the worker chooses. */
+  otherAccount,
+}
+
+type _Aside = { session: Session; signedIn: { id: string; email?: string } };
+
+/**
+ * Exchanges the link's token: aside when someone is signed in (the worker is asked before
+ * another account takes the place of theirs), otherwise for the session it confirms.
+ */
+async function _completeLink({
+  store,
+  token,
+  type,
+  isMounted,
+  resetFor,
+  shows,
+}: {
+  store: ReturnType<typeof useStore>;
+  token: string;
+  type: LinkType;
+  isMounted: () => boolean;
+  resetFor: (accountId: string) => Promise<void>;
+  shows: {
+    setAside: (aside: _Aside) => void;
+    setState: (state: _ConfirmState) => void;
+    setErrorMessage: (message: string) => void;
+  };
+}): Promise<void> {
+  if (token === '') {
+    shows.setErrorMessage(
+      type === 'recovery'
+        ? 'This reset link looks incomplete. Request a new one.'
+        : 'This confirmation link looks incomplete. Try requesting a new one.',
+    );
+    shows.setState(_ConfirmState.error);
+    return;
+  }
+  const auth = store.get(authRepositoryProvider);
+  try {
+    const signedIn = auth.currentUser;
+    if (signedIn !== null) {
+      // Verified aside: nobody is switched into another account without being asked.
+      const session = await auth.verifyLinkAside(token, type);
+      if (!isMounted()) return;
+      if (asksBeforeSwitching(signedIn, session.user)) {
+        shows.setAside({ session, signedIn });
+        shows.setState(_ConfirmState.otherAccount);
+      } else if (type === 'recovery') {
+        await resetFor(signedIn.id);
+      } else {
+        shows.setState(_ConfirmState.success);
+      }
+      return;
+    }
+    if (type === 'recovery') {
+      const response = await auth.confirmRecoveryWithTokenHash(token);
+      const accountId = response.user?.id ?? auth.currentUser?.id;
+      if (!isMounted()) return;
+      if (accountId) await resetFor(accountId);
+      return;
+    }
+    await auth.confirmSignupWithTokenHash(token);
+    if (isMounted()) shows.setState(_ConfirmState.success);
+  } catch (failure) {
+    if (!isMounted()) return;
+    shows.setErrorMessage(
+      type === 'recovery' ? resetLinkError(failure) : friendlyAuthError(failure),
+    );
+    shows.setState(_ConfirmState.error);
+  }
+}
+
+/** The confirmed address, and the way on into the account. */
+function _Confirmed({ onContinue }: { onContinue: () => void }) {
+  return (
+    <>
+      <Icon source="check-circle-outline" size={48} color={palette.amber} />
+      <Text variant="headlineSmall" role="heading" style={styles.heading}>
+        Email confirmed
+      </Text>
+      <Text variant="bodyMedium" style={styles.body}>
+        You&apos;re all set. Continue into your account.
+      </Text>
+      <PrimaryButton onPress={onContinue} style={styles.action}>
+        Continue
+      </PrimaryButton>
+    </>
+  );
 }
 
 /**
@@ -51,45 +142,56 @@ export function EmailConfirmedScreen({
   const [attempt, setAttempt] = useState(0);
   // Kept across a development double-mount, so a one-time token is not spent twice.
   const started = useRef(-1);
+  // A link of another account, verified beside the signed-in session, waiting for the choice.
+  const [aside, setAside] = useState<_Aside | null>(null);
+  const [switching, setSwitching] = useState(false);
+
+  /** Held on the new-password page by the redirect until the password is set. */
+  const _resetFor = useCallback(
+    async (accountId: string) => {
+      await store.get(passwordRecoveryProvider).begin(accountId);
+      store.set(pendingConfirmationTokenProvider, null);
+      void router.go(Paths.newPassword);
+    },
+    [store, router],
+  );
 
   useEffect(() => {
     if (started.current === attempt) return;
     started.current = attempt;
 
-    const _completeSession = async () => {
-      if (shownToken === '') {
-        setErrorMessage(
-          shownType === 'recovery'
-            ? 'This reset link looks incomplete. Request a new one.'
-            : 'This confirmation link looks incomplete. Try requesting a new one.',
-        );
-        setState(_ConfirmState.error);
+    void _completeLink({
+      store,
+      token: shownToken,
+      type: shownType,
+      isMounted,
+      resetFor: _resetFor,
+      shows: { setAside, setState, setErrorMessage },
+    });
+  }, [store, router, shownToken, shownType, isMounted, attempt, _resetFor]);
+
+  /** The link's account replaces the signed-in one, which ends as a sign-out ends it. */
+  const _switch = async () => {
+    if (!aside || switching) return;
+    setSwitching(true);
+    try {
+      await store.get(authRepositoryProvider).switchToSession(aside.session);
+      if (!isMounted()) return;
+      if (shownType === 'recovery') {
+        await _resetFor(aside.session.user.id);
         return;
       }
-      const auth = store.get(authRepositoryProvider);
-      try {
-        if (shownType === 'recovery') {
-          const response = await auth.confirmRecoveryWithTokenHash(shownToken);
-          const accountId = response.user?.id ?? auth.currentUser?.id;
-          if (!isMounted()) return;
-          // Held on the new-password page by the redirect until the password is set.
-          if (accountId) store.get(passwordRecoveryProvider).begin(accountId);
-          store.set(pendingConfirmationTokenProvider, null);
-          void router.go(Paths.newPassword);
-          return;
-        }
-        await auth.confirmSignupWithTokenHash(shownToken);
-        if (isMounted()) setState(_ConfirmState.success);
-      } catch (failure) {
-        if (!isMounted()) return;
-        setErrorMessage(
-          shownType === 'recovery' ? resetLinkError(failure) : friendlyAuthError(failure),
-        );
-        setState(_ConfirmState.error);
-      }
-    };
-    void _completeSession();
-  }, [store, router, shownToken, shownType, isMounted, attempt]);
+      setAside(null);
+      setState(_ConfirmState.success);
+    } catch (failure) {
+      if (!isMounted()) return;
+      setAside(null);
+      setErrorMessage(friendlyAuthError(failure));
+      setState(_ConfirmState.error);
+    } finally {
+      if (isMounted()) setSwitching(false);
+    }
+  };
 
   // An exchange that never got an answer did not spend the token, so it may be tried again.
   const retryable =
@@ -111,19 +213,15 @@ export function EmailConfirmedScreen({
       {state === _ConfirmState.loading && (
         <Spinner color={palette.navy} size={36} strokeWidth={3.6} />
       )}
-      {state === _ConfirmState.success && (
-        <>
-          <Icon source="check-circle-outline" size={48} color={palette.amber} />
-          <Text variant="headlineSmall" role="heading" style={styles.heading}>
-            Email confirmed
-          </Text>
-          <Text variant="bodyMedium" style={styles.body}>
-            You&apos;re all set. Continue into your account.
-          </Text>
-          <PrimaryButton onPress={() => _leaveFor(Paths.home)} style={styles.action}>
-            Continue
-          </PrimaryButton>
-        </>
+      {state === _ConfirmState.success && <_Confirmed onContinue={() => _leaveFor(Paths.home)} />}
+      {state === _ConfirmState.otherAccount && aside && (
+        <_OtherAccount
+          words={otherAccountWords(shownType, aside.signedIn, aside.session.user)}
+          switching={switching}
+          // Staying leaves the worker where they were, in their own account.
+          onStay={() => store.set(pendingConfirmationTokenProvider, null)}
+          onSwitch={() => void _switch()}
+        />
       )}
       {state === _ConfirmState.error && (
         <_LinkFailed
@@ -134,6 +232,37 @@ export function EmailConfirmedScreen({
         />
       )}
     </PageScroll>
+  );
+}
+
+type _OtherAccountProps = {
+  words: ReturnType<typeof otherAccountWords>;
+  switching: boolean;
+  onStay: () => void;
+  onSwitch: () => void;
+};
+
+/** Whose account the link is for, and the choice between staying and switching. */
+function _OtherAccount({ words, switching, onStay, onSwitch }: _OtherAccountProps) {
+  return (
+    <>
+      <Icon source="alert-circle-outline" size={48} color={palette.amber} />
+      <Text variant="headlineSmall" role="heading" style={styles.heading}>
+        {words.heading}
+      </Text>
+      <Text variant="bodyLarge" style={styles.lead}>
+        {words.lead}
+      </Text>
+      <Text variant="bodyMedium" style={styles.body}>
+        {words.body}
+      </Text>
+      <PrimaryButton onPress={onStay} disabled={switching} style={styles.action}>
+        {words.stay}
+      </PrimaryButton>
+      <OutlinedButton onPress={onSwitch} disabled={switching} style={styles.nextAction}>
+        {words.go}
+      </OutlinedButton>
+    </>
   );
 }
 
@@ -204,6 +333,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingHorizontal: 32 },
   heading: { color: textColors.headlineSmall, marginTop: 16, textAlign: 'center' },
   body: { color: textColors.bodyMedium, marginTop: 8, textAlign: 'center' },
+  lead: { color: textColors.bodyLarge, marginTop: 12, textAlign: 'center' },
   action: { marginTop: 28 },
   nextAction: { marginTop: 12 },
 });

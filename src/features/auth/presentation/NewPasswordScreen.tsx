@@ -36,12 +36,20 @@ export function NewPasswordScreen(_props: PageProps) {
         () => store.get(authRepositoryProvider).setNewPassword(password),
         async () => {
           autofill.current?.complete();
-          store.get(passwordRecoveryProvider).end();
+          await store.get(passwordRecoveryProvider).end();
           // "/home" passes through the redirect, which leads on to the first unfinished step.
           await router.go(Paths.home);
         },
       ),
     )();
+
+  // Leaving the reset signs out: the worker came here without a password they know, and the
+  // next one to pick up this phone must not find the account open. The link is spent.
+  const _leave = () =>
+    run(async () => {
+      await store.get(passwordRecoveryProvider).end();
+      await store.get(authRepositoryProvider).signOut();
+    });
 
   return (
     <PageScroll edges={['top', 'left', 'right', 'bottom']} contentStyle={styles.page}>
@@ -75,6 +83,9 @@ export function NewPasswordScreen(_props: PageProps) {
       <PrimaryButton busy={busy} onPress={_handleSubmit} style={styles.submit}>
         Save password
       </PrimaryButton>
+      <TextButton onPress={() => void _leave()} disabled={busy} style={styles.leave}>
+        Cancel and sign out
+      </TextButton>
     </PageScroll>
   );
 }
@@ -88,4 +99,5 @@ const styles = StyleSheet.create({
   toggle: { alignSelf: 'flex-start', marginTop: 4 },
   message: { marginTop: 16 },
   submit: { marginTop: 24 },
+  leave: { alignSelf: 'center', marginTop: 12 },
 });

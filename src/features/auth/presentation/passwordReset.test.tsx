@@ -110,7 +110,7 @@ describe('setting a new password', () => {
     const onboarding = new FakeOnboardingRepository();
     onboarding.resumePath = resume;
     const rendered = await renderWithProviders(<NewPasswordScreen />, { auth, onboarding });
-    rendered.store.get(passwordRecoveryProvider).begin(worker.id);
+    await rendered.store.get(passwordRecoveryProvider).begin(worker.id);
     await act(() => rendered.router.go('/new-password'));
     const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save password' }));
     const type = (password: string) =>
@@ -177,7 +177,17 @@ describe('setting a new password', () => {
 
     await press.finish(() => answer.resolve());
     expect(auth.setNewPassword).toHaveBeenCalledWith('lagos-2025!');
-    expect(store.get(passwordRecoveryProvider).isPendingFor(worker.id)).toBe(false);
+    await expect(store.get(passwordRecoveryProvider).isPendingFor(worker.id)).resolves.toBe(false);
     expect(router.stack.map((entry) => entry.path)).toEqual(['/onboarding/job-preferences']);
+  });
+
+  test('"Cancel and sign out" ends the reset and the session; the worker is on the welcome page', async () => {
+    const auth = new FakeAuthRepository();
+    const { router, store } = await openNewPassword(auth);
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel and sign out' }));
+    await act(async () => {});
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+    await expect(store.get(passwordRecoveryProvider).isPendingFor(worker.id)).resolves.toBe(false);
+    expect(router.location).toBe('/');
   });
 });

@@ -25,6 +25,7 @@ import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { discardPickedCopy } from '../data/pickedCopies';
 import { requireText } from '../data/profileFields';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
+import { stepSpinnerPlace } from './StepLoadingFrame';
 import { registrationExpiryRange } from './pickerRanges';
 import { StepSubmit } from './StepSubmit';
 import { useStepForm } from './useStepForm';
@@ -162,7 +163,7 @@ function CouncilRegistrationForm({ credentialType }: { credentialType: Row | nul
 }
 
 const styles = StyleSheet.create({
-  loading: { marginTop: 40, alignSelf: 'center' },
+  loading: stepSpinnerPlace,
   intro: { color: textColors.bodyMedium },
   fields: { marginTop: 20, gap: 16 },
 });

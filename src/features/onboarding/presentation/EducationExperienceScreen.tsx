@@ -27,7 +27,7 @@ import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { backgroundLine } from './stepCopy';
 import { StepSubmit } from './StepSubmit';
 import { useStepForm } from './useStepForm';
-import { returnKeys } from '@/core/forms/returnKeys';
+import { returnKeys, type ReturnKeyProps } from '@/core/forms/returnKeys';
 
 /** The worker's profession and what the step offers and checks for it, this year. */
 function useEducationChoices() {
@@ -88,7 +88,7 @@ export function EducationExperienceScreen(_props: PageProps) {
     );
 
   const returnKey = returnKeys(
-    ['school', 'yearsOfExperience', 'currentEmployer'],
+    ['otherQualification', 'school', 'yearsOfExperience', 'currentEmployer'],
     setFocus,
     () => void _handleContinue(),
   );
@@ -114,7 +114,12 @@ export function EducationExperienceScreen(_props: PageProps) {
             hint="Select qualification"
             items={qualificationItems}
           />
-          {qualification === OTHER_QUALIFICATION && <_OtherQualificationField control={control} />}
+          {qualification === OTHER_QUALIFICATION && (
+            <_OtherQualificationField
+              control={control}
+              returnKey={returnKey('otherQualification')}
+            />
+          )}
         </View>
         <FormTextField
           control={control}
@@ -148,8 +153,10 @@ export function EducationExperienceScreen(_props: PageProps) {
 /** The worker's own qualification, under the drop-down that names it "Other"; it has no label of its own. */
 function _OtherQualificationField({
   control,
+  returnKey,
 }: {
   control: Control<EducationForm, unknown, unknown>;
+  returnKey: ReturnKeyProps;
 }) {
   return (
     <Controller
@@ -158,7 +165,9 @@ function _OtherQualificationField({
       render={({ field }) => (
         <TextInput
           {...componentStyles.textField}
+          {...returnKey}
           dense
+          ref={field.ref}
           value={field.value}
           onChangeText={field.onChange}
           onBlur={field.onBlur}

@@ -32,6 +32,7 @@ import {
 } from '../data/forms/jobPreferences';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
+import { stepSpinnerPlace } from './StepLoadingFrame';
 import { placementDateRange } from './pickerRanges';
 import { leaveMonthNote } from './stepCopy';
 import { StepSubmit } from './StepSubmit';
@@ -379,7 +380,7 @@ function NotesField({ control, name, placeholder }: NotesFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  loading: { marginTop: 40, alignSelf: 'center' },
+  loading: stepSpinnerPlace,
   intro: { color: textColors.bodyMedium },
   cards: { marginTop: 16, gap: 10 },
   card: {

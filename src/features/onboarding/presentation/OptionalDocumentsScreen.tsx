@@ -17,6 +17,7 @@ import { useLoad } from '@/core/ui/useLoad';
 import { authRepositoryProvider } from '@/features/auth';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
+import { stepSpinnerPlace } from './StepLoadingFrame';
 import { AddCertificationSheet } from './sheets/AddCertificationSheet';
 import { AddPositionSheet } from './sheets/AddPositionSheet';
 
@@ -190,7 +191,7 @@ function _AddCard({ icon, description, label, onPress }: _AddCardProps) {
 }
 
 const styles = StyleSheet.create({
-  spinner: { marginTop: 40 },
+  spinner: stepSpinnerPlace,
   intro: { color: palette.navy, fontSize: 13, lineHeight: 19.5 },
   sectionLabel: { color: textColors.bodySmall, marginTop: 18, marginBottom: 8 },
   section: { marginTop: 22 },

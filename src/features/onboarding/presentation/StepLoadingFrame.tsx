@@ -1,26 +1,26 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
-import { palette } from '@/core/theme/appTheme';
-import { Spinner } from '@/core/ui/Spinner';
+import { Loading } from '@/core/ui/LoadView';
 import type { OnboardingStepKey } from '../steps';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
+
+/**
+ * Where a step's "Loading" spinner stands under its header while its first read is on the
+ * way; its frame shows the same spinner there before that, while the step's code is on the
+ * way, so that the spinner does not move when the step takes over.
+ */
+export const stepSpinnerPlace = { marginTop: 40, alignSelf: 'center' } as const satisfies ViewStyle;
 
 /** An onboarding page while its code is on the way: its step header, then the "Loading" spinner. */
 export function stepLoadingFrame(step: OnboardingStepKey): ComponentType {
   function StepLoadingFrame() {
     return (
       <OnboardingStepScaffold step={step}>
-        <View style={styles.centre}>
-          <Spinner color={palette.navy} size={36} strokeWidth={3} />
-        </View>
+        <Loading style={stepSpinnerPlace} />
       </OnboardingStepScaffold>
     );
   }
   StepLoadingFrame.displayName = `StepLoadingFrame(${step})`;
   return StepLoadingFrame;
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 240 },
-});
