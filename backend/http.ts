@@ -2,6 +2,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export class BodyTooLarge extends Error {}
 
+/**
+ * A JSON body holding a NUL character in a key or a text. PostgreSQL stores no NUL in text
+ * or jsonb, so such a body is refused before anything of it reaches the database.
+ */
+export class NulInText extends Error {}
+
 // How much of a refused body is still read (and dropped) so that the client gets the answer.
 const DISCARD_BOUND = 16 * 1024 * 1024;
 
@@ -77,7 +83,18 @@ export function jsonDepth(text: string): number {
   return deepest;
 }
 
-/** A JSON body, parsed; malformed or too deeply nested bodies throw a SyntaxError. */
+export const hasNul = (text: string) => text.includes('\0');
+
+// Sees every key and text of the parsed body, whatever its nesting.
+function refuseNul(key: string, value: unknown): unknown {
+  if (hasNul(key) || (typeof value === 'string' && hasNul(value))) throw new NulInText();
+  return value;
+}
+
+/**
+ * A JSON body, parsed; malformed or too deeply nested bodies throw a SyntaxError, a body
+ * holding a NUL character a NulInText.
+ */
 export async function readJson(req: IncomingMessage, limit = 1024 * 1024): Promise<unknown> {
   const body = await readBody(req, limit);
   if (body.length === 0) return {};
@@ -85,7 +102,7 @@ export async function readJson(req: IncomingMessage, limit = 1024 * 1024): Promi
   if (jsonDepth(text) > MAX_JSON_DEPTH) {
     throw new SyntaxError(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
   }
-  return JSON.parse(text);
+  return JSON.parse(text, refuseNul);
 }
 
 export function sendJson(

@@ -9,8 +9,10 @@ import type { Pool, PoolClient } from 'pg';
 import { asRequester, pgErrorCode } from './db.ts';
 import {
   BodyTooLarge,
+  NulInText,
   bearerToken,
   discardBody,
+  hasNul,
   header,
   readBody,
   readJson,
@@ -91,12 +93,14 @@ type Bucket = { id: string; file_size_limit: string | null; allowed_mime_types: 
 
 /**
  * The hosted rule: type and subtype compared exactly as sent (case and parameters
- * included), or a "type/*" entry.
+ * included), or a "type/*" entry. A type of more than two parts ("image/png/svg+xml") is
+ * none of the allowed ones, though its first two parts are.
  */
 export function mimeAllowed(mime: string, allowed: string[] | null): boolean {
   if (!allowed || allowed.length === 0) return true;
-  const [type, subtype] = mime.split('/');
-  if (subtype === undefined) return false;
+  const parts = mime.split('/');
+  if (parts.length !== 2) return false;
+  const [type, subtype] = parts;
   return allowed.some((entry) => {
     const [allowedType, allowedSubtype] = entry.split('/');
     return allowedType === type && (allowedSubtype === '*' || allowedSubtype === subtype);
@@ -124,18 +128,29 @@ export function diskSegment(segment: string): string {
   return `~${createHash('sha256').update(segment).digest('hex')}`;
 }
 
-/** The path segments of a request, decoded; a malformed escape makes the key invalid. */
+/**
+ * The path segments of a request, decoded; a malformed escape makes the key invalid, and so
+ * does a NUL (%00), which no bucket id or object name stored in PostgreSQL can hold.
+ */
 function decodedSegments(path: string): string[] {
   return path
     .split('/')
     .filter(Boolean)
     .map((segment) => {
+      let decoded: string;
       try {
-        return decodeURIComponent(segment);
+        decoded = decodeURIComponent(segment);
       } catch {
         throw invalidKey(segment);
       }
+      if (hasNul(decoded)) throw invalidKey(segment);
+      return decoded;
     });
+}
+
+/** Every answer, files and refusals alike: a stored file is never read as another type. */
+function noSniffing(res: ServerResponse): void {
+  res.setHeader('x-content-type-options', 'nosniff');
 }
 
 export function createStorageService(options: StorageServiceOptions): StorageService {
@@ -296,7 +311,10 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
         let file: Blob | undefined;
         form.forEach((value, name) => {
           if (typeof value !== 'string') file ??= value;
-          else if (name === 'cacheControl') cacheControl = `max-age=${value}`;
+          else if (name === 'cacheControl') {
+            if (hasNul(value)) throw invalidRequest('cacheControl must not contain NUL characters');
+            cacheControl = `max-age=${value}`;
+          }
         });
         if (!file) throw invalidRequest('No file was found in the form data');
         bytes = Buffer.from(await file.arrayBuffer());
@@ -490,6 +508,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
 
   return {
     async handle(req, res, path) {
+      noSniffing(res);
       try {
         await route(req, res, path);
       } catch (error) {
@@ -501,7 +520,9 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
             ? tooLarge()
             : error instanceof SyntaxError
               ? invalidRequest(`The body is not valid JSON: ${error.message}`)
-              : error;
+              : error instanceof NulInText
+                ? invalidRequest('The body must not contain NUL characters')
+                : error;
         if (!(failure instanceof StorageError)) console.error('[storage]', failure);
         const known =
           failure instanceof StorageError

@@ -26,6 +26,7 @@ import {
   root,
   run,
   startLocalBackend,
+  writeBuildHeaders,
   writeEnvFile,
 } from './lib.mjs';
 
@@ -89,6 +90,7 @@ const builds = {
 for (const platform of ['web', 'android']) {
   log(`Exporting Tavrin and the blank (plain, and with Tavrin's tree shaking) for ${platform}...`);
   exportApp(root, platform, builds.tavrin[platform], { TAVRIN_ENV_FILE: envFile });
+  if (platform === 'web') await writeBuildHeaders(builds.tavrin.web, envFile);
   // The switches are off unless set: Tavrin's metro.config.js sets them for its own exports.
   exportApp(blankDir, platform, builds.blank[platform], {
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',

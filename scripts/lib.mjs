@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
 
@@ -116,11 +116,49 @@ export async function startLocalBackend({ args = [], env = {} } = {}) {
   return { stop, exited };
 }
 
+// TypeScript files the scripts share with the tests (the web build's headers); loaded when
+// first needed, as they take the Node that ensureProjectNode provides to run TypeScript. They
+// are written as ES modules in a package whose config files stay CommonJS, which Node would
+// point out, to no end, on every run.
+async function quietImport(file) {
+  const emitWarning = process.emitWarning;
+  process.emitWarning = function (warning, ...rest) {
+    if (rest[0]?.code === 'MODULE_TYPELESS_PACKAGE_JSON' && String(warning).includes(file)) {
+      return;
+    }
+    return emitWarning.call(this, warning, ...rest);
+  };
+  try {
+    return await import(`../${file}`);
+  } finally {
+    process.emitWarning = emitWarning;
+  }
+}
+
+/** The web build's headers: their rules, the `_headers` file and its reading. */
+export const webHeaders = () => quietImport('scripts/webHeaders.ts');
+
 /** A .env file's values, read as Expo reads them; null when there is no file. */
 export function readEnvFile(path) {
   if (!existsSync(path)) return null;
   return parseEnv(readFileSync(path, 'utf8'));
 }
+
+/**
+ * Writes the `_headers` file into an exported web build, for the backend that the .env file
+ * the app was exported with names (its pages may talk to that address only).
+ */
+export async function writeBuildHeaders(dist, envFile) {
+  // A build's own environment may give it instead, as Expo takes it there too.
+  const url = readEnvFile(envFile)?.[ENV_URL] ?? process.env[ENV_URL];
+  if (!url) {
+    throw new Error(`${envFile} names no ${ENV_URL}, which the web build's headers allow`);
+  }
+  (await webHeaders()).writeWebHeaders(dist, url);
+}
+
+/** The .env file an export reads, as the bundler takes it (tools/publicEnv.js). */
+export const exportEnvFile = () => resolve(root, process.env.TAVRIN_ENV_FILE || '.env');
 
 /** Writes the backend's address and public key as a .env file that Expo gives the app. */
 export function writeEnvFile(path, { url, anonKey }, comments = []) {

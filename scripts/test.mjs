@@ -21,6 +21,7 @@ import {
   root,
   run,
   startLocalBackend,
+  writeBuildHeaders,
   writeEnvFile,
 } from './lib.mjs';
 import { checkFirstScreenBudget, checkPhoneBundleBudgets } from './budget.mjs';
@@ -135,6 +136,8 @@ function exportBundle(platform, outputDir) {
 if (only !== 'backend') {
   log('Building the web app for the browser tests...');
   exportBundle('web', 'dist-e2e');
+  // The browser tests run under the headers the build ships.
+  await writeBuildHeaders(join(root, 'dist-e2e'), envFile);
   await checkFirstScreenBudget(join(root, 'dist-e2e'));
 }
 

@@ -28,11 +28,27 @@ export type AuthRequest = {
   req: IncomingMessage;
   res: ServerResponse;
   query: URLSearchParams;
+  /** The request's mail, if it sends one; see `outbox` below. */
+  outbox: Outbox;
+};
+
+export type Outbox = {
+  allow(lastSentAt: Date | null): void;
+  send(email: string, mail: RenderedMail): void;
+  close(): void;
 };
 
 export type SessionAnswer = Record<string, unknown>;
 
-export const MAX_PASSWORD_LENGTH = 72;
+/** What bcrypt reads of a password, in UTF-8 bytes; a longer one is refused, not cut. */
+export const MAX_PASSWORD_BYTES = 72;
+
+/**
+ * The most a user's metadata may hold, as JSON in UTF-8 bytes. It rides in every access
+ * token, so it must leave the token's header far below the 16 KiB that servers and proxies
+ * take; a profession code needs a few dozen bytes.
+ */
+export const MAX_USER_METADATA_BYTES = 4096;
 // Compared against when the address is unknown, so both refusals take as long.
 export const DUMMY_HASH = bcrypt.hashSync(randomBytes(16).toString('hex'), 10);
 
@@ -52,8 +68,8 @@ export function createAuthContext(options: AuthServiceOptions) {
   const { pool, config, jwtSecret, issuer, mailer } = options;
   const hourly = new HourlyEmailLimit(config.emailsPerHour);
 
-  /** Refuses a mail that would come too soon after the last one to the address, or over the hourly cap. */
-  function checkEmailAllowed(lastSentAt: Date | null): void {
+  /** Refuses a mail that would come too soon after the last one to the address. */
+  function checkEmailWait(lastSentAt: Date | null): void {
     const wait = emailWaitSeconds(lastSentAt, new Date(), config.emailMaxFrequencySeconds);
     if (wait !== null) {
       throw new AuthError(
@@ -62,9 +78,35 @@ export function createAuthContext(options: AuthServiceOptions) {
         `For security purposes, you can only request this after ${wait} seconds.`,
       );
     }
-    if (!hourly.allows(Date.now())) {
-      throw new AuthError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
-    }
+  }
+
+  /**
+   * One request's mail. `allow` checks the address's wait and takes the mail's place under
+   * the hourly cap at once, before the request awaits anything; `close` gives the place back
+   * when no mail went out (a refusal, a rolled-back write, an address already confirmed).
+   */
+  function outbox(): Outbox {
+    let place: number | null = null;
+    return {
+      allow(lastSentAt: Date | null): void {
+        checkEmailWait(lastSentAt);
+        if (place !== null) return;
+        const now = Date.now();
+        if (!hourly.take(now)) {
+          throw new AuthError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
+        }
+        place = now;
+      },
+      send(email: string, mail: RenderedMail): void {
+        if (place === null) throw new Error('a mail was sent without a place under the cap');
+        place = null;
+        mailer.deliver(email, mail);
+      },
+      close(): void {
+        if (place !== null) hourly.giveBack(place);
+        place = null;
+      },
+    };
   }
 
   function renderMail(
@@ -84,11 +126,6 @@ export function createAuthContext(options: AuthServiceOptions) {
       console.error(`[auth] ${kind} template: ${(error as Error).message}`);
       throw new AuthError(500, 'unexpected_failure', `Error sending ${kind} email`);
     }
-  }
-
-  function deliver(email: string, mail: RenderedMail): void {
-    hourly.record(Date.now());
-    mailer.deliver(email, mail);
   }
 
   /** Where a mailed link leads: the requested address when the project allows it. */
@@ -196,11 +233,11 @@ export function createAuthContext(options: AuthServiceOptions) {
   }
 
   function checkPassword(password: string) {
-    if (password.length > MAX_PASSWORD_LENGTH) {
+    if (Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES) {
       throw new AuthError(
         422,
         'validation_failed',
-        `Password cannot be longer than ${MAX_PASSWORD_LENGTH} characters`,
+        `Password cannot be longer than ${MAX_PASSWORD_BYTES} characters`,
       );
     }
     if (password.length < config.minimumPasswordLength) {
@@ -209,6 +246,17 @@ export function createAuthContext(options: AuthServiceOptions) {
         'weak_password',
         `Password should be at least ${config.minimumPasswordLength} characters.`,
         { weak_password: { reasons: ['length'] } },
+      );
+    }
+  }
+
+  /** Refuses metadata that would make the account's access tokens too large to send. */
+  function checkMetadata(metadata: Record<string, unknown>) {
+    if (Buffer.byteLength(JSON.stringify(metadata), 'utf8') > MAX_USER_METADATA_BYTES) {
+      throw new AuthError(
+        400,
+        'validation_failed',
+        `User metadata cannot be larger than ${MAX_USER_METADATA_BYTES} bytes`,
       );
     }
   }
@@ -286,15 +334,15 @@ export function createAuthContext(options: AuthServiceOptions) {
   return {
     pool,
     config,
-    checkEmailAllowed,
+    outbox,
     renderMail,
-    deliver,
     redirectFor,
     sessionAnswer,
     insertRefreshToken,
     startSession,
     readEmail,
     checkPassword,
+    checkMetadata,
     peekUser,
     requireSession,
     requireServiceRole,

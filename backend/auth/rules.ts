@@ -23,7 +23,10 @@ export function emailWaitSeconds(
   return waitMs > 0 ? Math.floor(waitMs / 1000) : null;
 }
 
-/** Project-wide cap on e-mails per rolling hour. */
+/**
+ * Project-wide cap on e-mails per rolling hour. A place is taken in the same step as the
+ * check, so requests that check at once cannot all pass before any of them is counted.
+ */
 export class HourlyEmailLimit {
   readonly perHour: number;
   private sent: number[] = [];
@@ -32,13 +35,18 @@ export class HourlyEmailLimit {
     this.perHour = perHour;
   }
 
-  allows(now: number): boolean {
+  /** Takes a place under the cap at `now`; false when the hour's places are all taken. */
+  take(now: number): boolean {
     this.sent = this.sent.filter((at) => at > now - 3600_000);
-    return this.sent.length < this.perHour;
+    if (this.sent.length >= this.perHour) return false;
+    this.sent.push(now);
+    return true;
   }
 
-  record(now: number): void {
-    this.sent.push(now);
+  /** Gives back the place taken at `at`, for a mail that did not go out after all. */
+  giveBack(at: number): void {
+    const index = this.sent.indexOf(at);
+    if (index >= 0) this.sent.splice(index, 1);
   }
 }
 

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { BodyTooLarge } from '../http.ts';
+import { BodyTooLarge, NulInText } from '../http.ts';
 import { createAuthContext } from './context.ts';
 import type { AuthServiceOptions } from './context.ts';
 import { AuthError, sendAuthError } from './errors.ts';
@@ -39,6 +39,8 @@ function wordedFailure(error: unknown): AuthError {
     return new AuthError(413, 'validation_failed', 'Request body too large');
   if (error instanceof SyntaxError)
     return new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
+  if (error instanceof NulInText)
+    return new AuthError(400, 'validation_failed', 'Request body must not contain NUL characters');
   console.error('[auth]', error);
   return new AuthError(500, 'unexpected_failure', 'Unexpected failure');
 }
@@ -50,6 +52,7 @@ export function createAuthService(
   const ctx = createAuthContext(options);
   return {
     async handle(req, res, path, query) {
+      const outbox = ctx.outbox();
       try {
         const route = routeFor(routes, req.method ?? 'GET', path, query);
         if (!route) {
@@ -59,9 +62,12 @@ export function createAuthService(
             'Not found: the local backend does not offer this endpoint',
           );
         }
-        await route.handle(ctx, { req, res, query });
+        await route.handle(ctx, { req, res, query, outbox });
       } catch (error) {
         sendAuthError(req, res, wordedFailure(error));
+      } finally {
+        // A place under the mail cap that no mail took is free again.
+        outbox.close();
       }
     },
   };

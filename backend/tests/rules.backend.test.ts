@@ -168,14 +168,17 @@ describe('e-mail limits', () => {
     expect(emailWaitSeconds(last, new Date(sent.getTime() + elapsedMs), 60)).toBe(seconds);
   });
 
-  test('the hourly cap counts the last rolling hour', () => {
+  test('the hourly cap counts the last rolling hour, and a place given back is free again', () => {
     const limit = new HourlyEmailLimit(2);
-    limit.record(0);
-    limit.record(1000);
-    expect(limit.allows(2000)).toBe(false);
-    expect(limit.allows(3599_999)).toBe(false);
+    expect(limit.take(0)).toBe(true);
+    expect(limit.take(1000)).toBe(true);
+    expect(limit.take(2000)).toBe(false);
+    expect(limit.take(3599_999)).toBe(false);
     // The first mail is an hour old: one place is free again.
-    expect(limit.allows(3600_000)).toBe(true);
+    expect(limit.take(3600_000)).toBe(true);
+    limit.giveBack(3600_000);
+    expect(limit.take(3600_001)).toBe(true);
+    expect(limit.take(3600_002)).toBe(false);
   });
 });
 
@@ -266,6 +269,9 @@ describe('storage keys and media types', () => {
     ['application/PDF', ['application/pdf'], false],
     ['image/png; charset=binary', ['image/png'], false],
     ['pdf', ['application/pdf'], false],
+    ['image/png/svg+xml', ['image/png'], false],
+    ['image/png/svg+xml', ['image/*'], false],
+    ['application/pdf/', ['application/pdf'], false],
   ])('%s allowed by %j: %s', (mime, allowed, expected) => {
     expect(mimeAllowed(mime, allowed)).toBe(expected);
   });

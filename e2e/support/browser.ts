@@ -43,9 +43,33 @@ export async function closeBrowser(): Promise<void> {
   await (await browser)?.close();
 }
 
-/** A fresh browser profile at a phone's size; close it when done. */
+// What the content security policy refused in each profile's pages, as "directive address".
+const refusals = new WeakMap<BrowserContext, string[]>();
+
+/** What the served headers' policy refused so far in a profile made by newPhoneContext. */
+export const policyRefusals = (context: BrowserContext): readonly string[] =>
+  refusals.get(context) ?? [];
+
+/**
+ * A fresh browser profile at a phone's size; close it when done. Whatever the content
+ * security policy refuses in its pages is kept, so a journey that passes under the policy
+ * also shows that the policy took nothing from it.
+ */
 export async function newPhoneContext(): Promise<BrowserContext> {
-  return (await sharedBrowser()).newContext(PHONE);
+  const context = await (await sharedBrowser()).newContext(PHONE);
+  const refused: string[] = [];
+  refusals.set(context, refused);
+  await context.exposeBinding('__tavrinPolicyRefused', (_source, text: string) => {
+    refused.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __tavrinPolicyRefused(text: string): void })
+        .__tavrinPolicyRefused;
+      void report(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+  return context;
 }
 
 export type Journey = { page: Page; context: BrowserContext };
@@ -58,7 +82,7 @@ export async function withPage(name: string, body: (journey: Journey) => Promise
   const context = await newPhoneContext();
   const page = await context.newPage();
   try {
-    await body({ page, context });
+    await underPolicy(context, () => body({ page, context }));
   } catch (error) {
     mkdirSync(screenshots, { recursive: true });
     const file = join(screenshots, `${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
@@ -66,6 +90,27 @@ export async function withPage(name: string, body: (journey: Journey) => Promise
     throw error;
   } finally {
     await context.close();
+  }
+}
+
+/**
+ * Runs work in a profile made by newPhoneContext and fails it when the content security
+ * policy refused anything meanwhile; a failure of the work itself names what was refused.
+ */
+export async function underPolicy<T>(context: BrowserContext, work: () => Promise<T>): Promise<T> {
+  try {
+    const result = await work();
+    expect(policyRefusals(context)).toEqual([]);
+    return result;
+  } catch (error) {
+    const refused = policyRefusals(context);
+    if (refused.length > 0 && error instanceof Error) {
+      // The report shows the stack, which holds the message as it was when thrown.
+      const note = `(the content security policy refused: ${refused.join(', ')})`;
+      error.message += `\n${note}`;
+      error.stack = `${note}\n${error.stack ?? ''}`;
+    }
+    throw error;
   }
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { createConfirmedUser, serviceClient } from '../../backend/testing';
-import { newPhoneContext } from './browser';
+import { newPhoneContext, underPolicy } from './browser';
 
 /** How far a worker got before leaving: each stage is the step last saved. */
 export const STAGES = ['account', 'core', 'council', 'profession', 'preferences'] as const;
@@ -111,7 +111,8 @@ export async function inFreshProfile<T>(
     );
   }
   try {
-    return await body(await context.newPage());
+    const page = await context.newPage();
+    return await underPolicy(context, () => body(page));
   } finally {
     await context.close();
   }

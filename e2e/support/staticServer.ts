@@ -2,6 +2,8 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { headersForPath, readWebHeaders } from '../../scripts/webHeaders.ts';
+
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -16,11 +18,13 @@ const types: Record<string, string> = {
 };
 
 /**
- * Serves the exported web build on loopback only, answering every path that
- * names no file with index.html, as a single-page app's host does.
+ * Serves the exported web build on loopback only, answering every path that names no file
+ * with index.html, as a single-page app's host does, and with the headers the build ships
+ * in its `_headers` file; a build without that file is refused.
  */
 export function serveWebBuild(dist: string, port: number): Promise<Server> {
   const rootDir = normalize(dist);
+  const rules = readWebHeaders(rootDir);
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const requested = normalize(join(rootDir, decodeURIComponent(url.pathname)));
@@ -29,8 +33,11 @@ export function serveWebBuild(dist: string, port: number): Promise<Server> {
       inside && existsSync(requested) && statSync(requested).isFile()
         ? requested
         : join(rootDir, 'index.html');
+    // What the build's rules say comes last: a rule may also set a file's type.
     response.writeHead(200, {
       'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+      ...headersForPath(rules, url.pathname),
     });
     createReadStream(file).pipe(response);
   });

@@ -1,8 +1,12 @@
-// Serves an exported web build the way a host does: gzip for text, index.html for app paths.
+// Serves an exported web build the way a host does: gzip for text, index.html for app paths,
+// and the headers of the build's `_headers` file when it ships one (Expo's blank template
+// does not).
 import { createServer } from 'node:http';
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { webHeaders } from '../lib.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -17,7 +21,9 @@ const TYPES = {
 const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.ttf']);
 
 /** Listens on 127.0.0.1 on a free port; resolves to { origin, close }. */
-export function serveBuild(dist) {
+export async function serveBuild(dist) {
+  const { HEADERS_FILE, headersForPath, readWebHeaders } = await webHeaders();
+  const rules = existsSync(join(dist, HEADERS_FILE)) ? readWebHeaders(dist) : [];
   const cache = new Map();
   const load = (file) => {
     if (!cache.has(file)) {
@@ -43,6 +49,7 @@ export function serveBuild(dist) {
     response.writeHead(200, {
       'content-type': entry.type,
       'cache-control': 'no-cache',
+      ...headersForPath(rules, path),
       ...(entry.gzipped ? { 'content-encoding': 'gzip' } : {}),
     });
     response.end(entry.body);

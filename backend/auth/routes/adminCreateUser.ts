@@ -24,6 +24,7 @@ export async function adminCreateUser(ctx: AuthContext, { req, res }: AuthReques
     ...(objectField(body, 'user_metadata') ?? {}),
     ...(confirmed ? { email_verified: true } : {}),
   };
+  ctx.checkMetadata(userMetadata);
   const passwordHash = password ? await bcrypt.hash(password, 10) : null;
   const user = await inTransaction(ctx.pool, async (client) => {
     const inserted = await client.query(

@@ -2,7 +2,7 @@ import bcrypt from 'bcryptjs';
 
 import { inTransaction } from '../../db.ts';
 import { field, readJson } from '../../http.ts';
-import { DUMMY_HASH, answerJson } from '../context.ts';
+import { DUMMY_HASH, MAX_PASSWORD_BYTES, answerJson } from '../context.ts';
 import type { AuthContext, AuthRequest } from '../context.ts';
 import { AuthError } from '../errors.ts';
 import { findUser } from '../users.ts';
@@ -16,7 +16,9 @@ export async function passwordGrant(ctx: AuthContext, { req, res }: AuthRequest)
   const answer = await inTransaction(ctx.pool, async (client) => {
     const user = await findUser(client, 'email', email);
     const matches = await bcrypt.compare(password, user?.encrypted_password ?? DUMMY_HASH);
-    if (!user || !matches) throw invalid;
+    // bcrypt reads 72 bytes: a longer password would match one that is only its start.
+    const tooLong = Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES;
+    if (!user || !matches || tooLong) throw invalid;
     if (!user.email_confirmed_at)
       throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     return ctx.startSession(client, user.id, 'password');

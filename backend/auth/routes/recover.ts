@@ -8,14 +8,17 @@ import { findUser } from '../users.ts';
  * Mails a link that signs the account in to set a new password. An unknown address gets
  * the same empty answer and no mail, so the answer tells no one which addresses exist.
  */
-export async function recover(ctx: AuthContext, { req, res, query }: AuthRequest): Promise<void> {
+export async function recover(
+  ctx: AuthContext,
+  { req, res, query, outbox }: AuthRequest,
+): Promise<void> {
   const body = await readJson(req);
   const email = ctx.readEmail(body, 'Password recovery requires an email');
   const redirectTo = ctx.redirectFor(query);
   const mail = await inTransaction(ctx.pool, async (client) => {
     const user = await findUser(client, 'email', email, true);
     if (!user) return undefined;
-    ctx.checkEmailAllowed(user.recovery_sent_at);
+    outbox.allow(user.recovery_sent_at);
     // A newer link replaces the one before it.
     const tokenHash = newEmailToken(email);
     await client.query(
@@ -25,6 +28,6 @@ export async function recover(ctx: AuthContext, { req, res, query }: AuthRequest
     );
     return ctx.renderMail('recovery', email, tokenHash, redirectTo);
   });
-  if (mail) ctx.deliver(email, mail);
+  if (mail) outbox.send(email, mail);
   answerJson(res, 200, {});
 }

@@ -6,7 +6,10 @@ import { AuthError } from '../errors.ts';
 import { findUser } from '../users.ts';
 import { sendConfirmationTo } from './confirmationMail.ts';
 
-export async function resend(ctx: AuthContext, { req, res, query }: AuthRequest): Promise<void> {
+export async function resend(
+  ctx: AuthContext,
+  { req, res, query, outbox }: AuthRequest,
+): Promise<void> {
   const body = await readJson(req);
   const type = field(body, 'type');
   if (type !== 'signup') {
@@ -22,9 +25,9 @@ export async function resend(ctx: AuthContext, { req, res, query }: AuthRequest)
     const user = await findUser(client, 'email', email, true);
     // Unknown and already confirmed addresses get the same empty answer as a sent mail.
     if (!user || user.email_confirmed_at) return undefined;
-    ctx.checkEmailAllowed(user.confirmation_sent_at);
+    outbox.allow(user.confirmation_sent_at);
     return (await sendConfirmationTo(ctx, client, user.id, email, redirectTo)).mail;
   });
-  if (mail) ctx.deliver(email, mail);
+  if (mail) outbox.send(email, mail);
   answerJson(res, 200, {});
 }

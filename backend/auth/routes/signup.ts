@@ -11,7 +11,10 @@ import { AuthError } from '../errors.ts';
 import { findUser, lookalikeUserJson } from '../users.ts';
 import { sendConfirmationTo } from './confirmationMail.ts';
 
-export async function signup(ctx: AuthContext, { req, res, query }: AuthRequest): Promise<void> {
+export async function signup(
+  ctx: AuthContext,
+  { req, res, query, outbox }: AuthRequest,
+): Promise<void> {
   const { pool, config } = ctx;
   const body = await readJson(req);
   if (!config.enableSignup)
@@ -22,19 +25,22 @@ export async function signup(ctx: AuthContext, { req, res, query }: AuthRequest)
   ctx.checkPassword(password);
   const email = ctx.readEmail(body, 'To signup, please provide your email');
   const data = objectField(body, 'data') ?? {};
+  const id = randomUUID();
+  const identityData = { email, email_verified: false, phone_verified: false, sub: id };
+  // Judged whether or not the address is known, so that the answer does not tell which.
+  const userMetadata = { ...data, ...identityData };
+  ctx.checkMetadata(userMetadata);
   const redirectTo = ctx.redirectFor(query);
   // Limits first: a refused request must not cost a password hash.
   const known = await ctx.peekUser(email);
   if (config.enableConfirmations && (!known || !known.email_confirmed_at))
-    ctx.checkEmailAllowed(known?.confirmation_sent_at ?? null);
+    outbox.allow(known?.confirmation_sent_at ?? null);
   const passwordHash = known ? null : await bcrypt.hash(password, 10);
 
   type Outcome = { answer: Record<string, unknown>; mail?: RenderedMail };
   const outcome = await inTransaction<Outcome>(pool, async (client) => {
     let user = await findUser(client, 'email', email, true);
     if (!user) {
-      const id = randomUUID();
-      const identityData = { email, email_verified: false, phone_verified: false, sub: id };
       const inserted = await client.query(
         `insert into auth.users (id, aud, role, email, encrypted_password, raw_app_meta_data, raw_user_meta_data)
          values ($1, 'authenticated', 'authenticated', $2, $3, $4, $5)
@@ -44,7 +50,7 @@ export async function signup(ctx: AuthContext, { req, res, query }: AuthRequest)
           email,
           passwordHash ?? (await bcrypt.hash(password, 10)),
           { provider: 'email', providers: ['email'] },
-          { ...data, ...identityData },
+          userMetadata,
         ],
       );
       if (inserted.rowCount === 0) {
@@ -61,7 +67,7 @@ export async function signup(ctx: AuthContext, { req, res, query }: AuthRequest)
           ]);
           return { answer: await ctx.startSession(client, id, 'password') };
         }
-        ctx.checkEmailAllowed(null);
+        outbox.allow(null);
         return sendConfirmationTo(ctx, client, id, email, redirectTo);
       }
     }
@@ -70,9 +76,9 @@ export async function signup(ctx: AuthContext, { req, res, query }: AuthRequest)
       return { answer: lookalikeUserJson(email, data, new Date()) };
     }
     // An unconfirmed account is left as it is: the caller has not proven it is theirs.
-    ctx.checkEmailAllowed(user.confirmation_sent_at);
+    outbox.allow(user.confirmation_sent_at);
     return sendConfirmationTo(ctx, client, user.id, email, redirectTo);
   });
-  if (outcome.mail) ctx.deliver(email, outcome.mail);
+  if (outcome.mail) outbox.send(email, outcome.mail);
   answerJson(res, 200, outcome.answer);
 }

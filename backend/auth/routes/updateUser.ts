@@ -38,10 +38,14 @@ export async function updateUser(ctx: AuthContext, { req, res }: AuthRequest): P
   }
   const updated = await inTransaction(ctx.pool, async (client) => {
     if (data) {
+      // Judged on what the account would hold, read under a lock so that updates at once
+      // cannot each pass and together grow past the bound.
+      const current = (await findUser(client, 'id', user.id, true))!;
+      const merged = { ...current.raw_user_meta_data, ...data };
+      ctx.checkMetadata(merged);
       await client.query(
-        `update auth.users set raw_user_meta_data = raw_user_meta_data || $2, updated_at = now()
-         where id = $1`,
-        [user.id, data],
+        'update auth.users set raw_user_meta_data = $2, updated_at = now() where id = $1',
+        [user.id, merged],
       );
     }
     if (passwordHash) {

@@ -52,6 +52,11 @@ describe('sign-up', () => {
     ['24 three-byte letters', { password: 'ọ'.repeat(24) }, null],
     ['25 three-byte letters', { password: 'ọ'.repeat(25) }, { password: TOO_LONG }],
     [
+      '57 characters of 93 bytes',
+      { password: 'ọ'.repeat(18) + 'a'.repeat(39) },
+      { password: TOO_LONG },
+    ],
+    [
       'no profession, while the fields fail: only the fields speak',
       { email: 'x', profession: null },
       { email: 'Enter a valid email address' },
