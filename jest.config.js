@@ -76,7 +76,8 @@ module.exports = {
       transformIgnorePatterns,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{scripts,tools}/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/'],
+      // A script's test against the running backend belongs to the backend stage.
+      testPathIgnorePatterns: ['/node_modules/', '\\.backend\\.test\\.ts$'],
     },
     {
       displayName: 'e2e',

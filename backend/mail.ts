@@ -203,12 +203,18 @@ function listing(messages: StoredMail[], url: URL) {
   };
 }
 
-/** The confirmation link of a mail, and the same token as a link into the web build. */
+/**
+ * A mail's link, whichever address it leads to, as the app's own link (for a development
+ * build on a phone) and as the web build's page that this backend serves.
+ */
 export function mailLinks(message: StoredMail, webOrigin: string): { app?: string; web?: string } {
-  const app = /\S+\?token_hash=[^\s"<&]+&(?:amp;)?type=\w+/.exec(message.Text)?.[0];
-  if (!app) return {};
-  const query = app.slice(app.indexOf('?'));
-  return { app, web: `${webOrigin.replace(/\/$/, '')}/login-callback${query}` };
+  const link = /\S+\?token_hash=[^\s"<&]+&(?:amp;)?type=\w+/.exec(message.Text)?.[0];
+  if (!link) return {};
+  const query = link.slice(link.indexOf('?'));
+  return {
+    app: `tavrin://login-callback${query}`,
+    web: `${webOrigin.replace(/\/$/, '')}/login-callback${query}`,
+  };
 }
 
 function page(messages: StoredMail[], webOrigin: string): string {

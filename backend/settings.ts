@@ -217,6 +217,17 @@ export function readProjectConfig(root = projectRoot()): ProjectConfig {
   };
 }
 
+/**
+ * The project's settings with the web app's confirmation page among the allowed redirects:
+ * the web app that this backend serves may be on any loopback port (npm test's, the
+ * bench's), and its mails must lead back to it.
+ */
+export function withWebApp(config: ProjectConfig, webOrigin: string): ProjectConfig {
+  const callback = `${webOrigin.replace(/\/$/, '')}/login-callback`;
+  if (config.redirectUrls.includes(callback)) return config;
+  return { ...config, redirectUrls: [...config.redirectUrls, callback] };
+}
+
 /** Where the running backend keeps its data: git-ignored, beside the sources. */
 /** Where a backend keeps its database, files and mail; a separate folder gives a separate backend. */
 export function runtimePaths(root = projectRoot(), base = join(root, '.tavrin')) {

@@ -36,6 +36,7 @@ import {
   projectRoot,
   readProjectConfig,
   runtimePaths,
+  withWebApp,
 } from './settings.ts';
 import { createStorageService } from './storage.ts';
 
@@ -110,9 +111,9 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Run
   const root = projectRoot();
   const paths = runtimePaths(root, options.dataDir ? resolve(options.dataDir) : undefined);
   const secrets = localSecrets(root);
-  const config = readProjectConfig(root);
-  const keys = localKeys();
   const webOrigin = process.env.TAVRIN_WEB_ORIGIN || 'http://127.0.0.1:8081';
+  const config = withWebApp(readProjectConfig(root), webOrigin);
+  const keys = localKeys();
   const publicHost = listenHost();
   const hostnames = allowedHostnames(publicHost);
 

@@ -10,7 +10,7 @@ import {
   sql,
   uniqueEmail,
 } from '../backend/testing';
-import { closeBrowser, journey } from './support/browser';
+import { closeBrowser, journey, webOrigin } from './support/browser';
 import { seedWorker } from './support/seed';
 
 afterAll(async () => {
@@ -58,7 +58,9 @@ journey(
 
     // The inbox's link into the web build, as a worker without the app would open it.
     const mail = await latestMail(worker.email);
-    expect(mail.link).toBe(`${appRedirect}?token_hash=${mail.tokenHash}&type=recovery`);
+    expect(mail.link).toBe(
+      `${webOrigin}/login-callback?token_hash=${mail.tokenHash}&type=recovery`,
+    );
     await page.goto(inboxUrl);
     await page
       .locator('tr', { hasText: mail.subject })

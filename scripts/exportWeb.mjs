@@ -1,5 +1,6 @@
 // npm run export:web [-- --output-dir DIR]: the web build for a static host, with its
-// `_headers` file (content security policy, framing, caching) for the backend that .env names.
+// `_headers` file (content security policy, framing, caching) for the backend that .env names,
+// and the app-link files under /.well-known/ (scripts/wellKnown.mjs).
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,6 +14,7 @@ import {
   run,
   writeBuildHeaders,
 } from './lib.mjs';
+import { writeWellKnown } from './wellKnown.mjs';
 
 ensureDependencies();
 ensureProjectNode(fileURLToPath(import.meta.url));
@@ -27,4 +29,5 @@ run(bin('expo'), [
   ...(at >= 0 ? args : [...args, '--output-dir', outputDir]),
 ]);
 await writeBuildHeaders(outputDir, exportEnvFile());
+writeWellKnown(outputDir);
 log(`The web build is in ${outputDir}, with its headers in _headers (see README.md).`);

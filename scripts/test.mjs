@@ -26,12 +26,21 @@ import {
 } from './lib.mjs';
 import { checkFirstScreenBudget, checkPhoneBundleBudgets } from './budget.mjs';
 import { checkPrebuild } from './check-prebuild.mjs';
+import { writeWellKnown } from './wellKnown.mjs';
 
 ensureDependencies();
 ensureProjectNode(fileURLToPath(import.meta.url));
 
 const { localKeys } = await import('../backend/keys.ts');
 const E2E_ORIGIN = 'http://127.0.0.1:8090';
+// The app-link settings the test build's /.well-known/ files are made from; the browser
+// journeys read them back.
+const E2E_LINK_SETTINGS = {
+  TAVRIN_ANDROID_CERT_SHA256: Array.from({ length: 32 }, (_, i) => (i * 7 + 16).toString(16))
+    .join(':')
+    .toUpperCase(),
+  TAVRIN_APPLE_TEAM_ID: 'TAVRIN0E2E',
+};
 
 function ensureChromium() {
   const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -136,6 +145,7 @@ function exportBundle(platform, outputDir) {
 if (only !== 'backend') {
   log('Building the web app for the browser tests...');
   exportBundle('web', 'dist-e2e');
+  writeWellKnown(join(root, 'dist-e2e'), E2E_LINK_SETTINGS);
   // The browser tests run under the headers the build ships.
   await writeBuildHeaders(join(root, 'dist-e2e'), envFile);
   await checkFirstScreenBudget(join(root, 'dist-e2e'));
@@ -185,6 +195,7 @@ try {
       TAVRIN_E2E_DIST: join(root, 'dist-e2e'),
       TAVRIN_E2E_ORIGIN: E2E_ORIGIN,
       TAVRIN_WEB_ORIGIN: E2E_ORIGIN,
+      ...E2E_LINK_SETTINGS,
       ...(chromium ? { CHROMIUM_PATH: chromium } : {}),
     },
     ['--maxWorkers=50%'],

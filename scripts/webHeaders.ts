@@ -56,6 +56,11 @@ export function webHeaderRules(backendUrl: string): HeaderRule[] {
     { path: '/index.html', headers: [['Cache-Control', ALWAYS_REVALIDATE]] },
     { path: '/_expo/static/*', headers: [['Cache-Control', IMMUTABLE]] },
     { path: '/assets/*', headers: [['Cache-Control', IMMUTABLE]] },
+    // iOS reads the universal-links file, which has no extension, only as JSON.
+    {
+      path: '/.well-known/apple-app-site-association',
+      headers: [['Content-Type', 'application/json']],
+    },
   ];
 }
 

@@ -169,6 +169,9 @@ describe('signing up', () => {
   );
 });
 
+// The backend allows its own web app's page, on whichever port the run serves it.
+const servedWebApp = `${process.env.TAVRIN_WEB_ORIGIN || 'http://127.0.0.1:8081'}/login-callback`;
+
 localOnly('the confirmation mail', () => {
   test.each([
     ['the app', appRedirect, appRedirect],
@@ -177,6 +180,12 @@ localOnly('the confirmation mail', () => {
       'http://127.0.0.1:8081/login-callback',
       'http://127.0.0.1:8081/login-callback',
     ],
+    [
+      'the hosted web app, which phones open in the app',
+      'https://app.tavrin.ng/login-callback',
+      'https://app.tavrin.ng/login-callback',
+    ],
+    ['the web app this backend serves', servedWebApp, servedWebApp],
     ['an address the project does not allow', appRedirect, 'https://phish.example/login-callback'],
   ])('for %s leads to %s', async (_case, expected, requested) => {
     const email = uniqueEmail();

@@ -32,7 +32,11 @@ describe('config.toml', () => {
   test('the project file reads as the settings the services use', () => {
     expect(readProjectConfig()).toMatchObject({
       siteUrl: 'tavrin://login-callback',
-      redirectUrls: ['tavrin://login-callback', 'http://127.0.0.1:8081/login-callback'],
+      redirectUrls: [
+        'https://app.tavrin.ng/login-callback',
+        'tavrin://login-callback',
+        'http://127.0.0.1:8081/login-callback',
+      ],
       enableConfirmations: true,
       minimumPasswordLength: 8,
       otpExpirySeconds: 3600,
@@ -194,13 +198,16 @@ describe('mail', () => {
     Email: 'a@b.ng',
   };
 
-  test('the confirmation template builds the app link, in the HTML and the text part', () => {
-    const html = renderTemplate(template, vars);
-    const link = 'tavrin://login-callback?token_hash=ab12&type=signup';
-    expect(html).toContain(`href="${link}"`);
-    expect(htmlToText(html)).toContain(link);
-    expect(htmlToText(html)).not.toMatch(/<|&amp;/);
-  });
+  test.each(['https://app.tavrin.ng/login-callback', 'tavrin://login-callback'])(
+    'the confirmation template builds the link to %s, in the HTML and the text part',
+    (redirect) => {
+      const html = renderTemplate(template, { ...vars, RedirectTo: redirect });
+      const link = `${redirect}?token_hash=ab12&type=signup`;
+      expect(html).toContain(`href="${link}"`);
+      expect(htmlToText(html)).toContain(link);
+      expect(htmlToText(html)).not.toMatch(/<|&amp;/);
+    },
+  );
 
   test('values are escaped for HTML', () => {
     expect(renderTemplate('<p>{{ .Email }}</p>', { Email: '<a@b.ng>' })).toBe(
@@ -230,8 +237,13 @@ describe('mail', () => {
     Text: 'Confirm: tavrin://login-callback?token_hash=ab12&type=signup\nThanks',
   };
 
-  test('a mail’s link also opens in the web build', () => {
-    expect(mailLinks(mail, 'http://127.0.0.1:8081/')).toEqual({
+  test.each([
+    ['the web app', 'https://app.tavrin.ng/login-callback?token_hash=ab12&type=signup'],
+    ['the app', 'tavrin://login-callback?token_hash=ab12&type=signup'],
+  ])('a mail’s link to %s opens in the app and in the local web build', (_case, link) => {
+    expect(
+      mailLinks({ ...mail, Text: `Confirm: ${link}\nThanks` }, 'http://127.0.0.1:8081/'),
+    ).toEqual({
       app: 'tavrin://login-callback?token_hash=ab12&type=signup',
       web: 'http://127.0.0.1:8081/login-callback?token_hash=ab12&type=signup',
     });

@@ -21,13 +21,17 @@ function fakeSource(initial: () => Promise<string | null>): FakeSource {
   };
 }
 
-function handlerOver(source: DeepLinkSource) {
+function handlerOver(source: DeepLinkSource, webOrigin: string | null = null) {
   const tokens: string[] = [];
   const pending: PendingLink[] = [];
-  const handler = new DeepLinkHandler(source, (link) => {
-    tokens.push(link.tokenHash);
-    pending.push(link);
-  });
+  const handler = new DeepLinkHandler(
+    source,
+    (link) => {
+      tokens.push(link.tokenHash);
+      pending.push(link);
+    },
+    webOrigin,
+  );
   return { handler, tokens, pending };
 }
 
@@ -118,6 +122,67 @@ describe('what a link is for', () => {
     const { handler, pending } = handlerOver(fakeSource(async () => null));
     handler._handleUri(link);
     expect(pending).toEqual(expected === null ? [] : [expected]);
+  });
+});
+
+describe("the web app's confirmation page, opened in the app", () => {
+  const origin = 'https://app.tavrin.ng';
+
+  // Each link with the link the app reads it as, or null when it is ignored.
+  test.each<[string, string, PendingLink | null]>([
+    [
+      'the page as the e-mail links it',
+      'https://app.tavrin.ng/login-callback?token_hash=abc&type=signup',
+      { tokenHash: 'abc', type: 'signup' },
+    ],
+    [
+      'a password reset',
+      'https://app.tavrin.ng/login-callback?type=recovery&token_hash=abc',
+      { tokenHash: 'abc', type: 'recovery' },
+    ],
+    [
+      'a closing slash, capitals in the host and the default port',
+      'https://App.Tavrin.NG:443/login-callback/?token_hash=a%2Bb',
+      { tokenHash: 'a+b', type: 'signup' },
+    ],
+    ['another page of the web app', 'https://app.tavrin.ng/sign-in?token_hash=abc', null],
+    ['a page below the callback', 'https://app.tavrin.ng/login-callback/x?token_hash=abc', null],
+    ['another site', 'https://evil.example/login-callback?token_hash=abc', null],
+    [
+      'a host that only starts alike',
+      'https://app.tavrin.ng.evil.example/login-callback?token_hash=abc',
+      null,
+    ],
+    [
+      'a user name before the host',
+      'https://app.tavrin.ng@evil.example/login-callback?token_hash=abc',
+      null,
+    ],
+    ['another port', 'https://app.tavrin.ng:8443/login-callback?token_hash=abc', null],
+    ['plain http', 'http://app.tavrin.ng/login-callback?token_hash=abc', null],
+    ['no token', 'https://app.tavrin.ng/login-callback?type=signup', null],
+    [
+      'a type the app does not take',
+      'https://app.tavrin.ng/login-callback?token_hash=abc&type=invite',
+      null,
+    ],
+  ])('%s: %s', (_name, link, expected) => {
+    const { handler, pending } = handlerOver(
+      fakeSource(async () => null),
+      origin,
+    );
+    handler._handleUri(link);
+    expect(pending).toEqual(expected === null ? [] : [expected]);
+  });
+
+  test('a build without an https web app takes no page link, only its own scheme', () => {
+    const { handler, tokens } = handlerOver(
+      fakeSource(async () => null),
+      null,
+    );
+    handler._handleUri('https://app.tavrin.ng/login-callback?token_hash=page');
+    handler._handleUri('tavrin://login-callback?token_hash=scheme');
+    expect(tokens).toEqual(['scheme']);
   });
 });
 

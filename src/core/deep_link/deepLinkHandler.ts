@@ -1,16 +1,24 @@
 import { pendingLinkOf, type PendingLink } from './confirmationLink';
 import type { DeepLinkSource } from './deepLinkSource';
+import { appLinkOrigin } from './webOrigin';
 
 /** Turns the app's links, the one that opened the app and every later one, into pending tokens. */
 export class DeepLinkHandler {
   private readonly source: DeepLinkSource;
   private readonly onToken: (link: PendingLink) => void;
+  private readonly webOrigin: string | null;
   private subscription: (() => void) | null = null;
   private disposed = false;
 
-  constructor(source: DeepLinkSource, onToken: (link: PendingLink) => void) {
+  /** `webOrigin`: the web app whose confirmation page this build opens, besides tavrin://. */
+  constructor(
+    source: DeepLinkSource,
+    onToken: (link: PendingLink) => void,
+    webOrigin: string | null = appLinkOrigin(),
+  ) {
     this.source = source;
     this.onToken = onToken;
+    this.webOrigin = webOrigin;
   }
 
   async start(): Promise<void> {
@@ -27,7 +35,7 @@ export class DeepLinkHandler {
   }
 
   _handleUri(link: string): void {
-    const pending = pendingLinkOf(link);
+    const pending = pendingLinkOf(link, this.webOrigin);
     if (pending !== null) this.onToken(pending);
   }
 

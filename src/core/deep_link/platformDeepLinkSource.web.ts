@@ -1,16 +1,9 @@
-import { CONFIRMATION_HOST, confirmationLinkFor, pendingLinkOfQuery } from './confirmationLink';
+import { confirmationLinkFor, isCallbackPath, pendingLinkOfQuery } from './confirmationLink';
 import type { DeepLinkSource } from './deepLinkSource';
 
-/** On the web the e-mails' link is this page address: /login-callback?token_hash=...&type=... */
-const CALLBACK_PATH = `/${CONFIRMATION_HOST}`;
-
+// On the web the e-mails' link is this page's address: /login-callback?token_hash=...&type=...
 type PageAddress = Pick<Location, 'pathname' | 'search'>;
 type AddressHistory = Pick<History, 'replaceState'>;
-
-function isCallbackPath(pathname: string): boolean {
-  const path = pathname.toLowerCase();
-  return path === CALLBACK_PATH || path === `${CALLBACK_PATH}/`;
-}
 
 /** The app's link for a page address, carrying only its token hash and type; null for any other address. */
 export function confirmationLinkFromAddress(address: PageAddress): string | null {

@@ -6,10 +6,8 @@ import type { LinkType } from '@/core/deep_link/confirmationLink';
 import { SupabaseService } from '@/core/supabase/client';
 import { currentUserOf } from '@/core/supabase/sessionState';
 import { WORKER_PROFILES } from '@/core/data/schema';
+import { emailRedirectAddress } from '@/core/deep_link/webOrigin';
 import { isExistingConfirmedAccount } from './existingAccount';
-
-/** Where the confirmation and password-reset e-mails lead; the app catches this link itself. */
-export const EMAIL_REDIRECT_ADDRESS = 'tavrin://login-callback';
 
 export type AuthStateEvent = { event: AuthChangeEvent; session: Session | null };
 export type AuthStateListener = (event: AuthStateEvent) => void;
@@ -51,7 +49,7 @@ export class AuthRepository {
     const { data, error } = await this.client.auth.signUp({
       email,
       password,
-      options: { data: { profession }, emailRedirectTo: EMAIL_REDIRECT_ADDRESS },
+      options: { data: { profession }, emailRedirectTo: emailRedirectAddress() },
     });
     if (error) throw error;
     return data;
@@ -71,7 +69,7 @@ export class AuthRepository {
     const { error } = await this.client.auth.resend({
       type: 'signup',
       email,
-      options: { emailRedirectTo: EMAIL_REDIRECT_ADDRESS },
+      options: { emailRedirectTo: emailRedirectAddress() },
     });
     if (error) throw error;
   }
@@ -88,7 +86,7 @@ export class AuthRepository {
   /** Mails a reset link; the service answers alike whether or not the address has an account. */
   async requestPasswordReset(email: string): Promise<void> {
     const { error } = await this.client.auth.resetPasswordForEmail(email, {
-      redirectTo: EMAIL_REDIRECT_ADDRESS,
+      redirectTo: emailRedirectAddress(),
     });
     if (error) throw error;
   }
