@@ -11,6 +11,7 @@ import { prepareBlank } from './bench/blank.mjs';
 import { FIRST_SCREEN_TEXT } from './budget.mjs';
 import { firstScreenBytes } from './bench/firstScreenBytes.mjs';
 import { doctorsRoad, ROAD_TAPS } from './bench/road.mjs';
+import { finishWebBuild } from './firstFrame.mjs';
 import { serveBuild } from './bench/serve.mjs';
 import { hermesBundleBytes } from './bench/sizes.mjs';
 import { runMeasurement } from './bench/runMeasurement.mjs';
@@ -26,7 +27,6 @@ import {
   root,
   run,
   startLocalBackend,
-  writeBuildHeaders,
   writeEnvFile,
 } from './lib.mjs';
 
@@ -90,7 +90,7 @@ const builds = {
 for (const platform of ['web', 'android']) {
   log(`Exporting Tavrin and the blank (plain, and with Tavrin's tree shaking) for ${platform}...`);
   exportApp(root, platform, builds.tavrin[platform], { TAVRIN_ENV_FILE: envFile });
-  if (platform === 'web') await writeBuildHeaders(builds.tavrin.web, envFile);
+  if (platform === 'web') await finishWebBuild(builds.tavrin.web, envFile);
   // The switches are off unless set: Tavrin's metro.config.js sets them for its own exports.
   exportApp(blankDir, platform, builds.blank[platform], {
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',

@@ -12,8 +12,8 @@ import {
   log,
   root,
   run,
-  writeBuildHeaders,
 } from './lib.mjs';
+import { finishWebBuild } from './firstFrame.mjs';
 import { writeWellKnown } from './wellKnown.mjs';
 
 ensureDependencies();
@@ -28,6 +28,6 @@ run(bin('expo'), [
   'web',
   ...(at >= 0 ? args : [...args, '--output-dir', outputDir]),
 ]);
-await writeBuildHeaders(outputDir, exportEnvFile());
+await finishWebBuild(outputDir, exportEnvFile());
 writeWellKnown(outputDir);
 log(`The web build is in ${outputDir}, with its headers in _headers (see README.md).`);

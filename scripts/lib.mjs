@@ -138,6 +138,9 @@ async function quietImport(file) {
 /** The web build's headers: their rules, the `_headers` file and its reading. */
 export const webHeaders = () => quietImport('scripts/webHeaders.ts');
 
+/** The script in index.html that shows the first frame, and its hash. */
+export const firstFrameScript = () => quietImport('scripts/firstFrameScript.ts');
+
 /** A .env file's values, read as Expo reads them; null when there is no file. */
 export function readEnvFile(path) {
   if (!existsSync(path)) return null;

@@ -21,11 +21,11 @@ import {
   root,
   run,
   startLocalBackend,
-  writeBuildHeaders,
   writeEnvFile,
 } from './lib.mjs';
 import { checkFirstScreenBudget, checkPhoneBundleBudgets } from './budget.mjs';
 import { checkPrebuild } from './check-prebuild.mjs';
+import { finishWebBuild } from './firstFrame.mjs';
 import { writeWellKnown } from './wellKnown.mjs';
 
 ensureDependencies();
@@ -146,8 +146,8 @@ if (only !== 'backend') {
   log('Building the web app for the browser tests...');
   exportBundle('web', 'dist-e2e');
   writeWellKnown(join(root, 'dist-e2e'), E2E_LINK_SETTINGS);
-  // The browser tests run under the headers the build ships.
-  await writeBuildHeaders(join(root, 'dist-e2e'), envFile);
+  // The browser tests run on the first frame and under the headers that the build ships.
+  await finishWebBuild(join(root, 'dist-e2e'), envFile);
   await checkFirstScreenBudget(join(root, 'dist-e2e'));
 }
 

@@ -5,6 +5,7 @@ import {
   parseHeadersFile,
   webHeaderRules,
 } from './webHeaders';
+import { FIRST_FRAME_SCRIPT_HASH } from './firstFrameScript';
 
 const BACKEND = 'https://abcdefgh.supabase.co';
 // As the file ships and the servers read it back.
@@ -57,7 +58,8 @@ describe('the content security policy', () => {
 
   test.each([
     ['default-src', ["'none'"]],
-    ['script-src', ["'self'"]],
+    // The build's own scripts, and the one in index.html that shows the first frame.
+    ['script-src', ["'self'", FIRST_FRAME_SCRIPT_HASH]],
     ['connect-src', ["'self'", BACKEND, 'blob:']],
     ['img-src', ["'self'"]],
     ['frame-ancestors', ["'none'"]],

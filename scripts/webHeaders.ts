@@ -5,6 +5,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { FIRST_FRAME_SCRIPT_HASH } from './firstFrameScript.ts';
+
 /** The headers of the paths a pattern names: `*` stands for any text, slashes included. */
 export type HeaderRule = { path: string; headers: [name: string, value: string][] };
 
@@ -27,7 +29,7 @@ export function contentSecurityPolicy(backendUrl: string): string {
   const backend = new URL(backendUrl).origin;
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    `script-src 'self' ${FIRST_FRAME_SCRIPT_HASH}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self'",
     "font-src 'self'",

@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import { Env } from './core/config/env';
 import { CONFIRMATION_HOST } from './core/deep_link/confirmationLink';
 import { platformDeepLinkSource } from './core/deep_link/platformDeepLinkSource';
+import { dropPrerenderedFrame } from './core/router/firstFrame';
 import { firstPagePainted } from './core/router/firstPaint';
 import { firstPagesAheadFetched } from './core/router/laterPagesAhead';
 import { SupabaseService } from './core/supabase/client';
@@ -30,6 +31,7 @@ async function startUp(deferClient: boolean): Promise<void> {
  */
 async function afterFirstFrame(): Promise<void> {
   await firstPagePainted;
+  dropPrerenderedFrame();
   // The client's code and the pages ahead share the line; the fonts come after both.
   await Promise.all([
     SupabaseService.pending?.catch(() => undefined),
@@ -80,6 +82,7 @@ export function main(): void {
   // The web build reads a confirmation link from its address before the router reads the address.
   platformDeepLinkSource();
   const ready = startUp(deferClient);
-  void ready.then(afterFirstFrame, () => undefined);
+  // A start that fails leaves its log, not the frame the build drew in the page.
+  void ready.then(afterFirstFrame, dropPrerenderedFrame);
   registerRootComponent(() => <Root ready={ready} />);
 }
