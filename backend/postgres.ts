@@ -124,8 +124,6 @@ export async function initCluster(bin: string, dataDir: string, logDir: string):
       `listen_addresses = '${HOST}'`,
       `port = ${DB_PORT}`,
       "unix_socket_directories = ''",
-      // A development database: losing the last moment of work in a crash is fine, waiting on disk is not.
-      'synchronous_commit = off',
       "timezone = 'UTC'",
       '',
     ].join('\n'),
@@ -154,6 +152,16 @@ export async function stopStalePostmaster(
   await stopPostgres(bin, dataDir);
 }
 
+/** The pid of the postmaster running on a data directory, or null. */
+export function postmasterPid(dataDir: string): number | null {
+  try {
+    const pid = Number(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    return pid > 0 ? pid : null;
+  } catch {
+    return null;
+  }
+}
+
 export async function startPostgres(bin: string, dataDir: string, logFile: string): Promise<void> {
   const [command, args] = pgCommand(bin, 'pg_ctl', [
     'start',
@@ -161,6 +169,10 @@ export async function startPostgres(bin: string, dataDir: string, logFile: strin
     dataDir,
     '-l',
     logFile,
+    // As hosted: a write is answered only once it is on disk. Given on the command line, it
+    // also holds for clusters created when the configuration said otherwise.
+    '-o',
+    '-c synchronous_commit=on',
     '-w',
     '-t',
     '60',

@@ -98,3 +98,26 @@ export function ensurePortFree(host: string, port: number, purpose: string): Pro
     server.listen(port, host, () => server.close(() => resolve()));
   });
 }
+
+/**
+ * Counts the restarts of a supervised process: at most `limit` within `windowMs`, after
+ * which the caller gives up rather than restart a process that keeps dying.
+ */
+export class RestartBudget {
+  private readonly times: number[] = [];
+  readonly limit: number;
+  readonly windowMs: number;
+
+  constructor(limit: number, windowMs: number) {
+    this.limit = limit;
+    this.windowMs = windowMs;
+  }
+
+  /** The number of this restart (1-based), or null when the budget is spent. */
+  take(now = Date.now()): number | null {
+    while (this.times.length && now - this.times[0]! > this.windowMs) this.times.shift();
+    if (this.times.length >= this.limit) return null;
+    this.times.push(now);
+    return this.times.length;
+  }
+}

@@ -16,6 +16,7 @@ import {
   dataDirectory,
   ensurePostgresInstalled,
   initCluster,
+  postmasterPid,
   prepareDir,
   startPostgres,
   stopPostgres,
@@ -23,7 +24,15 @@ import {
 } from './postgres.ts';
 import { postgrestBinary, startPostgrest } from './postgrest.ts';
 import type { PostgrestProcess } from './postgrest.ts';
-import { commandLine, ensurePortFree, freePort, isAlive, sleep, waitFor } from './processes.ts';
+import {
+  RestartBudget,
+  commandLine,
+  ensurePortFree,
+  freePort,
+  isAlive,
+  sleep,
+  waitFor,
+} from './processes.ts';
 import {
   API_PORT,
   API_URL,
@@ -38,7 +47,7 @@ import {
   runtimePaths,
   withWebApp,
 } from './settings.ts';
-import { createStorageService } from './storage.ts';
+import { createStorageService, recoverStaging } from './storage.ts';
 
 export type StartOptions = {
   /** Throw away the database, stored files and mail, and start from the migrations and seed. */
@@ -58,7 +67,16 @@ export type RunningBackend = {
   fresh: boolean;
   /** Stops everything it started; `immediate` ends PostgREST and the database without waiting for their clients. */
   stop(options?: { immediate?: boolean }): Promise<void>;
+  /**
+   * Settles with the reason when a process it runs keeps dying and is no longer restarted;
+   * the caller then stops the rest.
+   */
+  failed: Promise<string>;
 };
+
+// A process that dies is started again, up to this many times in this window.
+const RESTARTS = 3;
+const RESTART_WINDOW_MS = 10 * 60_000;
 
 type Lock = { pid: number; command: string; postgrestPid?: number };
 
@@ -70,17 +88,19 @@ function readLock(file: string): Lock | null {
   }
 }
 
-/** Refuses to start beside a live run, and ends the PostgREST a killed run left behind. */
-async function takeLock(file: string, log: (line: string) => void): Promise<void> {
-  const lock = readLock(file);
-  if (
-    lock &&
-    lock.pid !== process.pid &&
-    isAlive(lock.pid) &&
-    commandLine(lock.pid) === lock.command
-  ) {
-    throw new Error(`the local backend is already running (pid ${lock.pid}); stop it first`);
-  }
+function liveRun(lock: Lock | null): boolean {
+  return Boolean(
+    lock && lock.pid !== process.pid && isAlive(lock.pid) && commandLine(lock.pid) === lock.command,
+  );
+}
+
+/** Whether a backend runs on the data folder whose lock file this is. */
+export function backendRunning(lockFile: string): boolean {
+  return liveRun(readLock(lockFile));
+}
+
+/** Ends the PostgREST that a killed run recorded in its lock, if it still runs. */
+async function stopRecordedPostgrest(lock: Lock | null, log: (line: string) => void) {
   const stale = lock?.postgrestPid;
   if (stale && isAlive(stale) && /postgrest/.test(commandLine(stale))) {
     log(`Stopping PostgREST left running by an earlier run (pid ${stale})...`);
@@ -89,7 +109,34 @@ async function takeLock(file: string, log: (line: string) => void): Promise<void
       process.kill(stale, 'SIGKILL'),
     );
   }
+}
+
+/** Refuses to start beside a live run, and ends the PostgREST a killed run left behind. */
+async function takeLock(file: string, log: (line: string) => void): Promise<void> {
+  const lock = readLock(file);
+  if (liveRun(lock)) {
+    throw new Error(`the local backend is already running (pid ${lock!.pid}); stop it first`);
+  }
+  await stopRecordedPostgrest(lock, log);
   writeFileSync(file, JSON.stringify({ pid: process.pid, command: commandLine(process.pid) }));
+}
+
+/**
+ * Stops what a run killed outright (its own process gone) left running on a data folder:
+ * its PostgREST and its PostgreSQL. A live run is left alone.
+ */
+export async function stopLeftovers(
+  options: Pick<StartOptions, 'dataDir' | 'log'> = {},
+): Promise<void> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const root = projectRoot();
+  const paths = runtimePaths(root, options.dataDir ? resolve(options.dataDir) : undefined);
+  const lock = readLock(paths.lock);
+  if (liveRun(lock)) throw new Error(`the local backend is still running (pid ${lock!.pid})`);
+  await stopRecordedPostgrest(lock, log);
+  const bin = await ensurePostgresInstalled(log);
+  await stopStalePostmaster(bin, await dataDirectory(paths.pgData, paths.base), log);
+  rmSync(paths.lock, { force: true });
 }
 
 function listen(server: Server, port: number, host: string): Promise<void> {
@@ -120,12 +167,16 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Run
   mkdirSync(paths.base, { recursive: true, mode: 0o755 });
   await takeLock(paths.lock, log);
 
+  let stopRequested = false;
   // Everything started so far, undone in reverse when a later step fails or on stop.
   const undo: (() => Promise<void>)[] = [async () => rmSync(paths.lock, { force: true })];
   // Faster ways to end the same processes, for a stop that must not wait.
   const hurry: (() => Promise<void>)[] = [];
   let stopping: Promise<void> | null = null;
+  let giveUp: (reason: string) => void = () => undefined;
+  const failed = new Promise<string>((resolve) => (giveUp = resolve));
   const stop = async (stopOptions: { immediate?: boolean } = {}) => {
+    stopRequested = true;
     if (stopOptions.immediate)
       await Promise.all(hurry.map((step) => step().catch(() => undefined)));
     stopping ??= (async () => {
@@ -162,7 +213,8 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Run
       await initCluster(bin, dataDir, pgLogDir);
     }
 
-    await startPostgres(bin, dataDir, join(pgLogDir, 'postgres.log'));
+    const pgLog = join(pgLogDir, 'postgres.log');
+    await startPostgres(bin, dataDir, pgLog);
     undo.push(() => stopPostgres(bin, dataDir));
     hurry.push(() => stopPostgres(bin, dataDir, 'immediate'));
     const pool: Pool = createPool();
@@ -184,24 +236,96 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Run
     }
     if (fresh && (await applySeed(pool, root))) log('Applied supabase/seed.sql');
 
-    const postgrest: PostgrestProcess = await startPostgrest({
+    const postgrestOptions = {
       binary: postgrestBinary(root),
       port: await freePort(HOST),
       adminPort: await freePort(HOST),
       jwtSecret: secrets.jwtSecret,
       authenticatorPassword: secrets.authenticatorPassword,
       logFile: join(paths.logs, 'postgrest.log'),
-    });
+    };
+    let postgrest: PostgrestProcess = await startPostgrest(postgrestOptions);
     undo.push(() => postgrest.stop());
     hurry.push(async () => void postgrest.child.kill('SIGKILL'));
-    writeFileSync(
-      paths.lock,
-      JSON.stringify({
-        pid: process.pid,
-        command: commandLine(process.pid),
-        postgrestPid: postgrest.child.pid,
-      }),
-    );
+    const recordPostgrest = () =>
+      writeFileSync(
+        paths.lock,
+        JSON.stringify({
+          pid: process.pid,
+          command: commandLine(process.pid),
+          postgrestPid: postgrest.child.pid,
+        }),
+      );
+    recordPostgrest();
+
+    // PostgreSQL and PostgREST are started again when they die; past the budget, or when a
+    // restart fails, the whole backend stops (the caller hears it through `failed`).
+    const fail = (reason: string) => {
+      if (stopRequested) return;
+      log(reason);
+      giveUp(reason);
+    };
+    const postgresBudget = new RestartBudget(RESTARTS, RESTART_WINDOW_MS);
+    let postmaster = postmasterPid(dataDir);
+    let restarting = false;
+    const watchPostgres = async () => {
+      if (restarting || stopRequested || (postmaster && isAlive(postmaster))) return;
+      restarting = true;
+      try {
+        const restart = postgresBudget.take();
+        if (restart === null) {
+          fail(
+            `PostgreSQL stopped unexpectedly again (${RESTARTS} restarts in ${RESTART_WINDOW_MS / 60_000} minutes); stopping the local backend. See ${pgLog}.`,
+          );
+          return;
+        }
+        log(
+          `PostgreSQL (pid ${postmaster}) stopped unexpectedly; restarting it (restart ${restart} of ${RESTARTS})...`,
+        );
+        await restartPostgres(bin, dataDir, pgLog);
+        postmaster = postmasterPid(dataDir);
+        log(`PostgreSQL is back (pid ${postmaster}).`);
+      } catch (error) {
+        fail(
+          `PostgreSQL could not be restarted; stopping the local backend: ${(error as Error).message}`,
+        );
+      } finally {
+        restarting = false;
+      }
+    };
+    const watcher = setInterval(() => void watchPostgres(), 500);
+    undo.push(async () => clearInterval(watcher));
+
+    const postgrestBudget = new RestartBudget(RESTARTS, RESTART_WINDOW_MS);
+    const watchPostgrest = (running: PostgrestProcess) => {
+      running.child.once('exit', (code, signal) => {
+        if (stopRequested || running !== postgrest) return;
+        const restart = postgrestBudget.take();
+        if (restart === null) {
+          fail(
+            `PostgREST stopped unexpectedly again (${RESTARTS} restarts in ${RESTART_WINDOW_MS / 60_000} minutes); stopping the local backend. See ${postgrestOptions.logFile}.`,
+          );
+          return;
+        }
+        log(
+          `PostgREST stopped unexpectedly (${signal ?? code}); restarting it (restart ${restart} of ${RESTARTS})...`,
+        );
+        startPostgrest(postgrestOptions).then(
+          (started) => {
+            postgrest = started;
+            if (stopRequested) return void started.stop();
+            recordPostgrest();
+            watchPostgrest(started);
+            log('PostgREST is back.');
+          },
+          (error: unknown) =>
+            fail(
+              `PostgREST could not be restarted; stopping the local backend: ${(error as Error).message}`,
+            ),
+        );
+      });
+    };
+    watchPostgrest(postgrest);
 
     const mailbox = new Mailbox({
       file: paths.mail,
@@ -220,6 +344,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Run
       issuer: `${API_URL}/auth/v1`,
       mailer: mailbox,
     });
+    await recoverStaging(pool, paths.storage);
     const storage = createStorageService({
       pool,
       jwtSecret: secrets.jwtSecret,
@@ -228,7 +353,7 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Run
     });
     const gateway = createGateway({
       apiKeys: [keys.anonKey, keys.serviceRoleKey],
-      postgrest: { host: HOST, port: postgrest.port },
+      postgrest: { host: HOST, port: postgrestOptions.port },
       auth,
       storage,
       authLimits: new ClientRateLimiter(config.rateLimits),
@@ -253,11 +378,28 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Run
       serviceRoleKey: keys.serviceRoleKey,
       fresh,
       stop,
+      failed,
     };
   } catch (error) {
     await stop();
     // Give the OS a moment to release the ports before a caller retries.
     await sleep(50);
     throw error;
+  }
+}
+
+/**
+ * Starts PostgreSQL again after it died: it recovers from its log, which can wait until the
+ * server processes the dead postmaster left have noticed and exited.
+ */
+async function restartPostgres(bin: string, dataDir: string, logFile: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await startPostgres(bin, dataDir, logFile);
+      return;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+      await sleep(1000);
+    }
   }
 }

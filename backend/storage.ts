@@ -1,12 +1,12 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join, resolve, sep } from 'node:path';
 
 import type { Pool, PoolClient } from 'pg';
 
-import { asRequester, pgErrorCode } from './db.ts';
+import { asRequester, databaseUnavailable, reportUnavailable, pgErrorCode } from './db.ts';
 import {
   BodyTooLarge,
   NulInText,
@@ -74,6 +74,18 @@ const invalidMimeType = (mime: string) =>
   );
 const invalidRequest = (message: string) =>
   new StorageError('400', 'InvalidRequest', 'Error', message);
+/** A database that is away (stopped, restarting) is a 503, not a fault of the request. */
+function unavailableFailure(error: unknown): unknown {
+  if (!databaseUnavailable(error)) return error;
+  reportUnavailable('storage', error);
+  return new StorageError(
+    '503',
+    'DatabaseError',
+    'Service Unavailable',
+    'Service Unavailable',
+    503,
+  );
+}
 const routeNotFound = () =>
   new StorageError('404', 'NoSuchKey', 'not_found', 'Route not found', 404);
 
@@ -148,6 +160,72 @@ function decodedSegments(path: string): string[] {
     });
 }
 
+function objectDiskPath(root: string, bucket: string, name: string): string {
+  const base = resolve(root, bucket);
+  const full = resolve(base, ...name.split('/').map(diskSegment));
+  if (!full.startsWith(base + sep)) throw invalidKey(name);
+  return full;
+}
+
+// An upload is written here first, named by its object version, and moved into place once
+// its row is committed.
+const stagingDir = (root: string) => join(root, '.staging');
+const STAGED = /^([0-9a-f-]{36})\.part$/;
+
+/** A write to disk that failed (a full disk, say): its partial file goes, and the answer is the hosted internal error. */
+async function writeStaged(file: string, bytes: Buffer): Promise<void> {
+  try {
+    await mkdir(dirname(file), { recursive: true });
+    await writeFile(file, bytes);
+  } catch (error) {
+    await rm(file, { force: true });
+    console.error(`[storage] could not store an upload: ${(error as Error).message}`);
+    throw new StorageError('500', 'InternalError', 'internal', 'Internal Server Error', 500);
+  }
+}
+
+async function placeStaged(staged: string, target: string): Promise<void> {
+  await mkdir(dirname(target), { recursive: true });
+  await rename(staged, target);
+}
+
+/**
+ * What a crash left in staging, settled at start: an upload whose row committed is moved
+ * into place; any other (cut short, or its row never committed) is removed.
+ */
+export async function recoverStaging(pool: Pool, root: string): Promise<void> {
+  const entries = await readdir(stagingDir(root)).catch(() => [] as string[]);
+  for (const entry of entries) {
+    const staged = join(stagingDir(root), entry);
+    const version = STAGED.exec(entry)?.[1];
+    const row = version
+      ? (
+          await pool.query<{ bucket_id: string; name: string }>(
+            'select bucket_id, name from storage.objects where version = $1',
+            [version],
+          )
+        ).rows[0]
+      : undefined;
+    if (row) await placeStaged(staged, objectDiskPath(root, row.bucket_id, row.name));
+    else await rm(staged, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Runs the writes of one object one after another, so that two uploads to the same name
+ * place their files in the order their rows were committed.
+ */
+function keyedQueue() {
+  const tails = new Map<string, Promise<unknown>>();
+  return <T>(key: string, work: () => Promise<T>): Promise<T> => {
+    const run = (tails.get(key) ?? Promise.resolve()).then(work, work);
+    const tail = run.catch(() => undefined);
+    tails.set(key, tail);
+    void tail.then(() => tails.get(key) === tail && tails.delete(key));
+    return run;
+  };
+}
+
 /** Every answer, files and refusals alike: a stored file is never read as another type. */
 function noSniffing(res: ServerResponse): void {
   res.setHeader('x-content-type-options', 'nosniff');
@@ -155,12 +233,8 @@ function noSniffing(res: ServerResponse): void {
 
 export function createStorageService(options: StorageServiceOptions): StorageService {
   const { pool, jwtSecret, root, globalFileSizeLimit } = options;
-  const diskPath = (bucket: string, name: string) => {
-    const base = resolve(root, bucket);
-    const full = resolve(base, ...name.split('/').map(diskSegment));
-    if (!full.startsWith(base + sep)) throw invalidKey(name);
-    return full;
-  };
+  const diskPath = (bucket: string, name: string) => objectDiskPath(root, bucket, name);
+  const oneAtATime = keyedQueue();
 
   async function callerClaims(req: IncomingMessage): Promise<JwtClaims> {
     const token = bearerToken(req);
@@ -347,15 +421,17 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
       httpStatusCode: 200,
     };
     const target = diskPath(bucketId, name);
-    const staging = join(root, '.staging', `${id}.part`);
-    await mkdir(dirname(staging), { recursive: true });
-    await writeFile(staging, bytes);
+    const staging = join(stagingDir(root), `${version}.part`);
+    await writeStaged(staging, bytes);
 
     try {
-      const key = await asRequester(pool, claims, async (client) => {
-        await writeObject(client, upsert, [id, bucketId, name, owner, metadata, version]);
-        await mkdir(dirname(target), { recursive: true });
-        await rename(staging, target);
+      const key = await oneAtATime(target, async () => {
+        await asRequester(pool, claims, (client) =>
+          writeObject(client, upsert, [id, bucketId, name, owner, metadata, version]),
+        );
+        // After the commit: a crash before this line leaves the staged file, which the next
+        // start moves into place (recoverStaging).
+        await placeStaged(staging, target);
         return `${bucketId}/${name}`;
       });
       const idResult = await pool.query<{ id: string }>(
@@ -522,7 +598,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
               ? invalidRequest(`The body is not valid JSON: ${error.message}`)
               : error instanceof NulInText
                 ? invalidRequest('The body must not contain NUL characters')
-                : error;
+                : unavailableFailure(error);
         if (!(failure instanceof StorageError)) console.error('[storage]', failure);
         const known =
           failure instanceof StorageError

@@ -187,14 +187,18 @@ export async function sql<Row extends Record<string, unknown> = Record<string, u
   params: unknown[] = [],
 ): Promise<Row[]> {
   requireLocal('sql');
-  pool ??= new pg.Pool({
-    host: HOST,
-    port: DB_PORT,
-    user: 'postgres',
-    password: 'postgres',
-    database: 'postgres',
-    max: 4,
-  });
+  if (!pool) {
+    pool = new pg.Pool({
+      host: HOST,
+      port: DB_PORT,
+      user: 'postgres',
+      password: 'postgres',
+      database: 'postgres',
+      max: 4,
+    });
+    // A database restarted under the tests drops the idle connections; the next query opens new ones.
+    pool.on('error', () => undefined);
+  }
   const result = await pool.query<Row>(text, params);
   return result.rows;
 }

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { prepareBlank } from './bench/blank.mjs';
 import { FIRST_SCREEN_TEXT } from './budget.mjs';
 import { firstScreenBytes } from './bench/firstScreenBytes.mjs';
+import { loadRun } from './bench/load.mjs';
 import { doctorsRoad, ROAD_TAPS } from './bench/road.mjs';
 import { finishWebBuild } from './firstFrame.mjs';
 import { serveBuild } from './bench/serve.mjs';
@@ -59,6 +60,63 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 const work = join(tmpdir(), 'tavrin-bench');
 mkdirSync(work, { recursive: true });
 const { localKeys } = await import('../backend/keys.ts');
+
+const LOAD_WORKERS = 50;
+const LOAD_ROADS_EACH = Number(process.env.BENCH_LOAD_ROADS ?? 4);
+
+/** The road through the API by 50 workers at once, on a fresh backend with its own limits. */
+async function measureLoad() {
+  log(
+    `The road through the API, ${LOAD_WORKERS} workers at once, ${LOAD_ROADS_EACH} roads each...`,
+  );
+  const backend = await startLocalBackend({
+    args: ['--reset', '--data-dir', join(work, 'load-backend')],
+    // The per-client limits stay as configured: each worker has an address of its own.
+    env: { TAVRIN_EMAILS_PER_HOUR: '100000' },
+  });
+  cleanups.push(backend.stop);
+  try {
+    return await loadRun({
+      workers: LOAD_WORKERS,
+      roadsEach: LOAD_ROADS_EACH,
+      apiUrl: LOCAL_BACKEND_URL,
+      inboxUrl: 'http://127.0.0.1:54324',
+      anonKey: localKeys().anonKey,
+    });
+  } finally {
+    await backend.stop();
+  }
+}
+
+function loadReport(load) {
+  if (!load) return { lines: ['Load: skipped (no local backend).'], missed: [] };
+  // Roads a second depend on the machine and what else runs on it, so they are a figure to
+  // compare, not a target; every road finishing is one.
+  const met = load.failures.length === 0;
+  return {
+    lines: [
+      `Load, ${LOAD_WORKERS} workers from their own addresses: ${load.roads} roads in ${load.seconds.toFixed(1)} s, ` +
+        `${load.roadsPerSecond.toFixed(1)} roads/s (every road finished: ${met ? 'met' : '**missed**'}), ` +
+        `upload of 256 KiB p50 ${(load.uploadP50 / 1000).toFixed(2)} s, p95 ${(load.uploadP95 / 1000).toFixed(2)} s` +
+        (load.failures.length ? `; ${load.failures.length} failed: ${load.failures[0]}` : ''),
+    ],
+    missed: met
+      ? []
+      : [`load: ${load.roadsPerSecond.toFixed(1)} roads/s, ${load.failures.length} failed`],
+  };
+}
+
+// `npm run bench -- load`: the load figure alone.
+if (process.argv[2] === 'load') {
+  if (await isListening(`${LOCAL_BACKEND_URL}/auth/v1/health`)) {
+    log('Something answers on 127.0.0.1:54321 already: stop it first.');
+    process.exit(1);
+  }
+  const report = loadReport(await measureLoad());
+  await cleanUp();
+  console.log(`\n${report.lines.join('\n')}`);
+  process.exit(report.missed.length ? 1 : 0);
+}
 const envFile = join(work, 'bench.env');
 await writeEnvFile(envFile, { url: LOCAL_BACKEND_URL, anonKey: localKeys().anonKey });
 
@@ -141,6 +199,7 @@ const roads = { slow: [], fast: [] };
 const roadFailures = [];
 let upload = null;
 let photo = null;
+let load = null;
 if (await isListening(`${LOCAL_BACKEND_URL}/auth/v1/health`)) {
   log('Something answers on 127.0.0.1:54321 already: the road and the upload are skipped.');
 } else {
@@ -183,6 +242,9 @@ if (await isListening(`${LOCAL_BACKEND_URL}/auth/v1/health`)) {
   upload = await measureUpload();
   log('A 12-megapixel photo on Slow 3G, raw and as the app sends it (about 4 minutes)...');
   photo = await measurePhotoUpload(servers.tavrin.origin, (stop) => cleanups.push(stop));
+  // The load run takes a backend of its own: the default limits, and no earlier accounts.
+  await backend.stop();
+  load = await measureLoad();
 }
 
 await cleanUp();
@@ -341,6 +403,9 @@ function printTable() {
     lines.push(
       `Upload of 5 MB: uploadDocument ${s(upload.repository)}, raw POST ${s(upload.raw)}, ${ratio(upload.repository, upload.raw)}`,
     );
+  const loadLines = loadReport(load);
+  lines.push(...loadLines.lines);
+  missed.push(...loadLines.missed);
   const photoReport = photoUploadReport(photo);
   lines.push(...photoReport.lines);
   missed.push(...photoReport.missed);

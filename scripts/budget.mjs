@@ -10,8 +10,12 @@ import { hermesBundleBytes } from './bench/sizes.mjs';
 import { launchBrowser } from './bench/timing.mjs';
 import { log, root } from './lib.mjs';
 
-/** 1.75 times the blank template's 99,418 B, as npm run bench measured it. */
-export const FIRST_SCREEN_BUDGET = 173_900;
+/**
+ * 184,030 B measured on the test build, with the first frame that index.html draws (4 kB,
+ * and its 9 kB logo) before the text; 3 % room. The bench aims at 1.75 times the blank
+ * template's 99,418 B (173,981 B), which the first screen met before that frame came.
+ */
+export const FIRST_SCREEN_BUDGET = 190_000;
 /**
  * The phones' Hermes bundles: twice the blank template's Android bundle (1,575,229 B, as npm
  * run bench measured it). iOS's is within 1 % of Android's and held to the same.

@@ -75,7 +75,10 @@ export async function startLocalBackend({ args = [], env = {} } = {}) {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+  // The exit status, or the signal that ended it.
+  const exited = new Promise((resolve) =>
+    child.once('exit', (code, signal) => resolve(code ?? signal)),
+  );
   const ready = new Promise((resolve, reject) => {
     let buffered = '';
     const onData = (chunk) => {

@@ -24,6 +24,7 @@ ensureDependencies();
 ensureProjectNode(fileURLToPath(import.meta.url));
 
 const { localKeys } = await import('../backend/keys.ts');
+const { confirmReset } = await import('../backend/resetPrompt.ts');
 
 const envPath = join(root, '.env');
 if (!existsSync(envPath)) {
@@ -33,12 +34,12 @@ if (!existsSync(envPath)) {
   log('No .env found: wrote one for the local backend.');
 }
 
-// --reset and --data-dir DIR are the backend's; everything else goes to Expo.
+// --reset (with --yes), and --data-dir DIR are the backend's; everything else goes to Expo.
 const args = process.argv.slice(2);
 const backendArgs = [];
 const passThrough = [];
 for (let i = 0; i < args.length; i++) {
-  if (args[i] === '--reset') backendArgs.push('--reset');
+  if (args[i] === '--reset' || args[i] === '--yes') backendArgs.push(args[i]);
   else if (args[i] === '--data-dir' && args[i + 1]) backendArgs.push('--data-dir', args[++i]);
   else passThrough.push(args[i]);
 }
@@ -53,8 +54,15 @@ if (env.SUPABASE_URL && !env[ENV_URL]) {
 }
 let backend = null;
 if (isLocalBackendUrl(env[ENV_URL])) {
+  // Asked here, on the terminal: the backend's own process has none.
+  if (!(await confirmReset(backendArgs))) {
+    log('Nothing deleted. Start without --reset to keep the local data.');
+    process.exit(1);
+  }
   log('Starting the local backend...');
-  backend = await startLocalBackend({ args: backendArgs });
+  backend = await startLocalBackend({
+    args: backendArgs.includes('--reset') ? [...backendArgs, '--yes'] : backendArgs,
+  });
 } else {
   log(`Using the backend at ${env[ENV_URL]} from .env; no local backend started.`);
 }
@@ -93,9 +101,54 @@ async function shutdown(code) {
 process.on('SIGINT', () => void shutdown(0));
 process.on('SIGTERM', () => void shutdown(0));
 expo.on('exit', (code) => void shutdown(code ?? 0));
-backend?.exited.then((code) => {
-  if (!stopping) {
-    log(`The local backend stopped (${code}).`);
-    void shutdown(1);
-  }
-});
+
+// The backend's process dying (killed, or a fault) is met by starting it again, a few times;
+// that start also ends the database and PostgREST it left running. When the backend stopped
+// itself (its own processes kept dying), or keeps dying, the app stops with it.
+const BACKEND_RESTARTS = 3;
+const BACKEND_GAVE_UP = 3;
+let backendRestarts = 0;
+const restartArgs = backendArgs.filter((arg) => arg !== '--reset' && arg !== '--yes');
+function superviseBackend(running) {
+  void running.exited.then(async (code) => {
+    if (stopping) return;
+    if (code === BACKEND_GAVE_UP) {
+      log('The local backend stopped (see above); stopping the app as well.');
+      return shutdown(1);
+    }
+    if (backendRestarts >= BACKEND_RESTARTS) {
+      log(
+        `The local backend stopped again (${code}) after ${BACKEND_RESTARTS} restarts; stopping everything.`,
+      );
+      await stopBackendLeftovers();
+      return shutdown(1);
+    }
+    backendRestarts++;
+    log(
+      `The local backend stopped unexpectedly (${code}); restarting it (restart ${backendRestarts} of ${BACKEND_RESTARTS})...`,
+    );
+    try {
+      backend = await startLocalBackend({ args: restartArgs });
+    } catch (error) {
+      log(`The local backend could not be restarted (${error.message}); stopping everything.`);
+      await stopBackendLeftovers();
+      return shutdown(1);
+    }
+    if (stopping) return backend.stop();
+    log('The local backend is back.');
+    superviseBackend(backend);
+  });
+}
+if (backend) superviseBackend(backend);
+
+/** Ends the database and PostgREST that a backend killed outright leaves running. */
+function stopBackendLeftovers() {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['backend/cli.ts', '--stop-leftovers', ...restartArgs], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    child.once('exit', resolve);
+    child.once('error', resolve);
+  });
+}

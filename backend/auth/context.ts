@@ -1,7 +1,6 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import bcrypt from 'bcryptjs';
 import type { Pool, PoolClient } from 'pg';
 
 import { bearerToken, field, sendJson } from '../http.ts';
@@ -49,8 +48,7 @@ export const MAX_PASSWORD_BYTES = 72;
  * take; a profession code needs a few dozen bytes.
  */
 export const MAX_USER_METADATA_BYTES = 4096;
-// Compared against when the address is unknown, so both refusals take as long.
-export const DUMMY_HASH = bcrypt.hashSync(randomBytes(16).toString('hex'), 10);
+export { DUMMY_HASH } from './passwords.ts';
 
 /** A one-time link's token hash, as the hosted service makes them. */
 export const newEmailToken = (email: string) =>

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { databaseUnavailable, reportUnavailable } from '../db.ts';
 import { BodyTooLarge, NulInText } from '../http.ts';
 import { createAuthContext } from './context.ts';
 import type { AuthServiceOptions } from './context.ts';
@@ -41,6 +42,10 @@ function wordedFailure(error: unknown): AuthError {
     return new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
   if (error instanceof NulInText)
     return new AuthError(400, 'validation_failed', 'Request body must not contain NUL characters');
+  if (databaseUnavailable(error)) {
+    reportUnavailable('auth', error);
+    return new AuthError(503, 'unexpected_failure', 'Service temporarily unavailable');
+  }
   console.error('[auth]', error);
   return new AuthError(500, 'unexpected_failure', 'Unexpected failure');
 }

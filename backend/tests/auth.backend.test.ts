@@ -4,8 +4,9 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 
 import { createClient } from '@supabase/supabase-js';
-import bcrypt from 'bcryptjs';
+import bcryptjs from 'bcryptjs';
 
+import { passwords } from '../auth/passwords';
 import { createAuthService } from '../auth/service';
 import { createPool } from '../db';
 import type { Mailer } from '../mail';
@@ -482,7 +483,7 @@ localOnly('the project-wide mail limit', () => {
   test('refuses before it spends time hashing the password', async () => {
     const address = server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
-    const hash = jest.spyOn(bcrypt, 'hash');
+    const hash = jest.spyOn(passwords, 'hash');
     try {
       const refused = await createClient(`http://127.0.0.1:${port}`, anonKey, {
         auth: { persistSession: false, autoRefreshToken: false },
@@ -538,5 +539,28 @@ localOnly('a request body', () => {
       }),
     });
     expect(answer.status).toBe(413);
+  });
+});
+
+(contractMode ? describe.skip : describe)('stored passwords', () => {
+  test('are bcrypt hashes of cost 10, and a hash stored before still signs in', async () => {
+    const user = await createConfirmedUser();
+    const [row] = await sql<{ encrypted_password: string }>(
+      'select encrypted_password from auth.users where id = $1',
+      [user.userId],
+    );
+    expect(row!.encrypted_password).toMatch(/^\$2[ab]\$10\$[./A-Za-z0-9]{53}$/);
+    expect(bcryptjs.compareSync(user.password, row!.encrypted_password)).toBe(true);
+
+    // As the pure-JavaScript bcrypt stored it in databases made before.
+    await sql('update auth.users set encrypted_password = $2 where id = $1', [
+      user.userId,
+      bcryptjs.hashSync('earlier-password', 10),
+    ]);
+    const signIn = await newClient().auth.signInWithPassword({
+      email: user.email,
+      password: 'earlier-password',
+    });
+    expect(signIn.error).toBeNull();
   });
 });

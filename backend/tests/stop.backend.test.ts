@@ -80,7 +80,7 @@ async function openPorts(holder: number): Promise<number[]> {
 }
 
 /** Requests through the gateway, so that PostgREST holds database connections as it does for the app. */
-async function useTheApi(holder: number): Promise<string> {
+async function callTheApi(holder: number): Promise<string> {
   const script = `
     Promise.all(Array.from({ length: 6 }, () =>
       fetch('http://127.0.0.1:54321/rest/v1/profession_labels?select=profession', {
@@ -126,53 +126,92 @@ async function startHolder(): Promise<{ child: ChildProcess; pid: number; namesp
       throw new Error('node_modules is older than package-lock.json: run npm ci first');
   });
 
+  /**
+   * Starts npm start in a namespace of its own, waits until the API and the dev server answer,
+   * runs `meanwhile`, then stops it by `signal` to its process group; answers what was left.
+   */
+  async function startAndStop(
+    signal: 'SIGINT' | 'SIGTERM',
+    meanwhile: (context: {
+      holder: number;
+      dataDir: string;
+      output: () => string;
+    }) => Promise<void> = async () => undefined,
+  ) {
+    const holder = await startHolder();
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-stop-'));
+    // The database runs as the postgres user, who must reach its folder.
+    chmodSync(dataDir, 0o755);
+    let output = '';
+    try {
+      const npm = spawn(
+        'nsenter',
+        [`--net=/proc/${holder.pid}/ns/net`, 'npm', 'start', '--', '--data-dir', dataDir],
+        { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'], env: developerEnv() },
+      );
+      npm.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      npm.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const exited = new Promise<void>((resolve) => npm.once('exit', () => resolve()));
+
+      const deadline = Date.now() + 120_000;
+      for (;;) {
+        const open = await openPorts(holder.pid);
+        if (open.includes(54321) && open.includes(8081)) break;
+        if (npm.exitCode !== null || Date.now() > deadline)
+          throw new Error(`npm start did not come up:\n${output}`);
+        await sleep(500);
+      }
+      expect(await callTheApi(holder.pid)).toBe('200 200 200 200 200 200');
+      await meanwhile({ holder: holder.pid, dataDir, output: () => output });
+
+      process.kill(-npm.pid!, signal);
+      await Promise.race([exited, sleep(60_000)]);
+      for (let i = 0; i < 100 && processesIn(holder.namespace, holder.pid).length > 0; i++)
+        await sleep(100);
+
+      return {
+        processes: processesIn(holder.namespace, holder.pid),
+        ports: await openPorts(holder.pid),
+        output,
+      };
+    } finally {
+      for (const entry of processesIn(holder.namespace, holder.pid)) {
+        try {
+          process.kill(Number(entry.split(' ')[0]), 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+      holder.child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+
   test.each(['SIGINT', 'SIGTERM'] as const)(
     'by %s leaves no process and no open port',
     async (signal) => {
-      const holder = await startHolder();
-      const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-stop-'));
-      // The database runs as the postgres user, who must reach its folder.
-      chmodSync(dataDir, 0o755);
-      let output = '';
-      try {
-        const npm = spawn(
-          'nsenter',
-          [`--net=/proc/${holder.pid}/ns/net`, 'npm', 'start', '--', '--data-dir', dataDir],
-          { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'], env: developerEnv() },
-        );
-        npm.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-        npm.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-        const exited = new Promise<void>((resolve) => npm.once('exit', () => resolve()));
-
-        const deadline = Date.now() + 120_000;
-        for (;;) {
-          const open = await openPorts(holder.pid);
-          if (open.includes(54321) && open.includes(8081)) break;
-          if (npm.exitCode !== null || Date.now() > deadline)
-            throw new Error(`npm start did not come up:\n${output}`);
-          await sleep(500);
-        }
-        expect(await useTheApi(holder.pid)).toBe('200 200 200 200 200 200');
-
-        process.kill(-npm.pid!, signal);
-        await Promise.race([exited, sleep(60_000)]);
-        for (let i = 0; i < 100 && processesIn(holder.namespace, holder.pid).length > 0; i++)
-          await sleep(100);
-
-        expect(processesIn(holder.namespace, holder.pid)).toEqual([]);
-        expect(await openPorts(holder.pid)).toEqual([]);
-      } finally {
-        for (const entry of processesIn(holder.namespace, holder.pid)) {
-          try {
-            process.kill(Number(entry.split(' ')[0]), 'SIGKILL');
-          } catch {
-            // already gone
-          }
-        }
-        holder.child.kill('SIGKILL');
-        rmSync(dataDir, { recursive: true, force: true });
-      }
+      const left = await startAndStop(signal);
+      expect(left.processes).toEqual([]);
+      expect(left.ports).toEqual([]);
     },
     240_000,
   );
+
+  test('the backend killed outright is started again, and still nothing is left at the end', async () => {
+    const left = await startAndStop('SIGINT', async ({ holder, dataDir, output }) => {
+      const lock = JSON.parse(readFileSync(join(dataDir, 'backend.json'), 'utf8')) as {
+        pid: number;
+      };
+      process.kill(lock.pid, 'SIGKILL');
+      const deadline = Date.now() + 120_000;
+      while (!output().includes('The local backend is back.')) {
+        if (Date.now() > deadline) throw new Error(`the backend did not come back:\n${output()}`);
+        await sleep(200);
+      }
+      expect(output()).toMatch(/The local backend stopped unexpectedly \(SIGKILL\); restarting it/);
+      expect(await callTheApi(holder)).toBe('200 200 200 200 200 200');
+    });
+    expect(left.processes).toEqual([]);
+    expect(left.ports).toEqual([]);
+  }, 300_000);
 });

@@ -14,6 +14,7 @@ import { isExistingConfirmedAccount } from '../features/auth/data/existingAccoun
 import type {
   LocalFile,
   OnboardingRepositoryApi,
+  UploadOptions,
 } from '../features/onboarding/data/onboardingRepository';
 
 /**
@@ -106,7 +107,8 @@ export class FakeOnboardingRepository implements OnboardingRepositoryApi {
   }));
   fetchOptionalCredentialTypes = jest.fn(async (_profession: string): Promise<Row[]> => []);
   uploadDocument = jest.fn(
-    async (_documentType: string, _file: LocalFile): Promise<string> => 'document-1',
+    async (_documentType: string, _file: LocalFile, _options?: UploadOptions): Promise<string> =>
+      'document-1',
   );
   submitCouncilRegistration = jest.fn(
     async (
@@ -115,6 +117,7 @@ export class FakeOnboardingRepository implements OnboardingRepositoryApi {
       _issuingBody: string,
       _expiryDate: Date,
       _documentId: string,
+      _rowId?: string,
     ): Promise<void> => {},
   );
   updateEmploymentDetails = jest.fn(async (_details: Row): Promise<void> => {});
@@ -132,7 +135,12 @@ export class FakeOnboardingRepository implements OnboardingRepositoryApi {
   updateJobPreferences = jest.fn(async (_preferences: Row): Promise<void> => {});
   fetchEmploymentHistory = jest.fn(async (): Promise<Row[]> => []);
   addOptionalCredential = jest.fn(
-    async (_credentialTypeId: string, _documentId: string, _expiryDate?: Date): Promise<void> => {},
+    async (
+      _credentialTypeId: string,
+      _documentId: string,
+      _expiryDate?: Date,
+      _rowId?: string,
+    ): Promise<void> => {},
   );
   addEmploymentHistoryEntry = jest.fn(
     async (
@@ -140,6 +148,7 @@ export class FakeOnboardingRepository implements OnboardingRepositoryApi {
       _roleTitle: string,
       _startDate: Date,
       _endDate?: Date,
+      _rowId?: string,
     ): Promise<void> => {},
   );
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import bcrypt from 'bcryptjs';
+import { passwords } from '../passwords.ts';
 
 import { inTransaction } from '../../db.ts';
 import { field, objectField, readJson } from '../../http.ts';
@@ -25,7 +25,7 @@ export async function adminCreateUser(ctx: AuthContext, { req, res }: AuthReques
     ...(confirmed ? { email_verified: true } : {}),
   };
   ctx.checkMetadata(userMetadata);
-  const passwordHash = password ? await bcrypt.hash(password, 10) : null;
+  const passwordHash = password ? await passwords.hash(password) : null;
   const user = await inTransaction(ctx.pool, async (client) => {
     const inserted = await client.query(
       `insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at,

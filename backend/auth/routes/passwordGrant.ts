@@ -1,4 +1,4 @@
-import bcrypt from 'bcryptjs';
+import { passwords } from '../passwords.ts';
 
 import { inTransaction } from '../../db.ts';
 import { field, readJson } from '../../http.ts';
@@ -15,7 +15,7 @@ export async function passwordGrant(ctx: AuthContext, { req, res }: AuthRequest)
   const invalid = new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
   const answer = await inTransaction(ctx.pool, async (client) => {
     const user = await findUser(client, 'email', email);
-    const matches = await bcrypt.compare(password, user?.encrypted_password ?? DUMMY_HASH);
+    const matches = await passwords.matches(password, user?.encrypted_password ?? DUMMY_HASH);
     // bcrypt reads 72 bytes: a longer password would match one that is only its start.
     const tooLong = Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES;
     if (!user || !matches || tooLong) throw invalid;

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import bcrypt from 'bcryptjs';
+import { passwords } from '../passwords.ts';
 
 import { inTransaction } from '../../db.ts';
 import { field, objectField, readJson } from '../../http.ts';
@@ -35,7 +35,7 @@ export async function signup(
   const known = await ctx.peekUser(email);
   if (config.enableConfirmations && (!known || !known.email_confirmed_at))
     outbox.allow(known?.confirmation_sent_at ?? null);
-  const passwordHash = known ? null : await bcrypt.hash(password, 10);
+  const passwordHash = known ? null : await passwords.hash(password);
 
   type Outcome = { answer: Record<string, unknown>; mail?: RenderedMail };
   const outcome = await inTransaction<Outcome>(pool, async (client) => {
@@ -48,7 +48,7 @@ export async function signup(
         [
           id,
           email,
-          passwordHash ?? (await bcrypt.hash(password, 10)),
+          passwordHash ?? (await passwords.hash(password)),
           { provider: 'email', providers: ['email'] },
           userMetadata,
         ],

@@ -1,4 +1,4 @@
-import bcrypt from 'bcryptjs';
+import { passwords } from '../passwords.ts';
 
 import { inTransaction } from '../../db.ts';
 import { field, objectField, readJson } from '../../http.ts';
@@ -27,14 +27,14 @@ export async function updateUser(ctx: AuthContext, { req, res }: AuthRequest): P
   let passwordHash: string | null = null;
   if (password !== undefined) {
     ctx.checkPassword(password);
-    if (user.encrypted_password && (await bcrypt.compare(password, user.encrypted_password))) {
+    if (user.encrypted_password && (await passwords.matches(password, user.encrypted_password))) {
       throw new AuthError(
         422,
         'same_password',
         'New password should be different from the old password.',
       );
     }
-    passwordHash = await bcrypt.hash(password, 10);
+    passwordHash = await passwords.hash(password);
   }
   const updated = await inTransaction(ctx.pool, async (client) => {
     if (data) {

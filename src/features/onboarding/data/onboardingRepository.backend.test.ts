@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import {
   anonKey,
   backendUrl,
@@ -25,19 +27,29 @@ afterEach(() => {
  */
 function recordingFetch() {
   const sent: Sent[] = [];
+  // A request to fail once: before it reaches the backend, or after (its answer lost).
+  const faults: { request: string; when: 'before' | 'after' }[] = [];
   const record = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
     const body = init?.body;
-    sent.push({
+    const request: Sent = {
       method: init?.method ?? 'GET',
       path: decodeURIComponent(url.pathname + url.search),
       body: typeof body === 'string' ? body : body ? '<bytes>' : undefined,
       headers: new Headers(init?.headers),
-    });
-    return realFetch(input, init);
+    };
+    sent.push(request);
+    const at = faults.findIndex((fault) =>
+      `${request.method} ${request.path}`.startsWith(fault.request),
+    );
+    const fault = at === -1 ? undefined : faults.splice(at, 1)[0];
+    if (fault?.when === 'before') throw new TypeError('Network request failed');
+    const answer = await realFetch(input, init);
+    if (fault?.when === 'after') throw new TypeError('Network request failed');
+    return answer;
   }) as typeof fetch;
   global.fetch = record;
-  return { sent, fetch: record };
+  return { sent, faults, fetch: record };
 }
 
 /** A real account signed in through the app's own client; with a profile unless told otherwise. */
@@ -63,7 +75,7 @@ async function signedInWorker(options: { profession?: string; profile?: boolean 
   }
   network.sent.length = 0;
   const requests = () => network.sent.map((request) => `${request.method} ${request.path}`);
-  return { repository, userId: user.userId, sent: network.sent, requests };
+  return { repository, userId: user.userId, sent: network.sent, faults: network.faults, requests };
 }
 
 /** The profile row as staff read it through the REST interface. */
@@ -506,5 +518,96 @@ describe('employment history', () => {
       `GET /rest/v1/healthcare_workers?select=id&auth_user_id=eq.${worker.userId}`,
       `GET /rest/v1/worker_employment_history?select=*&worker_id=eq.${workerId}&deleted_at=is.null&order=start_date.desc.nullslast`,
     ]);
+  });
+});
+
+describe('a save counted once', () => {
+  const key = () => ({ id: randomUUID(), uploadedAt: Date.now() });
+  const count = async (table: string, workerId: string) =>
+    (await sql(`select 1 from public.${table} where worker_id = $1`, [workerId])).length;
+
+  type Save = (
+    repository: OnboardingRepository,
+    id: string,
+    documentId: string,
+  ) => Promise<unknown>;
+  test.each<[string, string, Save]>([
+    [
+      'a position',
+      'worker_employment_history',
+      (repository, id) =>
+        repository.addEmploymentHistoryEntry('LUTH', 'Nurse', new Date(2020, 0, 1), undefined, id),
+    ],
+    [
+      'an optional certification',
+      'worker_credentials',
+      async (repository, id, documentId) => {
+        const [type] = await repository.fetchOptionalCredentialTypes('nurse');
+        return repository.addOptionalCredential(String(type!.id), documentId, undefined, id);
+      },
+    ],
+    [
+      'a council registration',
+      'worker_credentials',
+      async (repository, id, documentId) => {
+        const type = await repository.fetchRequiredCredentialType('nurse');
+        return repository.submitCouncilRegistration(
+          String(type.id),
+          'RN-1',
+          'Council',
+          new Date(2030, 0, 1),
+          documentId,
+          id,
+        );
+      },
+    ],
+    [
+      'a document',
+      'worker_documents',
+      (repository, id) =>
+        repository.uploadDocument('certification', pdfFile('bls.pdf'), {
+          document: { id, uploadedAt: 1767225600000 },
+        }),
+    ],
+  ])(
+    '%s saved twice at once, with the id the device gave it, is one row',
+    async (_kind, table, save) => {
+      const worker = await signedInWorker();
+      const workerId = await workerIdOf(worker.userId);
+      // The credentials point at a document of the worker's.
+      const documentId = await worker.repository.uploadDocument('license', pdfFile('licence.pdf'));
+      const before = await count(table, workerId);
+      const id = randomUUID();
+      const once = () => save(worker.repository, id, documentId);
+      await Promise.all([once(), once()]);
+      // And once more later, as a retry whose first answer was lost.
+      await once();
+      expect((await count(table, workerId)) - before).toBe(1);
+    },
+  );
+
+  test.each([
+    ['the record fails before it reaches the backend', 'before'],
+    ['the record is stored but its answer is lost', 'after'],
+  ] as const)('an upload retried after %s keeps one file and one row', async (_case, when) => {
+    const worker = await signedInWorker();
+    const document = key();
+    worker.faults.push({ request: 'POST /rest/v1/worker_documents', when });
+    const upload = () =>
+      worker.repository.uploadDocument('license', pdfFile('licence.pdf'), { document });
+    await expect(upload()).rejects.toMatchObject({
+      message: expect.stringContaining('Network request failed'),
+    });
+    expect(await upload()).toBe(document.id);
+
+    const objects = await sql('select name from storage.objects where name like $1', [
+      `${worker.userId}/%`,
+    ]);
+    expect(objects).toEqual([{ name: `${worker.userId}/${document.uploadedAt}.pdf` }]);
+    expect(
+      await sql('select id from public.worker_documents where worker_id = $1', [
+        await workerIdOf(worker.userId),
+      ]),
+    ).toEqual([{ id: document.id }]);
   });
 });

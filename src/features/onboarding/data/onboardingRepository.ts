@@ -31,7 +31,7 @@ const NO_SIGNED_IN_USER = 'No signed-in user.';
 type Row = Record<string, unknown>;
 
 export type { LocalFile } from './localFile';
-export type { UploadOptions, UploadProgress } from './uploadTransfer';
+export type { DocumentKey, UploadOptions, UploadProgress } from './uploadTransfer';
 
 /** A call the app's state does not allow, such as a save with nobody signed in. */
 export class StateError extends Error {
@@ -118,15 +118,16 @@ export class OnboardingRepository {
 
   /**
    * Uploads the file into the account's folder and records it; answers the new
-   * `worker_documents` row's id. A failed record leaves the stored object behind, and a
-   * second attempt stores the file again under a new time. `onProgress` hears the bytes
-   * sent; `signal` stops the upload while bytes are still going out, and then nothing is
-   * stored or recorded.
+   * `worker_documents` row's id. With a `document` key, a repeat of the same save (a retry
+   * after the record failed, or a request sent twice) finds the file and row already stored
+   * and adds neither again; without one, a second attempt stores the file again under a new
+   * time. `onProgress` hears the bytes sent; `signal` stops the upload while bytes are still
+   * going out, and then nothing is stored or recorded.
    */
   async uploadDocument(
     documentType: string,
     file: LocalFile,
-    { onProgress, signal }: UploadOptions = {},
+    { onProgress, signal, document }: UploadOptions = {},
   ): Promise<string> {
     const accountId = this._requireAccountId();
     const extension = fileExtension(file.name);
@@ -135,7 +136,7 @@ export class OnboardingRepository {
     }
     const workerId = await this._requireWorkerId();
     if (signal?.aborted) throw cancelledUpload();
-    const path = documentPath(accountId, Date.now(), extension);
+    const path = documentPath(accountId, document?.uploadedAt ?? Date.now(), extension);
     const request = await this._uploadRequest(path, mediaTypeFor(extension));
     let answer: UploadAnswer;
     try {
@@ -149,7 +150,17 @@ export class OnboardingRepository {
         failure,
       );
     }
-    if (answer.status < 200 || answer.status > 299) throw await storageErrorOf(answer);
+    const stored = answer.status >= 200 && answer.status <= 299;
+    // The key's path is taken: an earlier attempt of this very save stored the file.
+    if (!stored && !(document && alreadyStored(answer))) throw await storageErrorOf(answer);
+    if (document) {
+      await this._insertOnce(WORKER_DOCUMENTS, document.id, {
+        worker_id: workerId,
+        document_type: documentType,
+        storage_path: path,
+      });
+      return document.id;
+    }
     const { data, error } = await this.client
       .from(WORKER_DOCUMENTS)
       .insert({ worker_id: workerId, document_type: documentType, storage_path: path })
@@ -165,9 +176,10 @@ export class OnboardingRepository {
     issuingBody: string,
     expiryDate: Date,
     documentId: string,
+    rowId?: string,
   ): Promise<void> {
     const workerId = await this._requireWorkerId();
-    const { error } = await this.client.from(WORKER_CREDENTIALS).insert({
+    await this._insertOnce(WORKER_CREDENTIALS, rowId, {
       worker_id: workerId,
       credential_type_id: credentialTypeId,
       credential_number: credentialNumber,
@@ -176,7 +188,6 @@ export class OnboardingRepository {
       document_id: documentId,
       status: 'pending',
     });
-    if (error) throw error;
   }
 
   async updateEmploymentDetails(details: Row): Promise<void> {
@@ -230,16 +241,16 @@ export class OnboardingRepository {
     credentialTypeId: string,
     documentId: string,
     expiryDate?: Date,
+    rowId?: string,
   ): Promise<void> {
     const workerId = await this._requireWorkerId();
-    const { error } = await this.client.from(WORKER_CREDENTIALS).insert({
+    await this._insertOnce(WORKER_CREDENTIALS, rowId, {
       worker_id: workerId,
       credential_type_id: credentialTypeId,
       document_id: documentId,
       status: 'pending',
       ...(expiryDate ? { expiry_date: calendarDate(expiryDate) } : {}),
     });
-    if (error) throw error;
   }
 
   async addEmploymentHistoryEntry(
@@ -247,15 +258,29 @@ export class OnboardingRepository {
     roleTitle: string,
     startDate: Date,
     endDate?: Date,
+    rowId?: string,
   ): Promise<void> {
     const workerId = await this._requireWorkerId();
-    const { error } = await this.client.from(EMPLOYMENT_HISTORY).insert({
+    await this._insertOnce(EMPLOYMENT_HISTORY, rowId, {
       worker_id: workerId,
       employer_name: employerName,
       role_title: roleTitle,
       start_date: calendarDate(startDate),
       ...(endDate ? { end_date: calendarDate(endDate) } : {}),
     });
+  }
+
+  /**
+   * Inserts one row, reading nothing back. With the id the device gave it, a repeat of the
+   * same save meets that row and changes nothing (`on conflict (id) do nothing`).
+   */
+  private async _insertOnce(table: string, rowId: string | undefined, row: Row): Promise<void> {
+    const { error } =
+      rowId === undefined
+        ? await this.client.from(table).insert(row)
+        : await this.client
+            .from(table)
+            .upsert({ ...row, id: rowId }, { onConflict: 'id', ignoreDuplicates: true });
     if (error) throw error;
   }
 
@@ -322,6 +347,17 @@ type StorageFileInternals = {
  * fails: this module is in the first screen's code (the router asks it for the resume path).
  */
 const storageErrors = () => import('@/core/supabase/session');
+
+/** Whether a refused upload was refused because an object already has its path. */
+function alreadyStored(answer: UploadAnswer): boolean {
+  if (answer.status === 409) return true;
+  try {
+    const body = JSON.parse(answer.body) as Record<string, unknown> | null;
+    return String(body?.statusCode) === '409';
+  } catch {
+    return false;
+  }
+}
 
 /** The storage service's answer to a refused upload, as the storage client raises it. */
 async function storageErrorOf(answer: UploadAnswer): Promise<StorageApiError> {

@@ -3,8 +3,22 @@ import type { LocalFile } from './localFile';
 /** Bytes sent so far and the bytes to send, as the upload goes. */
 export type UploadProgress = (sentBytes: number, totalBytes: number) => void;
 
-/** What the screen may hand an upload: where to report how far it is, and how to stop it. */
-export type UploadOptions = { onProgress?: UploadProgress; signal?: AbortSignal };
+/**
+ * The name a picked document keeps while its save is retried: the id of its row and the
+ * upload time in its path, both made on the device at the first attempt. A retry then finds
+ * the file and the row the first attempt stored, instead of storing a second copy.
+ */
+export type DocumentKey = { id: string; uploadedAt: number };
+
+/**
+ * What the screen may hand an upload: where to report how far it is, how to stop it, and
+ * the document's key.
+ */
+export type UploadOptions = {
+  onProgress?: UploadProgress;
+  signal?: AbortSignal;
+  document?: DocumentKey;
+};
 
 export type UploadRequest = UploadOptions & {
   url: string;

@@ -9,6 +9,12 @@ import { discardPickedCopy } from '../data/pickedCopies';
 import { CouncilRegistrationScreen } from './CouncilRegistrationScreen';
 import { registrationExpiryRange } from './pickerRanges';
 
+// A new id each time one is made, so that a retry sending a fresh one would show.
+jest.mock('@/features/onboarding/data/rowIds', () => {
+  let made = 0;
+  return { newRowId: () => `row-${++made}` };
+});
+
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const files = jest.mocked(DocumentPicker.getDocumentAsync);
 jest.mock('../data/pickedCopies', () => ({ discardPickedCopy: jest.fn() }));
@@ -254,6 +260,7 @@ describe('saving the registration', () => {
           'Medical and Dental Council',
           new Date(2027, 5, 15),
           'document-7',
+          expect.any(String),
         ],
       ]);
       expect(router.stack.map((page) => page.path)).toEqual([next]);
@@ -320,7 +327,15 @@ describe('saving the registration', () => {
       'NMCN',
       new Date(2027, 5, 15),
       'document-1',
+      expect.any(String),
     );
+    // Both presses name the same rows, so a save that reached the backend the first time is
+    // not stored twice.
+    const rowIds = onboarding.submitCouncilRegistration.mock.calls.map((call) => call[5]);
+    expect(new Set(rowIds).size).toBe(1);
+    const keys = onboarding.uploadDocument.mock.calls.map((call) => call[2]?.document);
+    expect(keys[0]).toEqual({ id: expect.any(String), uploadedAt: expect.any(Number) });
+    expect(new Set(keys.map((key) => JSON.stringify(key))).size).toBe(1);
     expect(router.stack.map((page) => page.path)).toEqual(['/onboarding/education-experience']);
   });
 
@@ -420,6 +435,7 @@ describe('while the document uploads', () => {
       expect.anything(),
       expect.anything(),
       'document-8',
+      expect.any(String),
     );
   });
 });

@@ -28,6 +28,7 @@ import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { stepSpinnerPlace } from './StepLoadingFrame';
 import { registrationExpiryRange } from './pickerRanges';
 import { StepSubmit } from './StepSubmit';
+import { useSaveId } from './useSaveId';
 import { useStepForm } from './useStepForm';
 import { useUploadOnce } from './useUploadOnce';
 import { FormDocumentPickerField } from './widgets/FormDocumentPickerField';
@@ -82,6 +83,7 @@ function CouncilRegistrationForm({ credentialType }: { credentialType: Row | nul
     message: credentialType === null ? friendlyMessages.generic : null,
   });
   const { uploadOnce, transfer } = useUploadOnce();
+  const saveId = useSaveId();
 
   const _professionStepPath = () =>
     professionOf(store) === DOCTOR ? Paths.currentEmployment : Paths.educationExperience;
@@ -100,6 +102,7 @@ function CouncilRegistrationForm({ credentialType }: { credentialType: Row | nul
             registration.issuingBody,
             registration.expiryDate,
             documentId,
+            saveId(),
           );
           // Only a saved step lets the copy go: a failed save is retried with the same file.
           discardPickedCopy(registration.document);

@@ -134,6 +134,7 @@ const cases: Case[] = [
         'NMCN Abuja',
         yearAhead(),
         'document-1',
+        expect.any(String),
       );
     },
   },

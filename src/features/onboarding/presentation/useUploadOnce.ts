@@ -2,7 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useMounted } from '@/core/ui/useMounted';
 import type { LocalFile } from '../data/localFile';
-import type { UploadOptions } from '../data/uploadTransfer';
+import { newRowId } from '../data/rowIds';
+import type { DocumentKey, UploadOptions } from '../data/uploadTransfer';
 import { percentSent } from './widgets/transferText';
 import type { UploadTransfer } from './widgets/DocumentPickerField';
 
@@ -16,12 +17,15 @@ function samePick(stored: LocalFile, file: LocalFile): boolean {
 /**
  * Stores a picked file at most once while it stays picked: a press retried after a
  * later write failed reuses the document the first press stored, instead of a second copy.
+ * Each pick gets its document's key at its first upload, and every retry of it sends the
+ * same key, so a retry after the record failed finds the file stored before.
  * While an upload runs, `transfer` says how far it is and stops it; a stopped upload
  * stores nothing, so the next press sends the file again, once.
  */
 export function useUploadOnce() {
   const isMounted = useMounted();
   const stored = useRef<{ file: LocalFile; documentId: string } | null>(null);
+  const keyed = useRef<{ file: LocalFile; document: DocumentKey } | null>(null);
   const running = useRef<AbortController | null>(null);
   const [progress, setProgress] = useState<Progress | null>(null);
 
@@ -33,6 +37,10 @@ export function useUploadOnce() {
       upload: (file: LocalFile, options: UploadOptions) => Promise<string>,
     ) => {
       if (stored.current && samePick(stored.current.file, file)) return stored.current.documentId;
+      if (!keyed.current || !samePick(keyed.current.file, file)) {
+        keyed.current = { file, document: { id: newRowId(), uploadedAt: Date.now() } };
+      }
+      const { document } = keyed.current;
       const controller = new AbortController();
       running.current = controller;
       setProgress({ sentBytes: 0, totalBytes: file.size ?? 0 });
@@ -49,7 +57,11 @@ export function useUploadOnce() {
         );
       };
       try {
-        const documentId = await upload(file, { onProgress, signal: controller.signal });
+        const documentId = await upload(file, {
+          onProgress,
+          signal: controller.signal,
+          document,
+        });
         stored.current = { file, documentId };
         return documentId;
       } finally {

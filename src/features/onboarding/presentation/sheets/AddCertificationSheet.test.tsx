@@ -143,6 +143,7 @@ describe('the add-certification sheet', () => {
       'type-bls',
       'document-1',
       undefined,
+      expect.any(String),
     );
     expect(onSaved).toHaveBeenCalledTimes(1);
   });
@@ -164,6 +165,7 @@ describe('the add-certification sheet', () => {
       'type-bls',
       'document-1',
       inAYear,
+      expect.any(String),
     );
   });
 

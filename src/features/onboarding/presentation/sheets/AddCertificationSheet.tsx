@@ -18,6 +18,7 @@ import {
 import { onboardingRepositoryProvider } from '@/features/onboarding/data/onboardingRepository';
 import { discardPickedCopy } from '@/features/onboarding/data/pickedCopies';
 import { certificationExpiryRange } from '../pickerRanges';
+import { useSaveId } from '../useSaveId';
 import { useStepForm } from '../useStepForm';
 import { useUploadOnce } from '../useUploadOnce';
 import { FormDocumentPickerField } from '../widgets/FormDocumentPickerField';
@@ -54,6 +55,7 @@ function useCertificationForm(
   const unsaved = formState.isDirty;
   useEffect(() => onUnsavedChange?.(unsaved), [unsaved, onUnsavedChange]);
   const { uploadOnce, transfer } = useUploadOnce();
+  const saveId = useSaveId();
 
   const submitSheet = () =>
     void submit((certification) => {
@@ -66,6 +68,7 @@ function useCertificationForm(
           certification.typeId,
           documentId,
           certification.expiryDate,
+          saveId(),
         );
         // Only a saved certification lets the copy go: a failed save is retried with the same file.
         discardPickedCopy(certification.document);

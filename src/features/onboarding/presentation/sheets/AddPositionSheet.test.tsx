@@ -148,6 +148,7 @@ describe('the add-position sheet', () => {
       'Staff Nurse',
       today,
       undefined,
+      expect.any(String),
     );
     expect(onSaved).toHaveBeenCalledTimes(1);
   });
@@ -168,6 +169,7 @@ describe('the add-position sheet', () => {
       'Nurse',
       today,
       today,
+      expect.any(String),
     );
   });
 

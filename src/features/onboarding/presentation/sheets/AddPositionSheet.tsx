@@ -13,6 +13,7 @@ import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { emptyPosition, positionSchema } from '@/features/onboarding/data/forms/position';
 import { onboardingRepositoryProvider } from '@/features/onboarding/data/onboardingRepository';
 import { positionDateRange } from '../pickerRanges';
+import { useSaveId } from '../useSaveId';
 import { useStepForm } from '../useStepForm';
 import { returnKeys } from '@/core/forms/returnKeys';
 
@@ -36,6 +37,7 @@ export function AddPositionSheet({ onSaved, onUnsavedChange }: AddPositionSheetP
   const unsaved = formState.isDirty;
   useEffect(() => onUnsavedChange?.(unsaved), [unsaved, onUnsavedChange]);
   const stillWorking = useWatch({ control, name: 'stillWorking' });
+  const saveId = useSaveId();
 
   const _submit = () =>
     void submit((entry) =>
@@ -48,6 +50,7 @@ export function AddPositionSheet({ onSaved, onUnsavedChange }: AddPositionSheetP
               entry.roleTitle,
               entry.startDate,
               entry.endDate,
+              saveId(),
             ),
         onSaved,
       ),

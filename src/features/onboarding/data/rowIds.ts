@@ -1,0 +1,14 @@
+import { getRandomValues } from 'expo-crypto';
+
+/**
+ * A random (version 4) UUID for a row the app is about to insert. Made from random bytes
+ * rather than `crypto.randomUUID`, which browsers offer only on secure origins (a phone on
+ * the LAN opens the web app over plain http).
+ */
+export function newRowId(): string {
+  const bytes = getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
