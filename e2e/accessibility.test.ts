@@ -240,6 +240,13 @@ journey(
     await page.goto('/no-such-page');
     await page.getByText('Page not found').waitFor();
     await audit(page, 'not found', findings);
+
+    await page.goto('/delete-account');
+    await page.getByRole('heading', { name: 'Delete your account' }).waitFor();
+    await audit(page, 'delete account, signed out', findings);
+    await page.goto('/privacy');
+    await page.getByRole('heading', { name: 'Privacy notice' }).waitFor();
+    await audit(page, 'privacy notice', findings);
     expect(findings).toEqual([]);
   },
   120_000,
@@ -356,6 +363,10 @@ journey(
     await onPath(page, '/profile');
     await page.getByText(worker.email, { exact: true }).waitFor();
     await audit(page, 'profile', findings);
+
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    await page.getByRole('heading', { name: 'Delete your account' }).waitFor();
+    await audit(page, 'delete account', findings);
     expect(findings).toEqual([]);
   },
 );

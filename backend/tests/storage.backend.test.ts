@@ -176,23 +176,35 @@ describe('the bucket refuses', () => {
   });
 });
 
-describe('nobody but staff reads, lists or deletes', () => {
-  const clients: [string, () => SupabaseClient][] = [
-    ['the owner', () => worker.client],
-    ['another worker', () => second.client],
-  ];
-
-  test.each(clients)('%s cannot download the file', async (_who, client) => {
-    const { data, error } = await client().storage.from(BUCKET).download(stored);
+describe('the owner reads and lists their own folder; nobody else does', () => {
+  test('another worker cannot download the file', async () => {
+    const { data, error } = await second.client.storage.from(BUCKET).download(stored);
     expect(data).toBeNull();
     expect(error).not.toBeNull();
   });
 
-  test.each(clients)('%s lists nothing in the folder', async (_who, client) => {
-    const { data, error } = await client().storage.from(BUCKET).list(worker.userId);
+  test('another worker lists nothing in the folder', async () => {
+    const { data, error } = await second.client.storage.from(BUCKET).list(worker.userId);
     expect(error).toBeNull();
     expect(data).toEqual([]);
   });
+
+  test('the owner downloads the file and finds it listed', async () => {
+    const download = await worker.client.storage.from(BUCKET).download(stored);
+    expect(new Uint8Array(await download.data!.arrayBuffer())).toEqual(PDF);
+    const { data } = await worker.client.storage.from(BUCKET).list(worker.userId);
+    expect(data!.map((entry) => `${worker.userId}/${entry.name}`)).toContain(stored);
+  });
+});
+
+// Removing files is for a worker deleting their account, who signs in with the password
+// again first; a session from the confirmation link removes nothing.
+describe('without a fresh password sign-in nobody but staff deletes', () => {
+  // A hosted project's test accounts are signed in with their password.
+  const clients: [string, () => SupabaseClient][] = [
+    ...(contractMode ? [] : [['the owner', () => worker.client] as [string, () => SupabaseClient]]),
+    ['another worker', () => second.client],
+  ];
 
   test.each(clients)('%s deletes nothing', async (_who, client) => {
     const { data } = await client().storage.from(BUCKET).remove([stored]);
@@ -231,10 +243,10 @@ describe('update() replaces or creates, as an upsert', () => {
     expect((await serviceClient().storage.from(BUCKET).download(path)).error).toBeNull();
   });
 
-  test('a worker who may only add files is refused by the policy', async () => {
+  test('a worker who may only add files cannot replace one of theirs', async () => {
     const { error } = await worker.client.storage
       .from(BUCKET)
-      .update(pathFor(worker.userId), PDF, { contentType: 'application/pdf' });
+      .update(stored, PDF, { contentType: 'application/pdf' });
     expect(error).toMatchObject({ statusCode: '403', code: 'AccessDenied' });
   });
 });

@@ -46,3 +46,27 @@ test('the bundle carries the variables under their full names, which the bundler
     .readFileSync(require.resolve('./env'), 'utf8');
   for (const variable of [URL, KEY]) expect(source).toContain(`process.env.${variable}`);
 });
+
+test.each([
+  ['absent', {}],
+  ['blank', { EXPO_PUBLIC_OPERATOR_LEGAL_NAME: '  ', EXPO_PUBLIC_PRIVACY_CONTACT: '' }],
+])('names the operator settings that are %s as not configured', (_case, operator) => {
+  Env.load({ [URL]: 'https://abc.supabase.co', [KEY]: 'k', ...operator });
+  expect(Env.operatorLegalName).toBe(
+    '[not configured: set EXPO_PUBLIC_OPERATOR_LEGAL_NAME in .env]',
+  );
+  expect(Env.privacyContact).toBe('[not configured: set EXPO_PUBLIC_PRIVACY_CONTACT in .env]');
+});
+
+test('gives the operator settings that are set', () => {
+  Env.load({
+    [URL]: 'https://abc.supabase.co',
+    [KEY]: 'k',
+    EXPO_PUBLIC_OPERATOR_LEGAL_NAME: 'Tavrin Health Ltd',
+    EXPO_PUBLIC_PRIVACY_CONTACT: 'privacy@tavrin.ng',
+  });
+  expect([Env.operatorLegalName, Env.privacyContact]).toEqual([
+    'Tavrin Health Ltd',
+    'privacy@tavrin.ng',
+  ]);
+});

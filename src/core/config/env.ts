@@ -7,6 +7,9 @@ const HOW_TO_SET =
   'Copy .env.example to .env and fill in your Supabase project URL and anon key before running the app ' +
   '(then restart the bundler with a clear cache: npx expo start --clear).';
 
+/** What the privacy notice says in place of an operator the build was not told of. */
+export const operatorPlaceholder = (key: string) => `[not configured: set ${key} in .env]`;
+
 /** What a value must be: null when it will do, otherwise the words start-up stops with. */
 type Check = (value: string) => string | null;
 
@@ -31,17 +34,26 @@ const backendUrl: Check = (value) => {
 export const CONFIG_SCHEMA = {
   supabaseUrl: { variable: 'EXPO_PUBLIC_SUPABASE_URL', check: backendUrl },
   supabaseAnonKey: { variable: 'EXPO_PUBLIC_SUPABASE_ANON_KEY', check: () => null },
-} as const satisfies Record<string, { variable: string; check: Check }>;
+  // Who runs the platform, for the privacy notice. A local setup has none: the notice then
+  // shows, plainly, what is missing.
+  operatorLegalName: { variable: 'EXPO_PUBLIC_OPERATOR_LEGAL_NAME', optional: true },
+  privacyContact: { variable: 'EXPO_PUBLIC_PRIVACY_CONTACT', optional: true },
+} as const satisfies Record<string, { variable: string; check?: Check; optional?: true }>;
 
 export type Config = { readonly [Name in keyof typeof CONFIG_SCHEMA]: string };
 
 /** The settings from the variables, or the first fault in them, in the words start-up shows. */
 export function readConfig(variables: PublicVariables): Config {
   const config: Record<string, string> = {};
-  for (const [name, { variable, check }] of Object.entries(CONFIG_SCHEMA)) {
+  for (const [name, setting] of Object.entries(CONFIG_SCHEMA)) {
+    const { variable } = setting;
     const value = variables[variable];
+    if ('optional' in setting) {
+      config[name] = value?.trim() ? value.trim() : operatorPlaceholder(variable);
+      continue;
+    }
     if (value === undefined || value === '') throw new Error(`Missing ${variable}. ${HOW_TO_SET}`);
-    const fault = check(value);
+    const fault = setting.check(value);
     if (fault) throw new Error(fault);
     config[name] = value;
   }
@@ -56,6 +68,8 @@ export function bundledVariables(): PublicVariables {
   return {
     EXPO_PUBLIC_SUPABASE_URL: process.env.EXPO_PUBLIC_SUPABASE_URL,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
+    EXPO_PUBLIC_OPERATOR_LEGAL_NAME: process.env.EXPO_PUBLIC_OPERATOR_LEGAL_NAME,
+    EXPO_PUBLIC_PRIVACY_CONTACT: process.env.EXPO_PUBLIC_PRIVACY_CONTACT,
   };
 }
 
@@ -75,6 +89,16 @@ export class Env {
 
   static get supabaseAnonKey(): string {
     return Env._loaded().supabaseAnonKey;
+  }
+
+  /** Who runs the platform, by their legal name, as the privacy notice names them. */
+  static get operatorLegalName(): string {
+    return Env._loaded().operatorLegalName;
+  }
+
+  /** Where workers write about their data (an e-mail or postal address). */
+  static get privacyContact(): string {
+    return Env._loaded().privacyContact;
   }
 
   private static _loaded(): Config {

@@ -9,6 +9,8 @@ export const Paths = {
   newPassword: '/new-password',
   home: '/home',
   profile: '/profile',
+  deleteAccount: '/delete-account',
+  privacy: '/privacy',
   coreDetails: '/onboarding/core-details',
   councilRegistration: '/onboarding/council-registration',
   currentEmployment: '/onboarding/current-employment',
@@ -27,3 +29,10 @@ export const ENTRY_PATHS: readonly string[] = [
   Paths.verifyEmail,
   Paths.forgotPassword,
 ];
+
+/**
+ * Paths open to everyone, signed in or not, which the redirect never moves anyone off: the
+ * page where an account is deleted without the app (the stores link to it), and the
+ * privacy notice.
+ */
+export const OPEN_PATHS: readonly string[] = [Paths.deleteAccount, Paths.privacy];

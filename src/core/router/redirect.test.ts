@@ -369,3 +369,44 @@ describe('a password reset under way', () => {
     expect(router.location).toBe(Paths.coreDetails);
   });
 });
+
+describe('the open pages: deleting the account and the privacy notice', () => {
+  type Case = { who: string; found: WorkerProfile | null; resume: string; asked: string };
+  const open = [Paths.deleteAccount, Paths.privacy];
+  test.each<Case>(
+    open.flatMap((asked) => [
+      { who: 'a signed-out visitor', found: null, resume: '', asked },
+      { who: 'a worker without a profile', found: null, resume: '', asked },
+      { who: 'a worker at step 2', found: profile, resume: Paths.councilRegistration, asked },
+      { who: 'a finished worker', found: profile, resume: Paths.home, asked },
+    ]),
+  )('$who stays on $asked', async ({ who, found, resume, asked }) => {
+    const auth = new FakeAuthRepository();
+    auth.currentUser = who === 'a signed-out visitor' ? null : fakeUser();
+    auth.profile = found;
+    const onboarding = new FakeOnboardingRepository();
+    onboarding.resumePath = resume;
+
+    await expect(createRedirect(auth, onboarding)(asked)).resolves.toBeNull();
+    // Nothing to decide: the page does not wait for the profile.
+    expect(auth.fetchLinkedWorkerProfile).not.toHaveBeenCalled();
+  });
+
+  test('a worker at step 2 opens the deletion page on top of the step', async () => {
+    const { router } = signedInRouter(profile, Paths.councilRegistration);
+    await router.go(Paths.home);
+    await router.push(Paths.deleteAccount);
+    expect(router.stack.map((entry) => entry.path)).toEqual([
+      Paths.councilRegistration,
+      Paths.deleteAccount,
+    ]);
+  });
+
+  test('once signed out there, the visitor stays on the page', async () => {
+    const { auth, router } = signedInRouter(profile);
+    await router.go(Paths.deleteAccount);
+    auth.signIn(null);
+    await router.refresh();
+    expect(router.location).toBe(Paths.deleteAccount);
+  });
+});

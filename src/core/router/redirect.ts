@@ -1,6 +1,6 @@
 import type { User } from '@supabase/auth-js';
 
-import { ENTRY_PATHS, Paths } from './paths';
+import { ENTRY_PATHS, OPEN_PATHS, Paths } from './paths';
 import type { Redirect, RedirectDecision } from './types';
 
 type WorkerProfile = Record<string, unknown>;
@@ -30,7 +30,8 @@ const unshared: RedirectDecision = { once: (_key, read) => read() };
  * Where a user may stand: signed-out users only on the entry paths; signed-in
  * users are led off them to their first unfinished step, kept off "/home"
  * until onboarding is done, and off the first step once they have a profile.
- * The answer is a path to go to instead, or null to stay.
+ * The answer is a path to go to instead, or null to stay. The open paths (deleting the
+ * account, the privacy notice) are for everyone, wherever onboarding stands.
  *
  * A worker signed in by a password-reset link stays on the new-password page until the
  * new password is set or the reset is left, across reloads; without a reset under way,
@@ -47,13 +48,16 @@ export function createRedirect(
   return async (location, decision = unshared) => {
     const user = auth.currentUser;
     const onEntryPath = ENTRY_PATHS.includes(location);
-    const signedOut = onEntryPath ? null : Paths.welcome;
+    const open = OPEN_PATHS.includes(location);
+    const signedOut = onEntryPath || open ? null : Paths.welcome;
 
     if (user === null) return signedOut;
 
     if (await recovery.isPendingFor(user.id)) {
       return location === Paths.newPassword ? null : Paths.newPassword;
     }
+
+    if (open) return null;
 
     // A stored session that the service refuses at start is dropped while the profile is
     // read, and the read then fails for want of rights: the worker is signed out, not faulted.

@@ -108,4 +108,22 @@ export const routeTable: readonly RouteDefinition[] = [
       import('@/features/home/presentation/ProfileScreen').then((m) => m.ProfileScreen),
     ),
   },
+  {
+    path: Paths.deleteAccount,
+    component: lazyPage(() =>
+      import('@/features/account/presentation/DeleteAccountScreen').then(
+        (m) => m.DeleteAccountScreen,
+      ),
+    ),
+    toolbar: true,
+  },
+  {
+    path: Paths.privacy,
+    component: lazyPage(() =>
+      import('@/features/account/presentation/PrivacyNoticeScreen').then(
+        (m) => m.PrivacyNoticeScreen,
+      ),
+    ),
+    toolbar: true,
+  },
 ];

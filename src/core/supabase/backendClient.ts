@@ -13,6 +13,7 @@ export type BackendClient = {
   readonly auth: InstanceType<typeof AuthClient>;
   readonly storage: StorageClient;
   readonly from: PostgrestClient['from'];
+  readonly rpc: PostgrestClient['rpc'];
 };
 
 export type BackendClientSettings = {
@@ -79,5 +80,6 @@ export function makeBackendClient(settings: BackendClientSettings): BackendClien
     auth,
     storage: new StorageClient(new URL('storage/v1', base).href, {}, signed),
     from: rest.from.bind(rest),
+    rpc: rest.rpc.bind(rest),
   };
 }

@@ -4,3 +4,4 @@ export {
   type AuthRepositoryApi,
   type WorkerProfile,
 } from './data/authRepository';
+export { currentPasswordSchema, signInSchema } from './presentation/accountForms';

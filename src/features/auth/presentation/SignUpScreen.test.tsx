@@ -267,3 +267,14 @@ describe('creating the account', () => {
     expect(router.stack.map((entry) => entry.path)).toEqual(['/sign-up']);
   });
 });
+
+test('the line under "Create account" opens the privacy notice on top', async () => {
+  const { router } = await openSignUp();
+  expect(
+    screen.getByText("By creating an account you agree to Tavrin's", { exact: false }),
+  ).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('link', { name: 'privacy notice' }));
+  await waitFor(() =>
+    expect(router.stack.map((page) => page.path)).toEqual(['/sign-up', '/privacy']),
+  );
+});

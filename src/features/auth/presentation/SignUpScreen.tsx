@@ -9,7 +9,7 @@ import { accountFormError } from '@/core/errors/accountFormError';
 import { Paths } from '@/core/router/paths';
 import { useAppRouter } from '@/core/router/routerHandle';
 import type { PageProps } from '@/core/router/types';
-import { textColors } from '@/core/theme/appTheme';
+import { palette, textColors } from '@/core/theme/appTheme';
 import { AutofillGroup, type AutofillGroupHandle } from '@/core/ui/AutofillGroup';
 import { formMessageOf, useSchemaForm } from '@/core/forms/schemaForm';
 import { FormDropdownField } from '@/core/ui/FormFields';
@@ -112,6 +112,15 @@ export function SignUpScreen(_props: PageProps) {
       <PrimaryButton busy={busy} onPress={_handleSubmit} style={styles.submit}>
         Create account
       </PrimaryButton>
+      {/* At the foot of the page: a second tap on the button, after a message above it goes,
+          must not land on the link. */}
+      <View style={styles.space} />
+      <View style={styles.agreement}>
+        <Text variant="bodySmall" style={styles.agreementText}>
+          By creating an account you agree to Tavrin&apos;s
+        </Text>
+        <LinkText onPress={() => void router.push(Paths.privacy)}>privacy notice</LinkText>
+      </View>
     </PageScroll>
   );
 }
@@ -157,4 +166,14 @@ const styles = StyleSheet.create({
   message: { marginTop: 16 },
   link: { marginTop: 8 },
   submit: { marginTop: 24 },
+  agreement: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: 4,
+    marginTop: 24,
+  },
+  space: { flexGrow: 1 },
+  agreementText: { color: palette.grey, fontSize: 13, lineHeight: 18 },
 });

@@ -1,3 +1,4 @@
+import { useAtom } from 'jotai';
 import { Image, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +7,7 @@ import { Paths } from '@/core/router/paths';
 import { useAppRouter } from '@/core/router/routerHandle';
 import { componentStyles, palette } from '@/core/theme/appTheme';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
+import { accountDeletedProvider } from '@/features/account';
 
 const logo = require('../../../../assets/images/logo_and_wordmark_amber.png');
 
@@ -16,11 +18,18 @@ const LOGO_ASPECT = 1; // width / height of the artwork
 export const WELCOME_DESCRIPTION =
   'Healthcare staffing platform in Nigeria, connecting doctors, nurses, pharmacists, lab scientists, radiographers, and other healthcare professionals with hospitals, clinics, and institutions that need them — for both short-term (locum) assignments and long-term placement.';
 
+export const ACCOUNT_DELETED = 'Your account and everything stored with it have been deleted.';
+
 export function WelcomeScreen() {
   const router = useAppRouter();
+  const [deleted, setDeleted] = useAtom(accountDeletedProvider);
   const { width } = useWindowDimensions();
   // 300 high, but never wider than 80 % of the screen; the artwork keeps its proportions.
   const logoWidth = Math.min(LOGO_HEIGHT * LOGO_ASPECT, width * 0.8);
+  const _open = (path: string) => {
+    setDeleted(false);
+    void router.push(path);
+  };
 
   return (
     <SafeAreaView style={styles.page}>
@@ -32,13 +41,18 @@ export function WelcomeScreen() {
           style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT }}
         />
         <Text style={styles.description}>{WELCOME_DESCRIPTION}</Text>
-        <PrimaryButton onPress={() => void router.push(Paths.signUp)}>Create account</PrimaryButton>
+        {deleted && (
+          <Text role="status" style={styles.deleted}>
+            {ACCOUNT_DELETED}
+          </Text>
+        )}
+        <PrimaryButton onPress={() => _open(Paths.signUp)}>Create account</PrimaryButton>
         {/* The outlined button in the colours of the dark page. */}
         <Button
           {...componentStyles.outlinedButton}
           textColor={CREAM}
           style={[componentStyles.outlinedButton.style, styles.signIn]}
-          onPress={() => void router.push(Paths.signIn)}
+          onPress={() => _open(Paths.signIn)}
         >
           Sign in
         </Button>
@@ -66,4 +80,5 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   signIn: { borderColor: palette.grey },
+  deleted: { color: CREAM, fontSize: 14, lineHeight: 20, textAlign: 'center', marginBottom: 8 },
 });

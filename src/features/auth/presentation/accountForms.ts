@@ -58,3 +58,8 @@ export type NewPasswordForm = { password: string };
 export const emptyNewPassword: NewPasswordForm = { password: '' };
 
 export const newPasswordSchema = z.object({ password: newPassword });
+
+/** The current password alone, when the account is known (deleting the account). */
+export type CurrentPasswordForm = { password: string };
+
+export const currentPasswordSchema = z.object({ password });

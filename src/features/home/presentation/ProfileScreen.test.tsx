@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { friendlyMessages } from '@/core/errors/friendlyAuthError';
+import { accountRepositoryProvider } from '@/features/account/data/accountRepository';
 import { FakeAuthRepository, fakeUser } from '@/testing/fakes';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { ProfileScreen } from './ProfileScreen';
@@ -41,5 +43,32 @@ describe('the profile screen', () => {
     expect(
       screen.getByText('Something went wrong on our end. Try again in a moment.'),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('leaving, from the profile', () => {
+  test.each([
+    { entry: 'Delete account', role: 'button', opens: '/delete-account' },
+    { entry: 'Privacy notice', role: 'link', opens: '/privacy' },
+  ] as const)('"$entry" opens $opens on top of the profile', async ({ entry, role, opens }) => {
+    const auth = new FakeAuthRepository();
+    auth.signIn(fakeUser());
+    const { router } = await renderWithProviders(<ProfileScreen />, { auth });
+    await act(() => router.go('/profile'));
+    await fireEvent.press(screen.getByRole(role, { name: entry }));
+    await waitFor(() => expect(router.stack.map((page) => page.path)).toEqual(['/profile', opens]));
+  });
+
+  test('"Download my data" that cannot reach the backend says so and stays', async () => {
+    const auth = new FakeAuthRepository();
+    auth.signIn(fakeUser());
+    const { store } = await renderWithProviders(<ProfileScreen />, { auth });
+    const fetchStoredData = jest.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    store.set(accountRepositoryProvider, { fetchStoredData, deleteAccount: jest.fn() });
+    await fireEvent.press(screen.getByRole('button', { name: 'Download my data' }));
+    expect(screen.getByText(friendlyMessages.noConnection)).toBeOnTheScreen();
+    expect(fetchStoredData).toHaveBeenCalledTimes(1);
   });
 });
