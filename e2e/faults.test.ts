@@ -14,7 +14,6 @@ import { closeBrowser, journey, withPage } from './support/browser';
 import {
   cutNetwork,
   failWith500,
-  after,
   GENERIC,
   NO_CONNECTION,
   requestTo,
@@ -181,6 +180,8 @@ const actions: Action[] = [
         await page.getByRole('radio', { name: 'Female', exact: true }).getAttribute('aria-checked'),
       ).toBe('true'),
     button: continueButton,
+    // The next step's read travels beside the insert, and is that step's to show.
+    target: requestTo('POST', '/rest/v1/healthcare_workers'),
     stored: (subject) =>
       count('select count(*) as n from public.healthcare_workers where auth_user_id = $1', [
         subject.userId,
@@ -520,14 +521,23 @@ const loads: Load[] = [
     loaded: (page) => page.getByText('Ward Sister', { exact: true }).waitFor(),
   },
   {
-    name: 'the profile on home',
-    // The redirect reads the profile first; the shell's own read is the next.
-    target: after(1, requestTo('GET', '/rest/v1/healthcare_workers')),
+    // Home shows the profile that the redirect read (a failed read there is a cold start's,
+    // below); its own read is the refresh, whose failure keeps what is shown.
+    name: 'the profile on home, read again by Refresh',
+    target: requestTo('GET', '/rest/v1/healthcare_workers'),
     open: async (page, context, target) => {
       const worker = await seedWorker('nurse', 'preferences');
-      await cutNetwork(page, target);
       await openAs(page, context, worker, '/home');
+      await page.getByText('Welcome, Kemi Adeyemi').waitFor();
+      await cutNetwork(page, target);
+      await page.getByRole('button', { name: 'Refresh' }).click();
     },
+    failed: async (page) => {
+      await page.getByRole('button', { name: 'Refresh', disabled: false }).waitFor();
+      await page.getByText('Welcome, Kemi Adeyemi').waitFor();
+      expect(await page.getByText(NO_CONNECTION).count()).toBe(0);
+    },
+    retry: (page) => page.getByRole('button', { name: 'Refresh' }).click(),
     loaded: (page) => page.getByText('Welcome, Kemi Adeyemi').waitFor(),
   },
 ];

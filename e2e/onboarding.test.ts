@@ -277,7 +277,7 @@ journey(
 );
 
 journey(
-  'a save cut off from the network keeps everything entered; the same press once back stores one credential, and job preferences cut off halfway are not taken as done',
+  'a save cut off from the network keeps everything entered; the same press once back stores one credential, and job preferences cut off are not taken as done',
   async ({ page }) => {
     const user = await signInFromWelcome(page, 'nurse');
     await saveCoreDetails(page, 'Amina Yusuf', 'Female', '0803 555 0101');
@@ -324,7 +324,7 @@ journey(
     await continueButton.click();
     await onPath(page, '/onboarding/job-preferences');
 
-    // Cut off after the first of the step's writes: the step must not count as done.
+    // Cut off: the step's one update is lost whole, so it neither counts as done nor half-saved.
     await page.getByRole('checkbox', { name: 'Short-term placements' }).click();
     await page.getByRole('checkbox', { name: 'Long-term placement' }).click();
     await page.getByRole('checkbox', { name: 'Thu', exact: true }).click();
@@ -336,11 +336,8 @@ journey(
       .getByRole('group', { name: 'Long-term preferences' })
       .getByLabel('Preferred locations')
       .fill('Abuja');
-    let writes = 0;
     await page.route(BACKEND, (route) =>
-      route.request().method() === 'PATCH' && ++writes > 1
-        ? route.abort('internetdisconnected')
-        : route.continue(),
+      route.request().method() === 'PATCH' ? route.abort('internetdisconnected') : route.continue(),
     );
     await continueButton.click();
     await page.getByText(NO_CONNECTION).waitFor();
@@ -350,10 +347,8 @@ journey(
     ).resolves.toBe('true');
     const halfway = await profileOf(user.userId);
     expect(halfway.available_for).toBeNull();
-    expect(halfway.availability).toStrictEqual({
-      typical_days: ['Thu'],
-      preferred_locations: ['Kano'],
-    });
+    expect(halfway.availability).toBeNull();
+    expect(halfway.job_preferences).toBeNull();
 
     await page.unroute(BACKEND);
     await continueButton.click();

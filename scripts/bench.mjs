@@ -11,7 +11,7 @@ import { prepareBlank } from './bench/blank.mjs';
 import { FIRST_SCREEN_TEXT } from './budget.mjs';
 import { firstScreenBytes } from './bench/firstScreenBytes.mjs';
 import { loadRun } from './bench/load.mjs';
-import { doctorsRoad, ROAD_TAPS } from './bench/road.mjs';
+import { doctorsRoad, ROAD_TAPS, SERIES_TARGETS } from './bench/road.mjs';
 import { finishWebBuild } from './firstFrame.mjs';
 import { serveBuild } from './bench/serve.mjs';
 import { hermesBundleBytes } from './bench/sizes.mjs';
@@ -298,6 +298,25 @@ function roadReport(check, s, missed) {
       lines.push(
         `| longest blank frame after a tap, ${label} (worst run) | ${ms} ms${worst.blank.at ? ` at ${worst.blank.at}` : ''} | | ≤ ${TARGETS.blankFrameMs} ms: ${check(`blank frame, ${label}`, ms <= TARGETS.blankFrameMs, `${ms} ms`)} |`,
       );
+    }
+    lines.push(
+      '',
+      'Backend requests of each tap, and how many of them waited one for another (the most in any run; preflights aside):',
+      '',
+      '| Tap | In series | Target | Requests (first run) |',
+      '|---|---|---|---|',
+    );
+    const runs = [...roads.slow, ...roads.fast];
+    for (const tap of ROAD_TAPS) {
+      const most = Math.max(...runs.map((road) => road.series[tap]?.inSeries ?? NaN));
+      const limit = SERIES_TARGETS[tap];
+      const target =
+        limit === undefined
+          ? ''
+          : `≤ ${limit}: ${check(`${tap} in series`, most <= limit, `${most} in series`)}`;
+      const requests = runs[0].series[tap]?.requests ?? [];
+      const named = requests.map((r) => r.replace(/\/worker-documents\/.*/, '/worker-documents/…'));
+      lines.push(`| ${tap} | ${most} | ${target} | ${named.join(', ') || 'none'} |`);
     }
     if (roadFailures.length) {
       lines.push('', `Road runs that failed: ${roadFailures.join('; ')}`);

@@ -4,6 +4,7 @@
 // the requests that reach the backend are counted.
 import { join } from 'node:path';
 
+import { recordBackendRequests } from '../../e2e/support/roundTrips.ts';
 import { LOCAL_BACKEND_URL, root } from '../lib.mjs';
 import { longestBlankFrame, resetBlankFrames, watchBlankFrames } from './frames.mjs';
 import { newColdPage } from './timing.mjs';
@@ -26,6 +27,17 @@ const PRESCRIBED = [
   'POST /auth/v1/verify',
   ...Array(4).fill(PROFILE_LOOKUP),
 ];
+
+/**
+ * The most backend requests a tap may wait for one after another: what its data needs, the
+ * sign-in's being its floor (the sign-in, then the profile that needs its session).
+ */
+export const SERIES_TARGETS = {
+  'sign-in → core details': 2,
+  'council registration → current employment': 3,
+  'job preferences → optional documents': 2,
+  'Finish registration → Home': 2,
+};
 
 /** The taps timed, in road order, with the name each figure is printed under. */
 export const ROAD_TAPS = [
@@ -69,7 +81,7 @@ async function openPage(browser, origin, throttled, seen) {
     }
   });
   await watchBlankFrames(page);
-  return { context, page };
+  return { context, page, network: recordBackendRequests(page) };
 }
 
 const TIMEOUT = { timeout: 120_000 };
@@ -194,11 +206,13 @@ async function signInAndRegister(page, { timed, field, choose, noteBlank }, emai
 
 /**
  * One run of the road. `readMs` is how long the worker reads each page before tapping on.
- * Resolves to { taps: { name: ms }, blank: { longest, at }, seen, extras }.
+ * Resolves to { taps: { name: ms }, series: { name: { requests, inSeries } }, blank: { longest, at },
+ * seen, extras }.
  */
 export async function doctorsRoad(browser, origin, { latestMail, uniqueEmail }, options) {
   const { throttled, readMs } = options;
   const taps = {};
+  const series = {};
   const blank = { longest: 0, at: null };
   const seen = [];
   const email = uniqueEmail('bench-doctor');
@@ -207,13 +221,17 @@ export async function doctorsRoad(browser, origin, { latestMail, uniqueEmail }, 
     const seenHere = await longestBlankFrame(page);
     if (seenHere.longest > blank.longest) Object.assign(blank, seenHere);
   };
-  /** Times `tap` to `content`, after the reading time. */
+  let network = null;
+  /** Times `tap` to `content`, after the reading time, and counts its requests in series. */
   const timed = async (page, name, tap, content) => {
     await read(page);
     const start = Date.now();
-    await tap();
-    await content();
-    taps[name] = Date.now() - start;
+    const made = await network.tap(async () => {
+      await tap();
+      await content();
+      taps[name] = Date.now() - start;
+    });
+    series[name] = made;
   };
   const field = (page, label) => page.getByLabel(label, { exact: true }).first();
   const choose = async (page, label, option) => {
@@ -223,7 +241,9 @@ export async function doctorsRoad(browser, origin, { latestMail, uniqueEmail }, 
   };
   const road = { timed, field, choose, noteBlank };
 
-  let { context, page } = await openPage(browser, origin, throttled, seen);
+  // Sign-up and the confirmation link, in one browser.
+  let { context, page, network: first } = await openPage(browser, origin, throttled, seen);
+  network = first;
   try {
     await signUpAndConfirm(page, road, email, latestMail);
   } finally {
@@ -232,7 +252,8 @@ export async function doctorsRoad(browser, origin, { latestMail, uniqueEmail }, 
   const signUpRequests = [...seen];
   seen.length = 0;
 
-  ({ context, page } = await openPage(browser, origin, throttled, seen));
+  // Back another day: sign-in in a fresh browser, then every step to Home.
+  ({ context, page, network } = await openPage(browser, origin, throttled, seen));
   try {
     await signInAndRegister(page, road, email);
   } finally {
@@ -240,6 +261,7 @@ export async function doctorsRoad(browser, origin, { latestMail, uniqueEmail }, 
   }
   return {
     taps,
+    series,
     blank,
     signUpRequests,
     prescribed: PRESCRIBED,

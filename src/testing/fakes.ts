@@ -133,6 +133,14 @@ export class FakeOnboardingRepository implements OnboardingRepositoryApi {
   updatePlacementTypes = jest.fn(async (_placementTypes: string[]): Promise<void> => {});
   updateAvailability = jest.fn(async (_availability: Row): Promise<void> => {});
   updateJobPreferences = jest.fn(async (_preferences: Row): Promise<void> => {});
+  updatePlacement = jest.fn(
+    async (
+      _placementTypes: string[],
+      _availability: Row | null,
+      _preferences: Row | null,
+    ): Promise<void> => {},
+  );
+  prefetchWorkerId = jest.fn((): void => {});
   fetchEmploymentHistory = jest.fn(async (): Promise<Row[]> => []);
   addOptionalCredential = jest.fn(
     async (

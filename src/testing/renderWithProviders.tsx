@@ -11,6 +11,7 @@ import {
 import { DraftStore } from '../core/drafts/draftStore';
 import { PasswordRecovery, passwordRecoveryProvider } from '../core/deep_link/passwordRecovery';
 import { draftStoreProvider } from '../core/drafts/draftStoreProvider';
+import { ReadCache, readCacheProvider } from '../core/query/readCache';
 import { appRouterProvider } from '../core/router/appRouterProvider';
 import { AppRouterHandle } from '../core/router/routerHandle';
 import { AppTheme } from '../core/theme/appTheme';
@@ -25,6 +26,8 @@ type Options = {
   /** Where drafts go; a fresh one in memory when absent. */
   drafts?: DraftStore;
   professionLabels?: ProfessionLabelsRepositoryApi;
+  /** What was read before the screen opened; a fresh cache, with nothing read, when absent. */
+  reads?: ReadCache;
 };
 
 const metrics = {
@@ -33,7 +36,8 @@ const metrics = {
 };
 
 /**
- * Renders a screen inside the app's providers with in-memory repositories.
+ * Renders a screen inside the app's providers with in-memory repositories and a read cache
+ * of its own (so no test sees what another read).
  * The router is the real one, built over the fakes, so a test reads where a
  * screen sent the user from `router.stack`.
  */
@@ -43,6 +47,8 @@ export async function renderWithProviders(ui: ReactElement, options: Options = {
   const store = createStore();
   store.set(authRepositoryProvider, auth);
   store.set(onboardingRepositoryProvider, onboarding);
+  const reads = options.reads ?? new ReadCache();
+  store.set(readCacheProvider, reads);
   const drafts = options.drafts ?? new DraftStore(memoryKeyValueStore());
   store.set(draftStoreProvider, drafts);
   // A reset under way lives on the device; each test starts on a device of its own.
@@ -60,5 +66,5 @@ export async function renderWithProviders(ui: ReactElement, options: Options = {
       </Provider>
     </SafeAreaProvider>,
   );
-  return { ...result, store, router, auth, onboarding, drafts };
+  return { ...result, store, router, auth, onboarding, drafts, reads };
 }

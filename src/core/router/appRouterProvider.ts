@@ -8,7 +8,9 @@ import {
   onboardingRepositoryProvider,
   type OnboardingRepositoryApi,
 } from '@/features/onboarding/data/onboardingRepository';
+import { readLinkedProfile } from '@/features/auth/data/linkedProfile';
 import { passwordRecoveryProvider } from '../deep_link/passwordRecovery';
+import { readCacheProvider, type ReadCache } from '../query/readCache';
 import { SupabaseService } from '../supabase/client';
 import { StackRouter } from './appRouter';
 import { firstPagePainted } from './firstPaint';
@@ -86,10 +88,28 @@ function repositoriesWhenLoaded(get: Getter): [RouterAuth, RouterOnboarding] {
   ];
 }
 
+/**
+ * The account side with its profile read through the read cache: each decision still asks
+ * the backend (a guard must not let a worker through on an old answer), but it joins a page's
+ * read in flight, and the page that opens next shows the answer instead of asking again.
+ */
+function sharingReads(auth: RouterAuth, cache: ReadCache): RouterAuth {
+  return {
+    get currentUser() {
+      return auth.currentUser;
+    },
+    authStateChanges: auth.authStateChanges,
+    fetchLinkedWorkerProfile: () => readLinkedProfile(cache, auth, { fresh: true }),
+  };
+}
+
 export const appRouterProvider = atom((get) => {
   const recovery = get(passwordRecoveryProvider);
-  if (SupabaseService.deferred) return buildAppRouter(...repositoriesWhenLoaded(get), recovery);
-  return buildAppRouter(get(authRepositoryProvider), get(onboardingRepositoryProvider), recovery);
+  const cache = get(readCacheProvider);
+  const [auth, onboarding] = SupabaseService.deferred
+    ? repositoriesWhenLoaded(get)
+    : [get(authRepositoryProvider), get(onboardingRepositoryProvider)];
+  return buildAppRouter(sharingReads(auth, cache), onboarding, recovery);
 });
 
 /**

@@ -5,3 +5,4 @@ export {
   type WorkerProfile,
 } from './data/authRepository';
 export { currentPasswordSchema, signInSchema } from './presentation/accountForms';
+export { useLinkedProfile } from './data/useLinkedProfile';

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { professionLabelsRepositoryProvider } from '@/core/data/professionLabelsRepository';
+import { queryKeys } from '@/core/query/queryKeys';
 import { accountFormError } from '@/core/errors/accountFormError';
 import { Paths } from '@/core/router/paths';
 import { useAppRouter } from '@/core/router/routerHandle';
@@ -20,7 +21,7 @@ import { LoadFailed } from '@/core/ui/LoadFailed';
 import { PageScroll } from '@/core/ui/PageScroll';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { useAction } from '@/core/ui/useAction';
-import { useLoad } from '@/core/ui/useLoad';
+import { useRead } from '@/core/ui/useLoad';
 import { authRepositoryProvider } from '../data/authRepository';
 import { emptySignUp, signUpSchema, type SignUpForm } from './accountForms';
 
@@ -132,7 +133,7 @@ function ProfessionField({ control }: { control: Control<SignUpForm, unknown, un
     () => store.get(professionLabelsRepositoryProvider).fetchLabels(),
     [store],
   );
-  const labels = useLoad(readLabels);
+  const labels = useRead(queryKeys.professionLabels(), readLabels);
   const loading = labels.load.state === 'loading';
   const professions = useMemo(
     () =>

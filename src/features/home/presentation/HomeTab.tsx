@@ -1,5 +1,4 @@
-import { useStore } from 'jotai';
-import { Fragment, useCallback } from 'react';
+import { Fragment } from 'react';
 import { Image, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -8,8 +7,7 @@ import { useAppRouter } from '@/core/router/routerHandle';
 import { componentStyles, palette, textColors } from '@/core/theme/appTheme';
 import { AppIcon } from '@/core/ui/AppIcon';
 import { LoadView } from '@/core/ui/LoadView';
-import { useLoad } from '@/core/ui/useLoad';
-import { authRepositoryProvider } from '@/features/auth';
+import { useLinkedProfile } from '@/features/auth';
 import {
   STAGE_LABELS,
   edgeCaseText,
@@ -27,13 +25,9 @@ const CREAM = '#FAEEDA';
 const LOGO_HEIGHT = 72;
 
 export function HomeTab() {
-  const store = useStore();
   const router = useAppRouter();
-  const readProfile = useCallback(
-    () => store.get(authRepositoryProvider).fetchLinkedWorkerProfile(),
-    [store],
-  );
-  const loader = useLoad(readProfile);
+  // The profile the router's decision for "/home" read a moment ago: no request of its own.
+  const loader = useLinkedProfile();
   const { load, refreshing, reload } = loader;
 
   if (load.state !== 'loaded') {

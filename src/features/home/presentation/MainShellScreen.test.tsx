@@ -1,7 +1,10 @@
 import { AuthRetryableFetchError } from '@supabase/auth-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 
-import { FakeAuthRepository, fakeUser } from '@/testing/fakes';
+import { Paths } from '@/core/router/paths';
+import { useAppRouter } from '@/core/router/routerHandle';
+import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '@/testing/fakes';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { MainShellScreen } from './MainShellScreen';
 
@@ -56,5 +59,25 @@ describe('the main shell', () => {
     );
     await act(() => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     await screen.findByText('Welcome, Ada Obi');
+  });
+});
+
+describe('opening Home from "Finish registration"', () => {
+  /** The shell as the route table shows it: once the router has let the worker in. */
+  function AtHome() {
+    const router = useAppRouter();
+    const [home, setHome] = useState(false);
+    useEffect(() => router.subscribe(() => setHome(router.location === Paths.home)), [router]);
+    return home ? <MainShellScreen /> : null;
+  }
+
+  test("the shell and the Home tab show the profile the router's decision read: one lookup", async () => {
+    const auth = signedInWorker({ id: 'w1', full_name: 'Ada Obi', status: 'registered' });
+    const onboarding = new FakeOnboardingRepository();
+    const { router } = await renderWithProviders(<AtHome />, { auth, onboarding });
+    await act(() => router.go(Paths.home));
+    await screen.findByText('Welcome, Ada Obi');
+    expect(onboarding.resolveOnboardingRoute).toHaveBeenCalledTimes(1);
+    expect(auth.fetchLinkedWorkerProfile).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,4 @@
-import { useStore } from 'jotai';
-import { useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,8 +9,7 @@ import type { PageProps } from '@/core/router/types';
 import { palette, typeface } from '@/core/theme/appTheme';
 import { AppIcon } from '@/core/ui/AppIcon';
 import { Loading, LoadView } from '@/core/ui/LoadView';
-import { useLoad } from '@/core/ui/useLoad';
-import { authRepositoryProvider } from '@/features/auth';
+import { useLinkedProfile } from '@/features/auth';
 import { HomeTab } from './HomeTab';
 import { InboxTabPlaceholder, JobsTabPlaceholder } from './PlaceholderTabs';
 
@@ -24,14 +22,9 @@ const TABS: readonly _Tab[] = [
 ];
 
 export function MainShellScreen(_props: PageProps) {
-  const store = useStore();
   const router = useAppRouter();
   const [selectedTab, setSelectedTab] = useState(0);
-  const checkProfile = useCallback(
-    () => store.get(authRepositoryProvider).fetchLinkedWorkerProfile(),
-    [store],
-  );
-  const loader = useLoad(checkProfile);
+  const loader = useLinkedProfile();
   const { load } = loader;
   const noProfile = load.state === 'loaded' && !load.value;
 

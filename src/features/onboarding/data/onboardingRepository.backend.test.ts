@@ -9,7 +9,10 @@ import {
   serviceRoleKey,
   sql,
 } from '../../../../backend/testing';
+import { ReadCache } from '@/core/query/readCache';
 import { createBackendClient, memoryStorage } from '@/core/supabase/session';
+import { AuthRepository } from '@/features/auth/data/authRepository';
+import { readLinkedProfile } from '@/features/auth/data/linkedProfile';
 import { OnboardingRepository } from './onboardingRepository';
 
 const PDF = new TextEncoder().encode('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
@@ -69,13 +72,23 @@ async function signedInWorker(options: { profession?: string; profile?: boolean 
     password: user.password,
   });
   if (error) throw error;
-  const repository = new OnboardingRepository(client);
+  // The app's wiring: both repositories and the router share one read cache.
+  const reads = new ReadCache();
+  const repository = new OnboardingRepository(client, reads);
   if (options.profile !== false) {
     await repository.createInitialProfile('Ngozi Okafor', '0803 000 0000', 'female');
   }
   network.sent.length = 0;
   const requests = () => network.sent.map((request) => `${request.method} ${request.path}`);
-  return { repository, userId: user.userId, sent: network.sent, faults: network.faults, requests };
+  const readProfile = () => readLinkedProfile(reads, new AuthRepository(client));
+  return {
+    repository,
+    readProfile,
+    userId: user.userId,
+    sent: network.sent,
+    faults: network.faults,
+    requests,
+  };
 }
 
 /** The profile row as staff read it through the REST interface. */
@@ -274,6 +287,66 @@ describe('the employment and preference steps replace their columns whole', () =
   });
 });
 
+describe('the job preferences step', () => {
+  test('is one update of the row: the details given, and the placement types', async () => {
+    const worker = await signedInWorker();
+    const preferences = { preferred_locations: ['Abuja'], earliest_start_date: '2026-04-01' };
+    await worker.repository.updatePlacement(['long_term'], null, preferences);
+
+    expect(worker.requests()).toEqual([
+      `PATCH /rest/v1/healthcare_workers?auth_user_id=eq.${worker.userId}`,
+    ]);
+    expect(JSON.parse(worker.sent[0]!.body!)).toStrictEqual({
+      job_preferences: preferences,
+      available_for: ['long_term'],
+    });
+    const profile = await storedProfile(worker.userId);
+    expect(profile).toMatchObject({ available_for: ['long_term'], job_preferences: preferences });
+    expect(profile.availability).toBeNull();
+  });
+});
+
+describe('a save followed by the page that shows it', () => {
+  test.each<[string, (repository: OnboardingRepository) => Promise<void>, Record<string, unknown>]>(
+    [
+      [
+        'current employment, then job preferences with the leave month',
+        (repository) =>
+          repository.updateEmploymentDetails({
+            current_institution: 'FMC Owerri',
+            leave_month: 'May',
+          }),
+        { employment_details: { current_institution: 'FMC Owerri', leave_month: 'May' } },
+      ],
+      [
+        'job preferences, then Home',
+        (repository) => repository.updatePlacement(['short_term'], { typical_days: ['Mon'] }, null),
+        { available_for: ['short_term'], availability: { typical_days: ['Mon'] } },
+      ],
+    ],
+  )('%s: the profile is asked for once', async (_case, save, saved) => {
+    const worker = await signedInWorker();
+    await worker.readProfile();
+    await save(worker.repository);
+    const shown = await worker.readProfile();
+
+    expect(worker.requests().filter((request) => request.startsWith('GET'))).toEqual([
+      `GET /rest/v1/healthcare_workers?select=*&auth_user_id=eq.${worker.userId}`,
+    ]);
+    expect(shown).toMatchObject(saved);
+    // Every column as stored, but the time the database stamps on a change, which no page shows.
+    const { updated_at: _stamped, ...stored } = await storedProfile(worker.userId);
+    expect({ ...shown, updated_at: undefined }).toStrictEqual({ ...stored, updated_at: undefined });
+  });
+
+  test('creating the profile outdates the "no profile" read: the next page reads it', async () => {
+    const worker = await signedInWorker({ profile: false });
+    await expect(worker.readProfile()).resolves.toBeNull();
+    await worker.repository.createInitialProfile('Chidi Eze', '0803 111 2222', 'male');
+    await expect(worker.readProfile()).resolves.toMatchObject({ full_name: 'Chidi Eze' });
+  });
+});
+
 describe('credential types for a profession', () => {
   test('the required one as a row, the optional ones as a list', async () => {
     const worker = await signedInWorker();
@@ -373,6 +446,22 @@ describe('uploading a document', () => {
 });
 
 describe('credentials', () => {
+  test('the worker id is looked up once, and not at all after the profile was read', async () => {
+    const worker = await signedInWorker();
+    const idLookup = `GET /rest/v1/healthcare_workers?select=id&auth_user_id=eq.${worker.userId}`;
+    await worker.repository.uploadDocument('license', pdfFile('licence.pdf'));
+    await worker.repository.fetchEmploymentHistory();
+    expect(worker.requests().filter((request) => request === idLookup)).toHaveLength(1);
+
+    const resumed = await signedInWorker();
+    await resumed.readProfile();
+    resumed.sent.length = 0;
+    await resumed.repository.fetchEmploymentHistory();
+    expect(resumed.requests()).toEqual([
+      `GET /rest/v1/worker_employment_history?select=*&worker_id=eq.${await workerIdOf(resumed.userId)}&deleted_at=is.null&order=start_date.desc.nullslast`,
+    ]);
+  });
+
   test('the council registration is stored with its expiry date as YYYY-MM-DD and as pending', async () => {
     const worker = await signedInWorker();
     const type = await worker.repository.fetchRequiredCredentialType('nurse');
@@ -387,12 +476,10 @@ describe('credentials', () => {
       documentId,
     );
 
-    expect(worker.requests()).toEqual([
-      `GET /rest/v1/healthcare_workers?select=id&auth_user_id=eq.${worker.userId}`,
-      'POST /rest/v1/worker_credentials',
-    ]);
+    // The upload looked the worker id up: the registration does not ask again.
+    expect(worker.requests()).toEqual(['POST /rest/v1/worker_credentials']);
     const workerId = await workerIdOf(worker.userId);
-    expect(JSON.parse(worker.sent[1]!.body!)).toStrictEqual({
+    expect(JSON.parse(worker.sent[0]!.body!)).toStrictEqual({
       worker_id: workerId,
       credential_type_id: type.id,
       credential_number: 'RN-123456',
@@ -432,11 +519,8 @@ describe('credentials', () => {
 
     await worker.repository.addOptionalCredential(String(type!.id), documentId, expiry);
 
-    expect(worker.requests()).toEqual([
-      `GET /rest/v1/healthcare_workers?select=id&auth_user_id=eq.${worker.userId}`,
-      'POST /rest/v1/worker_credentials',
-    ]);
-    expect(JSON.parse(worker.sent[1]!.body!)).toStrictEqual({
+    expect(worker.requests()).toEqual(['POST /rest/v1/worker_credentials']);
+    expect(JSON.parse(worker.sent[0]!.body!)).toStrictEqual({
       worker_id: await workerIdOf(worker.userId),
       credential_type_id: type!.id,
       document_id: documentId,
@@ -462,14 +546,11 @@ describe('employment history', () => {
     );
     await worker.repository.addEmploymentHistoryEntry('Reddington', 'Nurse', new Date(2021, 2, 1));
 
-    expect(worker.requests()).toEqual(
-      Array(2)
-        .fill([
-          `GET /rest/v1/healthcare_workers?select=id&auth_user_id=eq.${worker.userId}`,
-          'POST /rest/v1/worker_employment_history',
-        ])
-        .flat(),
-    );
+    expect(worker.requests()).toEqual([
+      `GET /rest/v1/healthcare_workers?select=id&auth_user_id=eq.${worker.userId}`,
+      'POST /rest/v1/worker_employment_history',
+      'POST /rest/v1/worker_employment_history',
+    ]);
     const workerId = await workerIdOf(worker.userId);
     expect(worker.sent.filter((request) => request.method === 'POST').map((r) => r.body)).toEqual([
       JSON.stringify({

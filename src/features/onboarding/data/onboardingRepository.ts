@@ -1,6 +1,6 @@
 import type { StorageApiError } from '@supabase/storage-js';
 import type { BackendClient } from '@/core/supabase/backendClient';
-import { atomWithLazy } from 'jotai/utils';
+import { atom } from 'jotai';
 
 import {
   CREDENTIAL_TYPES,
@@ -10,6 +10,8 @@ import {
   WORKER_DOCUMENTS,
   WORKER_PROFILES,
 } from '@/core/data/schema';
+import { queryKeys } from '@/core/query/queryKeys';
+import { ReadCache, readCacheProvider } from '@/core/query/readCache';
 import { SupabaseService } from '@/core/supabase/client';
 import { currentUserOf } from '@/core/supabase/sessionState';
 import type { LocalFile } from './localFile';
@@ -57,9 +59,12 @@ function withOwnJsonText<Request>(request: Request, body: Row): Request {
 
 export class OnboardingRepository {
   readonly client: BackendClient;
+  /** Where the worker id is kept, and what the saves here change is updated or outdated. */
+  private readonly reads: ReadCache;
 
-  constructor(client: BackendClient) {
+  constructor(client: BackendClient, reads: ReadCache = new ReadCache()) {
     this.client = client;
+    this.reads = reads;
   }
 
   /** The path of the first onboarding step the worker has not finished, or "/home". */
@@ -93,6 +98,7 @@ export class OnboardingRepository {
       profession,
     });
     if (error) throw error;
+    this.reads.invalidate(queryKeys.linkedProfile(user.id));
   }
 
   async fetchRequiredCredentialType(profession: string): Promise<Row> {
@@ -224,6 +230,23 @@ export class OnboardingRepository {
     await this._updateProfile({ job_preferences: preferences });
   }
 
+  /**
+   * The job preferences step in one update of the profile: `available_for`, and each of
+   * `availability` and `job_preferences` that is given. One request, so the step's columns
+   * are all saved or none is.
+   */
+  async updatePlacement(
+    placementTypes: string[],
+    availability: Row | null,
+    preferences: Row | null,
+  ): Promise<void> {
+    await this._updateProfile({
+      ...(availability ? { availability } : {}),
+      ...(preferences ? { job_preferences: preferences } : {}),
+      available_for: placementTypes,
+    });
+  }
+
   /** Live positions, newest start first; positions without a start date last. */
   async fetchEmploymentHistory(): Promise<Row[]> {
     const workerId = await this._requireWorkerId();
@@ -282,18 +305,33 @@ export class OnboardingRepository {
             .from(table)
             .upsert({ ...row, id: rowId }, { onConflict: 'id', ignoreDuplicates: true });
     if (error) throw error;
+    this.reads.invalidate(queryKeys.employmentHistory(this._requireAccountId()));
   }
 
-  /** The signed-in account's profile id, looked up afresh each time. */
+  /**
+   * Starts the worker id's lookup ahead of a save that needs it (the page opens while it
+   * travels); a failure is the save's to meet again.
+   */
+  prefetchWorkerId(): void {
+    this._requireWorkerId().catch(() => undefined);
+  }
+
+  /**
+   * The signed-in account's profile id, looked up once: a profile's id never changes, and a
+   * read of the whole profile brings it too. Without a profile the lookup fails, and is made
+   * again next time.
+   */
   private async _requireWorkerId(): Promise<string> {
     const accountId = this._requireAccountId();
-    const { data, error } = await this.client
-      .from(WORKER_PROFILES)
-      .select('id')
-      .eq('auth_user_id', accountId)
-      .single();
-    if (error) throw error;
-    return requireText(data as Row, 'id');
+    return this.reads.read(queryKeys.workerId(accountId), async () => {
+      const { data, error } = await this.client
+        .from(WORKER_PROFILES)
+        .select('id')
+        .eq('auth_user_id', accountId)
+        .single();
+      if (error) throw error;
+      return requireText(data as Row, 'id');
+    });
   }
 
   /**
@@ -327,12 +365,18 @@ export class OnboardingRepository {
     return id;
   }
 
-  /** Replaces the named columns of the signed-in account's profile; reads nothing back. */
+  /**
+   * Replaces the named columns of the signed-in account's profile; reads nothing back, but a
+   * kept copy of the profile takes the same columns, so the page that shows them asks nothing.
+   */
   private async _updateProfile(columns: Row): Promise<void> {
     const accountId = this._requireAccountId();
     const request = this.client.from(WORKER_PROFILES).update(columns).eq('auth_user_id', accountId);
     const { error } = await withOwnJsonText(request, columns);
     if (error) throw error;
+    this.reads.update<Row | null>(queryKeys.linkedProfile(accountId), (profile) =>
+      profile ? { ...profile, ...columns } : profile,
+    );
   }
 }
 
@@ -383,6 +427,14 @@ async function storageErrorOf(answer: UploadAnswer): Promise<StorageApiError> {
 /** The onboarding side as the app uses it; screen tests hand in an in-memory one of this shape. */
 export type OnboardingRepositoryApi = Omit<OnboardingRepository, 'client'>;
 
-export const onboardingRepositoryProvider = atomWithLazy<OnboardingRepositoryApi>(
-  () => new OnboardingRepository(SupabaseService.client),
+const ownRepository = atom(
+  (get) => new OnboardingRepository(SupabaseService.client, get(readCacheProvider)),
+);
+/** Set by screen tests to an in-memory repository. */
+const givenRepository = atom<OnboardingRepositoryApi | null>(null);
+
+/** The app's one repository, made on first use over the backend client and the read cache. */
+export const onboardingRepositoryProvider = atom(
+  (get): OnboardingRepositoryApi => get(givenRepository) ?? get(ownRepository),
+  (_get, set, repository: OnboardingRepositoryApi) => set(givenRepository, repository),
 );

@@ -3,6 +3,8 @@ import { useController, type Control } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { queryKeys } from '@/core/query/queryKeys';
+import { readCacheProvider } from '@/core/query/readCache';
 import { Paths } from '@/core/router/paths';
 import { useAppRouter } from '@/core/router/routerHandle';
 import type { PageProps } from '@/core/router/types';
@@ -19,7 +21,6 @@ import {
   type CoreDetailsForm,
 } from '../data/forms/coreDetails';
 import { authRepositoryProvider } from '@/features/auth';
-import { readCredentialTypeAhead } from '../data/credentialTypeAhead';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { StepSubmit } from './StepSubmit';
@@ -38,20 +39,22 @@ export function CoreDetailsScreen(_props: PageProps) {
   });
 
   const _handleContinue = () =>
-    submit(({ fullName, phone, sex }) =>
-      save(
+    submit(({ fullName, phone, sex }) => {
+      // The next step's read needs nothing this save makes: it travels beside it.
+      const profession = store.get(authRepositoryProvider).currentUser?.user_metadata
+        ?.profession as unknown;
+      if (typeof profession === 'string' && profession !== '') {
+        store
+          .get(readCacheProvider)
+          .prefetch(queryKeys.requiredCredentialType(profession), () =>
+            store.get(onboardingRepositoryProvider).fetchRequiredCredentialType(profession),
+          );
+      }
+      return save(
         () => store.get(onboardingRepositoryProvider).createInitialProfile(fullName, phone, sex),
-        () => {
-          // The next step's read travels with the move to it.
-          const profession = store.get(authRepositoryProvider).currentUser?.user_metadata
-            ?.profession as unknown;
-          if (typeof profession === 'string' && profession !== '') {
-            readCredentialTypeAhead(store.get(onboardingRepositoryProvider), profession);
-          }
-          return router.go(Paths.councilRegistration);
-        },
-      ),
-    );
+        () => router.go(Paths.councilRegistration),
+      );
+    });
 
   return (
     <OnboardingStepScaffold step="coreDetails">

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 
+import { queryKeys } from '@/core/query/queryKeys';
+import { ReadCache } from '@/core/query/readCache';
 import { deferred } from '@/testing/deferred';
 import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '@/testing/fakes';
 import { renderWithProviders } from '@/testing/renderWithProviders';
@@ -65,10 +67,15 @@ const licence = {
 async function openCouncil({
   profession = 'nurse' as string | null,
   onboarding = new FakeOnboardingRepository(),
+  reads = new ReadCache(),
 } = {}) {
   const auth = new FakeAuthRepository();
   auth.currentUser = fakeUser({ user_metadata: profession ? { profession } : {} });
-  const rendered = await renderWithProviders(<CouncilRegistrationScreen />, { auth, onboarding });
+  const rendered = await renderWithProviders(<CouncilRegistrationScreen />, {
+    auth,
+    onboarding,
+    reads,
+  });
   await act(async () => {});
   return rendered;
 }
@@ -110,6 +117,31 @@ describe('loading the credential type', () => {
     expect(screen.getByLabelText('Issuing body').props.value).toBe('NMCN');
     expect(screen.getByText('This is what earns you the verified badge.')).toBeOnTheScreen();
     expect(onboarding.fetchRequiredCredentialType).toHaveBeenCalledTimes(1);
+  });
+
+  test('a type read ahead is the one shown: asked once, and not again when the step opens again', async () => {
+    const onboarding = new FakeOnboardingRepository();
+    const answer = deferred<Record<string, unknown>>();
+    onboarding.fetchRequiredCredentialType.mockReturnValueOnce(answer.promise);
+    const reads = new ReadCache();
+    // As core details does while its save travels.
+    reads.prefetch(queryKeys.requiredCredentialType('nurse'), () =>
+      onboarding.fetchRequiredCredentialType('nurse'),
+    );
+    const first = await openCouncil({ onboarding, reads });
+    await act(async () => answer.resolve({ id: 'type-nmcn', label: 'NMCN' }));
+    expect(screen.getByLabelText('Issuing body').props.value).toBe('NMCN');
+    await act(() => first.unmount());
+
+    await openCouncil({ onboarding, reads });
+    expect(screen.getByLabelText('Issuing body').props.value).toBe('NMCN');
+    expect(onboarding.fetchRequiredCredentialType).toHaveBeenCalledTimes(1);
+  });
+
+  test('the worker id that "Continue" needs is looked up as the step opens', async () => {
+    const onboarding = new FakeOnboardingRepository();
+    await openCouncil({ onboarding });
+    expect(onboarding.prefetchWorkerId).toHaveBeenCalledTimes(1);
   });
 
   test('a type without a label leaves the issuing body empty', async () => {

@@ -1,10 +1,11 @@
 import { useStore } from 'jotai';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DOCTOR } from '@/core/data/schema';
 import { friendlyMessages } from '@/core/errors/friendlyAuthError';
+import { queryKeys } from '@/core/query/queryKeys';
 import { Paths } from '@/core/router/paths';
 import { useAppRouter } from '@/core/router/routerHandle';
 import type { PageProps } from '@/core/router/types';
@@ -13,14 +14,13 @@ import { FieldLabel } from '@/core/ui/FieldLabel';
 import { FormDatePickerField } from '@/core/ui/FormFields';
 import { FormTextField } from '@/core/ui/FormTextField';
 import { LoadView } from '@/core/ui/LoadView';
-import { useLoad } from '@/core/ui/useLoad';
+import { useRead } from '@/core/ui/useLoad';
 import { authRepositoryProvider } from '@/features/auth';
 import {
   councilRegistrationSchema,
   councilRegistrationShape,
   emptyCouncilRegistration,
 } from '../data/forms/councilRegistration';
-import { takeCredentialType } from '../data/credentialTypeAhead';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { discardPickedCopy } from '../data/pickedCopies';
 import { requireText } from '../data/profileFields';
@@ -38,15 +38,23 @@ type Row = Record<string, unknown>;
 
 export function CouncilRegistrationScreen(_props: PageProps) {
   const store = useStore();
-  // Once per showing of the screen, and again on each "Try again" after a failed load.
-  const readCredentialType = useCallback(async (): Promise<Row | null> => {
-    const profession = professionOf(store);
-    // The profile was made from this very value, so no worker should get here; say so rather than spin.
-    if (typeof profession !== 'string' || profession === '') return null;
-    // Core details started it as it was saved, when it came that way.
-    return takeCredentialType(store.get(onboardingRepositoryProvider), profession);
-  }, [store]);
-  const credentialType = useLoad(readCredentialType);
+  const profession = professionOf(store);
+  const known = typeof profession === 'string' && profession !== '';
+  // Core details started it as it was saved; otherwise read here, and again on "Try again".
+  const readCredentialType = useCallback(
+    async (): Promise<Row | null> =>
+      // The profile was made from this very value, so no worker should get here; say so rather than spin.
+      known
+        ? store.get(onboardingRepositoryProvider).fetchRequiredCredentialType(profession)
+        : null,
+    [store, known, profession],
+  );
+  const credentialType = useRead<Row | null>(
+    queryKeys.requiredCredentialType(known ? profession : ''),
+    readCredentialType,
+  );
+  // The save needs the worker id: looked up while the worker fills the form, not after "Continue".
+  useEffect(() => store.get(onboardingRepositoryProvider).prefetchWorkerId(), [store]);
   return (
     <OnboardingStepScaffold step="councilRegistration">
       <LoadView loader={credentialType} style={styles.loading}>

@@ -5,13 +5,14 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Text, TextInput } from 'react-native-paper';
 
 import { professionLabelsRepositoryProvider } from '@/core/data/professionLabelsRepository';
+import { queryKeys } from '@/core/query/queryKeys';
 import { Paths } from '@/core/router/paths';
 import { useAppRouter } from '@/core/router/routerHandle';
 import type { PageProps } from '@/core/router/types';
 import { componentStyles, palette, textColors } from '@/core/theme/appTheme';
 import { FormDropdownField } from '@/core/ui/FormFields';
 import { FormTextField } from '@/core/ui/FormTextField';
-import { useLoad } from '@/core/ui/useLoad';
+import { useRead } from '@/core/ui/useLoad';
 import { authRepositoryProvider } from '@/features/auth';
 import {
   educationSchema,
@@ -68,7 +69,7 @@ export function EducationExperienceScreen(_props: PageProps) {
     () => store.get(professionLabelsRepositoryProvider).fetchLabels(),
     [store],
   );
-  const labels = useLoad(readLabels);
+  const labels = useRead(queryKeys.professionLabels(), readLabels);
 
   const _handleContinue = () =>
     submit((update) =>

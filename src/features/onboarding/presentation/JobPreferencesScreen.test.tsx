@@ -28,18 +28,18 @@ async function openStep(
   return rendered;
 }
 
-/** Every write in the order it was made, by column. */
+/** Every update of the profile that landed, as the columns it sets. */
 function recordWrites(onboarding: FakeOnboardingRepository) {
-  const writes: [string, unknown][] = [];
-  onboarding.updatePlacementTypes.mockImplementation(async (value) => {
-    writes.push(['available_for', value]);
-  });
-  onboarding.updateAvailability.mockImplementation(async (value) => {
-    writes.push(['availability', value]);
-  });
-  onboarding.updateJobPreferences.mockImplementation(async (value) => {
-    writes.push(['job_preferences', value]);
-  });
+  const writes: Record<string, unknown>[] = [];
+  onboarding.updatePlacement.mockImplementation(
+    async (placementTypes, availability, preferences) => {
+      writes.push({
+        ...(availability ? { availability } : {}),
+        ...(preferences ? { job_preferences: preferences } : {}),
+        available_for: placementTypes,
+      });
+    },
+  );
   return writes;
 }
 
@@ -66,6 +66,7 @@ const today = () => calendarDate(new Date());
 describe('what the step shows', () => {
   test('a spinner while the profile is read, then the two kinds', async () => {
     const auth = new FakeAuthRepository();
+    auth.currentUser = fakeUser();
     const profile = deferred<WorkerProfile | null>();
     auth.fetchLinkedWorkerProfile.mockReturnValueOnce(profile.promise);
     await renderWithProviders(<JobPreferencesScreen />, { auth });
@@ -187,7 +188,7 @@ describe('checks on "Continue", in order', () => {
 });
 
 describe('saving', () => {
-  test('both kinds: every detail in its column, the placement types last, then optional documents', async () => {
+  test('both kinds: every detail in its column in one update, then optional documents', async () => {
     const onboarding = new FakeOnboardingRepository();
     const writes = recordWrites(onboarding);
     const { router } = await openStep(nurse, onboarding);
@@ -207,17 +208,16 @@ describe('saving', () => {
     await press();
 
     expect(writes).toStrictEqual([
-      [
-        'availability',
-        {
+      {
+        availability: {
           typical_days: ['Mon', 'Fri', 'Sat'],
           preferred_locations: ['Port Harcourt', 'Aba'],
           planned_time_off: { start_date: today() },
           notes: 'Not in December',
         },
-      ],
-      ['job_preferences', { preferred_locations: ['Lagos'], earliest_start_date: today() }],
-      ['available_for', ['short_term', 'long_term']],
+        job_preferences: { preferred_locations: ['Lagos'], earliest_start_date: today() },
+        available_for: ['short_term', 'long_term'],
+      },
     ]);
     expect(router.stack.map((entry) => entry.path)).toEqual(['/onboarding/optional-documents']);
   });
@@ -226,17 +226,16 @@ describe('saving', () => {
     [
       'long-term only leaves the availability alone',
       'Long-term placement' as const,
-      [
-        ['job_preferences', { preferred_locations: ['Abuja'] }],
-        ['available_for', ['long_term']],
-      ],
+      [{ job_preferences: { preferred_locations: ['Abuja'] }, available_for: ['long_term'] }],
     ],
     [
       'short-term only leaves the job preferences alone',
       'Short-term placements' as const,
       [
-        ['availability', { typical_days: [], preferred_locations: ['Abuja'] }],
-        ['available_for', ['short_term']],
+        {
+          availability: { typical_days: [], preferred_locations: ['Abuja'] },
+          available_for: ['short_term'],
+        },
       ],
     ],
   ])('%s', async (_case, kind, expected) => {
@@ -263,17 +262,18 @@ describe('saving', () => {
     await pickToday('Short-term earliest start date');
     await typeIn('Availability', 'Preferred locations for short-term', 'Enugu');
     await press();
-    expect(writes[0]).toStrictEqual([
-      'availability',
-      { typical_days: [], earliest_start_date: today(), preferred_locations: ['Enugu'] },
-    ]);
+    expect(writes[0]?.availability).toStrictEqual({
+      typical_days: [],
+      earliest_start_date: today(),
+      preferred_locations: ['Enugu'],
+    });
   });
 
-  test('a write that fails halfway leaves the step unfinished; the same press writes everything once more', async () => {
+  test('a failed save leaves the step unfinished with everything entered; the same press writes it all', async () => {
     const onboarding = new FakeOnboardingRepository();
     const writes = recordWrites(onboarding);
     const cut = deferred<void>();
-    onboarding.updateJobPreferences.mockImplementationOnce(() => cut.promise);
+    onboarding.updatePlacement.mockImplementationOnce(() => cut.promise);
     const { router } = await openStep(nurse, onboarding);
     await tick('Short-term placements');
     await tick('Long-term placement');
@@ -291,7 +291,7 @@ describe('saving', () => {
     ).toBeOnTheScreen();
     expect(continueButton()).toBeEnabled();
     // Without `available_for` the resume rule still sends the worker here.
-    expect(writes.map(([column]) => column)).toEqual(['availability']);
+    expect(writes).toEqual([]);
     expect(router.location).toBe('/onboarding/job-preferences');
     expect(screen.getByRole('checkbox', { name: 'Wed' })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: 'Short-term placements' })).toBeChecked();
@@ -313,23 +313,13 @@ describe('saving', () => {
       preferred_locations: ['Aba'],
     };
     expect(writes).toStrictEqual([
-      ['availability', availability],
-      ['availability', availability],
-      ['job_preferences', { preferred_locations: ['Lagos'] }],
-      ['available_for', ['short_term', 'long_term']],
+      {
+        availability,
+        job_preferences: { preferred_locations: ['Lagos'] },
+        available_for: ['short_term', 'long_term'],
+      },
     ]);
     expect(screen.queryByText(/Can't reach our servers/)).toBeNull();
     expect(router.location).toBe('/onboarding/optional-documents');
-  });
-
-  test('a failure of the last write is shown too, and nothing moves on', async () => {
-    const onboarding = new FakeOnboardingRepository();
-    onboarding.updatePlacementTypes.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    const { router } = await openStep(nurse, onboarding);
-    await tick('Long-term placement');
-    await typeIn('Long-term preferences', 'Preferred locations for long-term', 'Lagos');
-    await press();
-    expect(screen.getByText(/Can't reach our servers/)).toBeOnTheScreen();
-    expect(router.location).toBe('/onboarding/job-preferences');
   });
 });

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import {
   useController,
   useWatch,
@@ -19,8 +19,7 @@ import { FieldLabel } from '@/core/ui/FieldLabel';
 import { FormDatePickerField } from '@/core/ui/FormFields';
 import { FormTextField } from '@/core/ui/FormTextField';
 import { LoadView } from '@/core/ui/LoadView';
-import { useLoad } from '@/core/ui/useLoad';
-import { authRepositoryProvider } from '@/features/auth';
+import { useLinkedProfile } from '@/features/auth';
 import {
   emptyPlacement,
   placementContext,
@@ -52,11 +51,7 @@ export function JobPreferencesScreen(_props: PageProps) {
   const store = useStore();
   const router = useAppRouter();
   // Without the profile a doctor would be offered a nurse's form, so a failed read is retried.
-  const readProfile = useCallback(
-    () => store.get(authRepositoryProvider).fetchLinkedWorkerProfile(),
-    [store],
-  );
-  const profile = useLoad(readProfile);
+  const profile = useLinkedProfile();
   const context = placementContext(profile.load.state === 'loaded' ? profile.load.value : null);
   const schema = useMemo(() => placementSchema(context.isDoctor), [context.isDoctor]);
   const { control, setFocus, busy, error, submit, save } = useStepForm({
@@ -70,13 +65,14 @@ export function JobPreferencesScreen(_props: PageProps) {
     submit((writes) => {
       const repository = store.get(onboardingRepositoryProvider);
       return save(
-        async () => {
-          // `available_for` is what marks the step done, so it goes last: a save cut off
-          // halfway leaves the worker on this step, not past it with half the details.
-          if (writes.availability) await repository.updateAvailability(writes.availability);
-          if (writes.preferences) await repository.updateJobPreferences(writes.preferences);
-          await repository.updatePlacementTypes(writes.placementTypes);
-        },
+        // One update of the row: the details and `available_for`, which marks the step
+        // done, are saved together or not at all.
+        () =>
+          repository.updatePlacement(
+            writes.placementTypes,
+            writes.availability ?? null,
+            writes.preferences ?? null,
+          ),
         () => router.go(Paths.optionalDocuments),
       );
     });

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { queryKeys } from '@/core/query/queryKeys';
 import { Paths } from '@/core/router/paths';
 import { useAppRouter } from '@/core/router/routerHandle';
 import type { PageProps } from '@/core/router/types';
@@ -13,7 +14,7 @@ import { BottomSheet } from '@/core/ui/BottomSheet';
 import { Loading, LoadView } from '@/core/ui/LoadView';
 import { OutlinedButton } from '@/core/ui/OutlinedButton';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
-import { useLoad } from '@/core/ui/useLoad';
+import { useRead } from '@/core/ui/useLoad';
 import { authRepositoryProvider } from '@/features/auth';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
@@ -38,7 +39,10 @@ export function OptionalDocumentsScreen(_props: PageProps) {
     () => store.get(onboardingRepositoryProvider).fetchEmploymentHistory(),
     [store],
   );
-  const history = useLoad(readHistory);
+  const history = useRead(
+    queryKeys.employmentHistory(store.get(authRepositoryProvider).currentUser?.id ?? ''),
+    readHistory,
+  );
   // Saved or dismissed, the list of positions is read again.
   const {
     sheet,

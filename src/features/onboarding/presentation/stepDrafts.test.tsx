@@ -184,12 +184,15 @@ const cases: Case[] = [
       await type('Preferred locations for short-term', 'Kano, Zaria');
     },
     expectSaved: (onboarding) => {
-      expect(onboarding.updateAvailability).toHaveBeenCalledWith({
-        typical_days: ['Tue'],
-        earliest_start_date: expect.any(String),
-        preferred_locations: ['Kano', 'Zaria'],
-      });
-      expect(onboarding.updatePlacementTypes).toHaveBeenCalledWith(['short_term']);
+      expect(onboarding.updatePlacement).toHaveBeenCalledWith(
+        ['short_term'],
+        {
+          typical_days: ['Tue'],
+          earliest_start_date: expect.any(String),
+          preferred_locations: ['Kano', 'Zaria'],
+        },
+        null,
+      );
     },
   },
 ];
@@ -226,7 +229,7 @@ describe.each(cases)('$step', ({ step, Screen, fill, expectSaved }) => {
     expect(onboarding.submitCouncilRegistration).not.toHaveBeenCalled();
     expect(onboarding.updateEmploymentDetails).not.toHaveBeenCalled();
     expect(onboarding.updateEducationExperience).not.toHaveBeenCalled();
-    expect(onboarding.updatePlacementTypes).not.toHaveBeenCalled();
+    expect(onboarding.updatePlacement).not.toHaveBeenCalled();
   });
 });
 

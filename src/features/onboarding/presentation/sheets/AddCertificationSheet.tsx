@@ -3,13 +3,14 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { queryKeys } from '@/core/query/queryKeys';
 import { palette, textColors } from '@/core/theme/appTheme';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { FieldLabel } from '@/core/ui/FieldLabel';
 import { FormDatePickerField, FormDropdownField } from '@/core/ui/FormFields';
 import { LoadView } from '@/core/ui/LoadView';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
-import { useLoad } from '@/core/ui/useLoad';
+import { useRead } from '@/core/ui/useLoad';
 import {
   certificationSchema,
   credentialTypeItems,
@@ -88,7 +89,7 @@ export function AddCertificationSheet({
     () => store.get(onboardingRepositoryProvider).fetchOptionalCredentialTypes(profession),
     [store, profession],
   );
-  const types = useLoad(readTypes);
+  const types = useRead(queryKeys.optionalCredentialTypes(profession), readTypes);
   const { control, busy, error, transfer, submitSheet } = useCertificationForm(
     onSaved,
     onUnsavedChange,
