@@ -22,7 +22,7 @@ export type StoredMail = {
 };
 
 /** The mails the auth service sends, each from its own template. */
-export type MailKind = 'confirmation' | 'recovery';
+export type MailKind = 'confirmation' | 'recovery' | 'email_change';
 
 export type MailTemplate = { path: string; subject: string };
 

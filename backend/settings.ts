@@ -89,6 +89,10 @@ export type ProjectConfig = {
   confirmationTemplatePath: string;
   recoverySubject: string;
   recoveryTemplatePath: string;
+  /** A change of address is confirmed from both the current and the new address. */
+  doubleConfirmChanges: boolean;
+  emailChangeSubject: string;
+  emailChangeTemplatePath: string;
   storageFileSizeLimit: number;
   buckets: BucketSettings[];
 };
@@ -176,6 +180,7 @@ export function readProjectConfig(root = projectRoot()): ProjectConfig {
   const email = table(auth.email);
   const template = table(table(email.template).confirmation);
   const recovery = table(table(email.template).recovery);
+  const emailChange = table(table(email.template).email_change);
   const storage = table(toml.storage);
   const buckets = Object.entries(table(storage.buckets)).map(([id, raw]) => {
     const bucket = table(raw);
@@ -211,6 +216,12 @@ export function readProjectConfig(root = projectRoot()): ProjectConfig {
     recoveryTemplatePath: resolve(
       root,
       String(recovery.content_path ?? './supabase/templates/recovery.html'),
+    ),
+    doubleConfirmChanges: email.double_confirm_changes !== false,
+    emailChangeSubject: String(emailChange.subject ?? 'Confirm Email Change'),
+    emailChangeTemplatePath: resolve(
+      root,
+      String(emailChange.content_path ?? './supabase/templates/email_change.html'),
     ),
     storageFileSizeLimit: parseSize(storage.file_size_limit, 50 * 1024 ** 2),
     buckets,

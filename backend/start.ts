@@ -335,6 +335,10 @@ export async function startLocalBackend(options: StartOptions = {}): Promise<Run
           subject: config.confirmationSubject,
         },
         recovery: { path: config.recoveryTemplatePath, subject: config.recoverySubject },
+        email_change: {
+          path: config.emailChangeTemplatePath,
+          subject: config.emailChangeSubject,
+        },
       },
     });
     const auth = createAuthService({

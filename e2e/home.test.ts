@@ -118,18 +118,14 @@ journey(
 );
 
 journey(
-  'the profile shows the e-mail; signing out leads to the welcome screen and keeps the user out',
+  'the profile shows the e-mail and the record; signing out leads to the welcome screen and keeps the user out',
   async ({ page, context }) => {
     const worker = await seededNurse('Ngozi Umeh');
     await openHome(page, context, worker.session);
     await page.getByRole('button', { name: 'Profile' }).click();
     await page.waitForURL((url) => url.pathname === '/profile');
     await page.getByText(worker.email, { exact: true }).waitFor();
-    await page
-      .getByText(
-        'Editing your basic info, documents, placement types, and certifications from here is coming soon.',
-      )
-      .waitFor();
+    await page.getByText('Ngozi Umeh', { exact: true }).waitFor();
     await shot(page, 'profile');
 
     await page.getByRole('button', { name: 'Sign out' }).click();

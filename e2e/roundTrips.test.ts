@@ -117,13 +117,18 @@ test('each onboarding tap waits for as few round trips as its data needs', async
     expect(preferences.inSeries).toBe(2);
 
     const home = await tap('Finish registration', () =>
-      page.getByText('Welcome, Ọláwùmí Àdìgún').waitFor(),
+      Promise.all([
+        page.getByText('Welcome, Ọláwùmí Àdìgún').waitFor(),
+        page.waitForResponse((response) => response.url().includes('select=expiry_date')),
+      ]),
     );
-    // The redirect reads the profile and asks the resume rule; Home shows that same profile.
+    // The redirect reads the profile and asks the resume rule; Home shows that same profile,
+    // then reads the council registration's expiry for its notice (the welcome does not wait).
     expect(home.requests).toEqual([
       'GET /rest/v1/healthcare_workers',
       'GET /rest/v1/worker_credentials',
+      'GET /rest/v1/worker_credentials',
     ]);
-    expect(home.inSeries).toBe(2);
+    expect(home.inSeries).toBe(3);
   });
 }, 120_000);

@@ -17,6 +17,7 @@ import { AppTheme } from './core/theme/appTheme';
 import { AppColumn } from './core/ui/AppColumn';
 import { paperSettings } from './core/ui/AppIcon';
 import { EmailConfirmedScreen } from './features/auth/presentation/EmailConfirmedScreen';
+import { seenStatusStoreProvider } from './features/home/data/seenStatusStore';
 import { discardAllPickedCopies } from './features/onboarding/data/pickedCopies';
 
 const theme = AppTheme.light;
@@ -41,6 +42,10 @@ export function TavrinApp() {
           void store
             .get(passwordRecoveryProvider)
             .end()
+            .catch(() => undefined);
+          void store
+            .get(seenStatusStoreProvider)
+            .clear()
             .catch(() => undefined);
         },
       ),

@@ -112,6 +112,7 @@ export function createAuthContext(options: AuthServiceOptions) {
     email: string,
     tokenHash: string,
     redirectTo: string,
+    extra: Record<string, string> = {},
   ): RenderedMail {
     try {
       return mailer.render(kind, {
@@ -119,6 +120,7 @@ export function createAuthContext(options: AuthServiceOptions) {
         RedirectTo: redirectTo,
         TokenHash: tokenHash,
         Email: email,
+        ...extra,
       });
     } catch (error) {
       console.error(`[auth] ${kind} template: ${(error as Error).message}`);

@@ -10,6 +10,11 @@ export type UserRow = {
   confirmation_token: string | null;
   confirmation_sent_at: Date | null;
   recovery_sent_at: Date | null;
+  email_change: string;
+  email_change_token_current: string;
+  email_change_token_new: string;
+  email_change_sent_at: Date | null;
+  email_change_confirm_status: number;
   last_sign_in_at: Date | null;
   raw_app_meta_data: Record<string, unknown>;
   raw_user_meta_data: Record<string, unknown>;
@@ -32,13 +37,20 @@ export type IdentityRow = {
 };
 
 const USER_COLUMNS = `u.id, u.email, u.encrypted_password, u.email_confirmed_at, u.confirmation_token,
-  u.confirmation_sent_at, u.recovery_sent_at, u.last_sign_in_at, u.raw_app_meta_data, u.raw_user_meta_data,
+  u.confirmation_sent_at, u.recovery_sent_at, u.email_change, u.email_change_token_current,
+  u.email_change_token_new, u.email_change_sent_at, u.email_change_confirm_status, u.last_sign_in_at, u.raw_app_meta_data, u.raw_user_meta_data,
   u.is_anonymous, u.created_at, u.updated_at,
   coalesce((select json_agg(i order by i.created_at) from auth.identities i where i.user_id = u.id), '[]') as identities`;
 
 export async function findUser(
   client: PoolClient,
-  where: 'id' | 'email' | 'confirmation_token' | 'recovery_token',
+  where:
+    | 'id'
+    | 'email'
+    | 'confirmation_token'
+    | 'recovery_token'
+    | 'email_change_token_current'
+    | 'email_change_token_new',
   value: string,
   lock = false,
 ): Promise<UserRow | null> {
@@ -82,6 +94,8 @@ export function userJson(user: UserRow): Record<string, unknown> {
     confirmation_sent_at: iso(user.confirmation_sent_at),
     confirmed_at: iso(user.email_confirmed_at),
     recovery_sent_at: iso(user.recovery_sent_at),
+    new_email: user.email_change || undefined,
+    email_change_sent_at: user.email_change ? iso(user.email_change_sent_at) : undefined,
     last_sign_in_at: iso(user.last_sign_in_at),
     app_metadata: user.raw_app_meta_data,
     user_metadata: user.raw_user_meta_data,

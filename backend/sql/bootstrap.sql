@@ -83,6 +83,12 @@ create table auth.users (
   confirmation_sent_at timestamptz,
   recovery_token varchar(255),
   recovery_sent_at timestamptz,
+  -- A change of address waiting for its links: one to the current address, one to the new.
+  email_change varchar(255) not null default '',
+  email_change_token_current varchar(255) not null default '',
+  email_change_token_new varchar(255) not null default '',
+  email_change_sent_at timestamptz,
+  email_change_confirm_status smallint not null default 0,
   last_sign_in_at timestamptz,
   raw_app_meta_data jsonb not null default '{}',
   raw_user_meta_data jsonb not null default '{}',
@@ -95,6 +101,10 @@ create index users_confirmation_token_idx on auth.users (confirmation_token)
   where confirmation_token <> '';
 create index users_recovery_token_idx on auth.users (recovery_token)
   where recovery_token <> '';
+create index users_email_change_token_current_idx on auth.users (email_change_token_current)
+  where email_change_token_current <> '';
+create index users_email_change_token_new_idx on auth.users (email_change_token_new)
+  where email_change_token_new <> '';
 
 create table auth.identities (
   id uuid primary key default gen_random_uuid(),

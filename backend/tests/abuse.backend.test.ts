@@ -200,6 +200,7 @@ async function signUpsAtOnce() {
     templates: {
       confirmation: { path: config.confirmationTemplatePath, subject: config.confirmationSubject },
       recovery: { path: config.recoveryTemplatePath, subject: config.recoverySubject },
+      email_change: { path: config.emailChangeTemplatePath, subject: config.emailChangeSubject },
     },
   });
   const unlimited = 1_000_000;

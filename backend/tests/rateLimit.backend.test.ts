@@ -68,6 +68,10 @@ let worker: TestUser;
               subject: config.confirmationSubject,
             },
             recovery: { path: config.recoveryTemplatePath, subject: config.recoverySubject },
+            email_change: {
+              path: config.emailChangeTemplatePath,
+              subject: config.emailChangeSubject,
+            },
           },
         }),
       }),

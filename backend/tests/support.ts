@@ -16,7 +16,8 @@ export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve
  */
 export async function passEmailLimit(
   email: string,
-  sent: 'confirmation_sent_at' | 'recovery_sent_at' = 'confirmation_sent_at',
+  sent:
+    'confirmation_sent_at' | 'recovery_sent_at' | 'email_change_sent_at' = 'confirmation_sent_at',
 ): Promise<void> {
   if (contractMode || emailRateLimitSeconds <= 5) {
     await sleep(emailRateLimitSeconds * 1000 + 300);

@@ -16,6 +16,7 @@ import type {
   OnboardingRepositoryApi,
   UploadOptions,
 } from '../features/onboarding/data/onboardingRepository';
+import type { WorkerRecordRepositoryApi } from '../features/onboarding/data/workerRecordRepository';
 
 /**
  * An in-memory stand-in for the account side, for screen tests that check what
@@ -58,6 +59,9 @@ export class FakeAuthRepository implements AuthRepositoryApi {
     session: null,
   }));
   setNewPassword = jest.fn(async (_password: string): Promise<void> => {});
+  changePassword = jest.fn(async (_current: string, _next: string): Promise<void> => {});
+  requestEmailChange = jest.fn(async (_email: string): Promise<void> => {});
+  confirmEmailChangeWithTokenHash = jest.fn(async (_tokenHash: string): Promise<boolean> => true);
   verifyLinkAside = jest.fn(async (_tokenHash: string, _type: LinkType): Promise<Session> =>
     fakeSession(fakeUser()),
   );
@@ -68,6 +72,10 @@ export class FakeAuthRepository implements AuthRepositoryApi {
   signOut = jest.fn(async (): Promise<void> => this.signIn(null));
   fetchLinkedWorkerProfile = jest.fn(async (): Promise<WorkerProfile | null> =>
     this.currentUser ? this.profile : null,
+  );
+  councilExpiry: string | null = null;
+  fetchCouncilRegistrationExpiry = jest.fn(async (): Promise<string | null> =>
+    this.currentUser ? this.councilExpiry : null,
   );
 
   isExistingConfirmedAccount(response: SignUpResponse): boolean {
@@ -100,6 +108,9 @@ export class FakeOnboardingRepository implements OnboardingRepositoryApi {
   createInitialProfile = jest.fn(
     async (_fullName: string, _phoneNumber: string, _sex: string): Promise<void> => {},
   );
+  updateCoreDetails = jest.fn(
+    async (_fullName: string, _phoneNumber: string, _sex: string): Promise<void> => {},
+  );
   fetchRequiredCredentialType = jest.fn(async (_profession: string): Promise<Row> => ({
     id: 'type-council',
     label: 'Nursing and Midwifery Council of Nigeria',
@@ -118,6 +129,7 @@ export class FakeOnboardingRepository implements OnboardingRepositoryApi {
       _expiryDate: Date,
       _documentId: string,
       _rowId?: string,
+      _renewsCredentialId?: string,
     ): Promise<void> => {},
   );
   updateEmploymentDetails = jest.fn(async (_details: Row): Promise<void> => {});
@@ -159,6 +171,17 @@ export class FakeOnboardingRepository implements OnboardingRepositoryApi {
       _rowId?: string,
     ): Promise<void> => {},
   );
+}
+
+/** The profile's own reads in memory: no credentials and an empty document unless a test says. */
+export class FakeWorkerRecordRepository implements WorkerRecordRepositoryApi {
+  fetchCredentials = jest.fn(async (): Promise<Row[]> => []);
+  documentRequest = jest.fn(async (storagePath: string) => ({
+    url: `https://storage.test/${storagePath}`,
+    headers: { Authorization: 'Bearer token' },
+    name: storagePath.slice(storagePath.lastIndexOf('/') + 1),
+  }));
+  removeCredential = jest.fn(async (_credentialId: string): Promise<void> => {});
 }
 
 /** A signed-in account as the backend client hands it back. */

@@ -17,15 +17,25 @@ import { AppRouterHandle } from '../core/router/routerHandle';
 import { AppTheme } from '../core/theme/appTheme';
 import { paperSettings } from '../core/ui/AppIcon';
 import { authRepositoryProvider } from '../features/auth/data/authRepository';
+import { SeenStatusStore, seenStatusStoreProvider } from '../features/home/data/seenStatusStore';
 import { onboardingRepositoryProvider } from '../features/onboarding/data/onboardingRepository';
-import { FakeAuthRepository, FakeOnboardingRepository, memoryKeyValueStore } from './fakes';
+import { workerRecordRepositoryProvider } from '../features/onboarding/data/workerRecordRepository';
+import {
+  FakeAuthRepository,
+  FakeOnboardingRepository,
+  FakeWorkerRecordRepository,
+  memoryKeyValueStore,
+} from './fakes';
 
 type Options = {
   auth?: FakeAuthRepository;
   onboarding?: FakeOnboardingRepository;
+  workerRecord?: FakeWorkerRecordRepository;
   /** Where drafts go; a fresh one in memory when absent. */
   drafts?: DraftStore;
   professionLabels?: ProfessionLabelsRepositoryApi;
+  /** The statuses last seen on this device; a fresh one in memory when absent. */
+  seenStatuses?: SeenStatusStore;
   /** What was read before the screen opened; a fresh cache, with nothing read, when absent. */
   reads?: ReadCache;
 };
@@ -47,10 +57,16 @@ export async function renderWithProviders(ui: ReactElement, options: Options = {
   const store = createStore();
   store.set(authRepositoryProvider, auth);
   store.set(onboardingRepositoryProvider, onboarding);
+  const workerRecord = options.workerRecord ?? new FakeWorkerRecordRepository();
+  store.set(workerRecordRepositoryProvider, workerRecord);
   const reads = options.reads ?? new ReadCache();
   store.set(readCacheProvider, reads);
   const drafts = options.drafts ?? new DraftStore(memoryKeyValueStore());
   store.set(draftStoreProvider, drafts);
+  store.set(
+    seenStatusStoreProvider,
+    options.seenStatuses ?? new SeenStatusStore(memoryKeyValueStore()),
+  );
   // A reset under way lives on the device; each test starts on a device of its own.
   store.set(passwordRecoveryProvider, new PasswordRecovery(memoryKeyValueStore()));
   if (options.professionLabels) {
@@ -66,5 +82,5 @@ export async function renderWithProviders(ui: ReactElement, options: Options = {
       </Provider>
     </SafeAreaProvider>,
   );
-  return { ...result, store, router, auth, onboarding, drafts, reads };
+  return { ...result, store, router, auth, onboarding, workerRecord, drafts, reads };
 }

@@ -197,16 +197,131 @@ describe("a second worker and the first worker's rows", () => {
 });
 
 describe('a worker and their own rows', () => {
+  test.each(['healthcare_workers', 'worker_documents', 'worker_employment_history'])(
+    '%s: nothing can be deleted',
+    async (table) => {
+      const { error } = await owner.client.from(table).delete().not('id', 'is', null);
+      expect(error).toMatchObject({ code: '42501' });
+      const left = await owner.client.from(table).select('id');
+      expect(left.data!.length).toBeGreaterThan(0);
+    },
+  );
+
+  test('an optional certification can be taken off; the council registration cannot', async () => {
+    const worker = await onboardedWorker('nurse');
+    const added = await worker.client
+      .from('worker_credentials')
+      .insert({ worker_id: worker.workerId, credential_type_id: optionalTypeId, status: 'pending' })
+      .select('id')
+      .single();
+    expect(added.error).toBeNull();
+    const everything = await worker.client
+      .from('worker_credentials')
+      .delete()
+      .not('id', 'is', null)
+      .select('credential_type_id');
+    expect(everything).toMatchObject({
+      error: null,
+      data: [{ credential_type_id: optionalTypeId }],
+    });
+    const left = await worker.client.from('worker_credentials').select('credential_type_id');
+    expect(left.data).toEqual([{ credential_type_id: requiredTypeId }]);
+  });
+
+  test("another worker's optional certification cannot be taken off", async () => {
+    const worker = await onboardedWorker('nurse');
+    const added = await worker.client
+      .from('worker_credentials')
+      .insert({ worker_id: worker.workerId, credential_type_id: optionalTypeId, status: 'pending' })
+      .select('id')
+      .single();
+    const id = (added.data as { id: string }).id;
+    const answer = await other.client.from('worker_credentials').delete().eq('id', id).select();
+    expect(answer).toMatchObject({ error: null, data: [] });
+    const kept = await worker.client.from('worker_credentials').select('id').eq('id', id);
+    expect(kept.data).toHaveLength(1);
+  });
+
+  test('a renewed council registration is stored beside the earlier one, which stays', async () => {
+    const worker = await onboardedWorker('nurse');
+    const [first] = await sql<{ id: string }>(
+      'select id from public.worker_credentials where worker_id = $1',
+      [worker.workerId],
+    );
+    const renew = (renews: string, expiry: string) =>
+      worker.client
+        .from('worker_credentials')
+        .insert({
+          worker_id: worker.workerId,
+          credential_type_id: requiredTypeId,
+          credential_number: 'NMCN/RN/123456',
+          expiry_date: expiry,
+          document_id: worker.documentId,
+          status: 'pending',
+          renews_credential_id: renews,
+        })
+        .select('id')
+        .single();
+    const renewal = await renew(first!.id, '2030-12-31');
+    expect(renewal.error).toBeNull();
+    const renewalId = (renewal.data as { id: string }).id;
+    // The same registration renewed twice would fork the line: refused.
+    expect((await renew(first!.id, '2031-12-31')).error).toMatchObject({ code: '23505' });
+    // The renewal itself can be renewed in turn.
+    expect((await renew(renewalId, '2032-12-31')).error).toBeNull();
+    const { data } = await worker.client
+      .from('worker_credentials')
+      .select('expiry_date, status')
+      .eq('credential_type_id', requiredTypeId)
+      .order('created_at');
+    expect(data).toEqual([
+      { expiry_date: '2027-12-31', status: 'pending' },
+      { expiry_date: '2030-12-31', status: 'pending' },
+      { expiry_date: '2032-12-31', status: 'pending' },
+    ]);
+  });
+
   test.each([
-    'healthcare_workers',
-    'worker_documents',
-    'worker_credentials',
-    'worker_employment_history',
-  ])('%s: nothing can be deleted', async (table) => {
-    const { error } = await owner.client.from(table).delete().not('id', 'is', null);
-    expect(error).toMatchObject({ code: '42501' });
-    const left = await owner.client.from(table).select('id');
-    expect(left.data!.length).toBeGreaterThan(0);
+    ["another worker's registration", () => other, 'owner' as const],
+    ['a certification of another type', () => owner, 'optional' as const],
+  ])('a renewal of %s is refused', async (_case, renewer, target) => {
+    let renews: string;
+    if (target === 'owner') {
+      const [row] = await sql<{ id: string }>(
+        'select id from public.worker_credentials where worker_id = $1 limit 1',
+        [owner.workerId],
+      );
+      renews = row!.id;
+    } else {
+      const added = await owner.client
+        .from('worker_credentials')
+        .insert({
+          worker_id: owner.workerId,
+          credential_type_id: optionalTypeId,
+          status: 'pending',
+        })
+        .select('id')
+        .single();
+      renews = (added.data as { id: string }).id;
+    }
+    const worker = renewer();
+    const { error } = await worker.client.from('worker_credentials').insert({
+      worker_id: worker.workerId,
+      credential_type_id: requiredTypeId,
+      status: 'pending',
+      renews_credential_id: renews,
+    });
+    expect(error).not.toBeNull();
+    expect(['23503', '23514']).toContain(error!.code);
+  });
+
+  test('a worker opens their own documents, and no one else’s', async () => {
+    const own = await owner.client.storage.from('worker-documents').download(owner.path);
+    expect(own.error).toBeNull();
+    expect(Buffer.from(await own.data!.arrayBuffer())).toEqual(Buffer.from(PDF));
+    const theirs = await other.client.storage.from('worker-documents').download(owner.path);
+    expect(theirs.data).toBeNull();
+    expect(theirs.error).not.toBeNull();
   });
 
   test('a second profile for the same account is refused as a duplicate', async () => {

@@ -2,26 +2,34 @@ import { passwords } from '../passwords.ts';
 
 import { inTransaction } from '../../db.ts';
 import { field, objectField, readJson } from '../../http.ts';
-import { answerJson } from '../context.ts';
+import { answerJson, newEmailToken } from '../context.ts';
 import type { AuthContext, AuthRequest } from '../context.ts';
 import { AuthError } from '../errors.ts';
 import { findUser, userJson } from '../users.ts';
 
 /**
- * The signed-in account's password and metadata. A new password signs out every other
- * session of the account, so a lost phone's session ends at its next refresh.
+ * The signed-in account's password, metadata and address. A new password signs out every
+ * other session of the account, so a lost phone's session ends at its next refresh. A new
+ * address only waits for its links (both addresses' with double confirmation, as hosted);
+ * the account keeps its address until they are opened.
  */
-export async function updateUser(ctx: AuthContext, { req, res }: AuthRequest): Promise<void> {
+export async function updateUser(
+  ctx: AuthContext,
+  { req, res, query, outbox }: AuthRequest,
+): Promise<void> {
   const { user, sessionId } = await ctx.requireSession(req);
   const body = await readJson(req);
-  const email = field(body, 'email');
-  if ((email !== undefined && email.trim().toLowerCase() !== user.email) || field(body, 'phone')) {
+  if (field(body, 'phone')) {
     throw new AuthError(
       400,
       'validation_failed',
-      'The local backend does not change e-mail addresses or phone numbers',
+      'The local backend does not change phone numbers',
     );
   }
+  const requested = field(body, 'email');
+  const newEmail =
+    requested === undefined ? null : ctx.readEmail(body, 'An email address is required');
+  const changesEmail = newEmail !== null && newEmail !== user.email;
   const password = field(body, 'password');
   const data = objectField(body, 'data');
   let passwordHash: string | null = null;
@@ -36,7 +44,31 @@ export async function updateUser(ctx: AuthContext, { req, res }: AuthRequest): P
     }
     passwordHash = await passwords.hash(password);
   }
+  const mails: { to: string; tokenHash: string }[] = [];
   const updated = await inTransaction(ctx.pool, async (client) => {
+    if (changesEmail) {
+      const taken = await findUser(client, 'email', newEmail);
+      if (taken) {
+        throw new AuthError(
+          422,
+          'email_exists',
+          'A user with this email address has already been registered',
+        );
+      }
+      outbox.allow(user.email_change_sent_at);
+      // A newer request replaces the links of the one before it.
+      const toNew = newEmailToken(newEmail);
+      const toCurrent = ctx.config.doubleConfirmChanges ? newEmailToken(user.email) : '';
+      await client.query(
+        `update auth.users set email_change = $2, email_change_token_new = $3,
+           email_change_token_current = $4, email_change_confirm_status = 0,
+           email_change_sent_at = now(), updated_at = now()
+         where id = $1`,
+        [user.id, newEmail, toNew, toCurrent],
+      );
+      mails.push({ to: newEmail, tokenHash: toNew });
+      if (toCurrent) mails.push({ to: user.email, tokenHash: toCurrent });
+    }
     if (data) {
       // Judged on what the account would hold, read under a lock so that updates at once
       // cannot each pass and together grow past the bound.
@@ -60,6 +92,15 @@ export async function updateUser(ctx: AuthContext, { req, res }: AuthRequest): P
       );
     }
     return (await findUser(client, 'id', user.id))!;
+  });
+  const redirectTo = ctx.redirectFor(query);
+  mails.forEach(({ to, tokenHash }, index) => {
+    // Each mail takes its own place under the hourly cap; the wait was judged once, above.
+    if (index > 0) outbox.allow(null);
+    outbox.send(
+      to,
+      ctx.renderMail('email_change', user.email, tokenHash, redirectTo, { NewEmail: newEmail! }),
+    );
   });
   answerJson(res, 200, userJson(updated));
 }

@@ -1,3 +1,5 @@
+import type { PoolClient } from 'pg';
+
 import { inTransaction } from '../../db.ts';
 import { field, readJson } from '../../http.ts';
 import { answerJson } from '../context.ts';
@@ -14,6 +16,60 @@ const TOKENS = {
   recovery: { column: 'recovery_token', sentAt: 'recovery_sent_at' },
 } as const;
 
+/** The hosted answer to the first of two links: no session yet, and where to go on. */
+export const SINGLE_CONFIRMATION = {
+  msg: 'Confirmation link accepted. Please proceed to confirm link sent to the other email',
+  code: '200',
+};
+
+/**
+ * One link of a change of address. With double confirmation the first of the two (either)
+ * is only noted; the second makes the new address the account's and signs in.
+ */
+async function confirmEmailChange(
+  ctx: AuthContext,
+  client: PoolClient,
+  tokenHash: string,
+  expired: AuthError,
+): Promise<Record<string, unknown>> {
+  const toCurrent = await findUser(client, 'email_change_token_current', tokenHash, true);
+  const user = toCurrent ?? (await findUser(client, 'email_change_token_new', tokenHash, true));
+  const sentAt = user?.email_change_sent_at;
+  if (!user || !user.email_change || !sentAt) throw expired;
+  if (sentAt.getTime() + ctx.config.otpExpirySeconds * 1000 < Date.now()) throw expired;
+  const spent = toCurrent ? 'email_change_token_current' : 'email_change_token_new';
+  if (ctx.config.doubleConfirmChanges && user.email_change_confirm_status === 0) {
+    await client.query(
+      `update auth.users set ${spent} = '', email_change_confirm_status = 1, updated_at = now()
+       where id = $1`,
+      [user.id],
+    );
+    return SINGLE_CONFIRMATION;
+  }
+  const taken = await findUser(client, 'email', user.email_change);
+  if (taken) {
+    throw new AuthError(
+      422,
+      'email_exists',
+      'A user with this email address has already been registered',
+    );
+  }
+  await client.query(
+    `update auth.users set email = email_change, email_change = '', email_change_token_current = '',
+       email_change_token_new = '', email_change_confirm_status = 0,
+       email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now()
+     where id = $1`,
+    [user.id],
+  );
+  await client.query(
+    `update auth.identities set identity_data = identity_data || jsonb_build_object('email', $2::text),
+       updated_at = now()
+     where user_id = $1 and provider = 'email'`,
+    [user.id, user.email_change],
+  );
+  return ctx.startSession(client, user.id, 'otp');
+}
+
 export async function verify(ctx: AuthContext, { req, res }: AuthRequest): Promise<void> {
   const { pool, config } = ctx;
   const body = await readJson(req);
@@ -27,6 +83,13 @@ export async function verify(ctx: AuthContext, { req, res }: AuthRequest): Promi
     throw new AuthError(400, 'validation_failed', 'Verify requires either a token or a token hash');
   }
   const expired = new AuthError(403, 'otp_expired', 'Email link is invalid or has expired');
+  if (type === 'email_change' && tokenHash) {
+    const answer = await inTransaction(pool, (client) =>
+      confirmEmailChange(ctx, client, tokenHash, expired),
+    );
+    answerJson(res, 200, answer);
+    return;
+  }
   // Only mailed links are ever issued here; six-digit codes are not offered.
   const spent = TOKENS[type as keyof typeof TOKENS];
   if (!tokenHash || !spent) throw expired;

@@ -10,8 +10,13 @@ export const CALLBACK_PATH = `/${CONFIRMATION_HOST}`;
 export const TOKEN_HASH_PARAMETER = 'token_hash';
 export const TYPE_PARAMETER = 'type';
 
-/** What a link's token is for: confirming a new account's address, or setting a new password. */
-export type LinkType = 'signup' | 'recovery';
+/**
+ * What a link's token is for: confirming a new account's address, setting a new password,
+ * or one of the two confirmations of a change of address.
+ */
+export type LinkType = 'signup' | 'recovery' | 'email_change';
+
+const LINK_TYPES: readonly string[] = ['signup', 'recovery', 'email_change'];
 
 /** A link's one-time token and what it is for, held until the app exchanges it. */
 export type PendingLink = { tokenHash: string; type: LinkType };
@@ -51,8 +56,8 @@ export function pendingLinkOfQuery(query: string): PendingLink | null {
   const tokenHash = parameters.get(TOKEN_HASH_PARAMETER);
   if (!tokenHash) return null;
   const type = parameters.get(TYPE_PARAMETER) ?? 'signup';
-  if (type !== 'signup' && type !== 'recovery') return null;
-  return { tokenHash, type };
+  if (!LINK_TYPES.includes(type)) return null;
+  return { tokenHash, type: type as LinkType };
 }
 
 /**

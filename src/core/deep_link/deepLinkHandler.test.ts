@@ -110,6 +110,11 @@ describe('what a link is for', () => {
       { tokenHash: 'abc', type: 'recovery' },
     ],
     [
+      'one of the two links of a change of address',
+      'tavrin://login-callback?token_hash=abc&type=email_change',
+      { tokenHash: 'abc', type: 'email_change' },
+    ],
+    [
       'no type: a confirmation',
       'tavrin://login-callback?token_hash=abc',
       { tokenHash: 'abc', type: 'signup' },

@@ -27,6 +27,35 @@ function signedInRouter(profile: WorkerProfile | null, resumePath = '/home') {
 
 const profile = { id: 'w1', profession: 'nurse' };
 
+describe("the profile's section pages are for finished workers, as Home is", () => {
+  test.each([
+    { who: 'a finished worker', found: profile, resume: Paths.home, landed: 'stays' },
+    {
+      who: 'a worker without job preferences',
+      found: profile,
+      resume: Paths.jobPreferences,
+      landed: Paths.jobPreferences,
+    },
+    { who: 'an account without a profile', found: null, resume: '', landed: Paths.coreDetails },
+  ])('$who asking for a section page: $landed', async ({ found, resume, landed }) => {
+    for (const asked of [
+      Paths.profileCoreDetails,
+      Paths.profileCouncilRegistration,
+      Paths.profileJobPreferences,
+    ]) {
+      const { router } = signedInRouter(found, resume);
+      await router.go(asked);
+      expect(router.location).toBe(landed === 'stays' ? asked : landed);
+    }
+  });
+
+  test('the profile itself stays open to any signed-in worker', async () => {
+    const { router } = signedInRouter(profile, Paths.jobPreferences);
+    await router.go(Paths.profile);
+    expect(router.location).toBe(Paths.profile);
+  });
+});
+
 describe('one decision reads the profile once, however many hops it takes', () => {
   test.each([
     { shape: 'no profile', found: null, resume: '', asked: Paths.home, landed: Paths.coreDetails },

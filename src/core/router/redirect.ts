@@ -29,7 +29,8 @@ const unshared: RedirectDecision = { once: (_key, read) => read() };
 /**
  * Where a user may stand: signed-out users only on the entry paths; signed-in
  * users are led off them to their first unfinished step, kept off "/home"
- * until onboarding is done, and off the first step once they have a profile.
+ * until onboarding is done (the profile's section pages too), and off the first step once
+ * they have a profile.
  * The answer is a path to go to instead, or null to stay. The open paths (deleting the
  * account, the privacy notice) are for everyone, wherever onboarding stands.
  *
@@ -40,6 +41,11 @@ const unshared: RedirectDecision = { once: (_key, read) => read() };
  * The profile and the resume path are read once per decision, however many
  * hops it takes: the hop that checks an answer asks the same question again.
  */
+/** The profile's pages that change a section of the record: like "/home", for finished workers. */
+export function isProfileSectionPath(location: string): boolean {
+  return location.startsWith(`${Paths.profile}/`);
+}
+
 export function createRedirect(
   auth: RedirectAuth,
   onboarding: RedirectOnboarding,
@@ -88,7 +94,7 @@ export function createRedirect(
       return resume(found);
     }
 
-    if (location === Paths.home) {
+    if (location === Paths.home || isProfileSectionPath(location)) {
       const found = await profile();
       if (!found) return Paths.coreDetails;
       const next = await resume(found);

@@ -109,6 +109,47 @@ export const routeTable: readonly RouteDefinition[] = [
     ),
   },
   {
+    path: Paths.accountDetails,
+    component: lazyPage(() =>
+      import('@/features/auth/presentation/AccountDetailsScreen').then(
+        (m) => m.AccountDetailsScreen,
+      ),
+    ),
+    toolbar: true,
+  },
+  {
+    path: Paths.profileCurrentEmployment,
+    component: lazyPage(() =>
+      import('@/features/home/presentation/ProfileSectionScreens').then(
+        (m) => m.ProfileCurrentEmploymentScreen,
+      ),
+    ),
+  },
+  {
+    path: Paths.profileCoreDetails,
+    component: lazyPage(() =>
+      import('@/features/home/presentation/ProfileSectionScreens').then(
+        (m) => m.ProfileCoreDetailsScreen,
+      ),
+    ),
+  },
+  {
+    path: Paths.profileCouncilRegistration,
+    component: lazyPage(() =>
+      import('@/features/home/presentation/ProfileSectionScreens').then(
+        (m) => m.ProfileCouncilRegistrationScreen,
+      ),
+    ),
+  },
+  {
+    path: Paths.profileEducationExperience,
+    component: lazyPage(() =>
+      import('@/features/home/presentation/ProfileSectionScreens').then(
+        (m) => m.ProfileEducationExperienceScreen,
+      ),
+    ),
+  },
+  {
     path: Paths.deleteAccount,
     component: lazyPage(() =>
       import('@/features/account/presentation/DeleteAccountScreen').then(

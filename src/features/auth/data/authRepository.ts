@@ -5,7 +5,7 @@ import { atomWithLazy } from 'jotai/utils';
 import type { LinkType } from '@/core/deep_link/confirmationLink';
 import { SupabaseService } from '@/core/supabase/client';
 import { currentUserOf } from '@/core/supabase/sessionState';
-import { WORKER_PROFILES } from '@/core/data/schema';
+import { WORKER_CREDENTIALS, WORKER_PROFILES } from '@/core/data/schema';
 import { emailRedirectAddress } from '@/core/deep_link/webOrigin';
 import { isExistingConfirmedAccount } from './existingAccount';
 
@@ -130,6 +130,44 @@ export class AuthRepository {
     if (error) throw error;
   }
 
+  /**
+   * A new password for the signed-in account, once the current one is proven by signing in
+   * with it: the service itself asks for nothing more (`secure_password_change` is off).
+   */
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    const email = this.currentUser?.email;
+    if (!email) throw new Error('No signed-in user.');
+    const proof = await this.client.auth.signInWithPassword({ email, password: currentPassword });
+    if (proof.error) throw proof.error;
+    const { error } = await this.client.auth.updateUser({ password: newPassword });
+    if (error) throw error;
+  }
+
+  /**
+   * Asks to move the account to a new address. The service mails a link to the current and
+   * to the new address; the account keeps its address until both are opened.
+   */
+  async requestEmailChange(newEmail: string): Promise<void> {
+    const { error } = await this.client.auth.updateUser(
+      { email: newEmail },
+      { emailRedirectTo: emailRedirectAddress() },
+    );
+    if (error) throw error;
+  }
+
+  /**
+   * Opens one link of a change of address. True once the change is made (the second link,
+   * which signs in with the new address); false after the first, which only counts.
+   */
+  async confirmEmailChangeWithTokenHash(tokenHash: string): Promise<boolean> {
+    const { data, error } = await this.client.auth.verifyOtp({
+      type: 'email_change',
+      token_hash: tokenHash,
+    });
+    if (error) throw error;
+    return data.session !== null;
+  }
+
   /** The signed-in account's new password; the service signs out the account's other sessions. */
   async setNewPassword(password: string): Promise<void> {
     const { error } = await this.client.auth.updateUser({ password });
@@ -153,6 +191,31 @@ export class AuthRepository {
       .maybeSingle();
     if (error) throw error;
     return (data as WorkerProfile | null) ?? null;
+  }
+
+  /**
+   * The latest expiry among the worker's council registrations (the credential type their
+   * profession requires), a renewal included while it waits for review; null when none has one.
+   * One request: the type and the owner are joined in, not looked up first.
+   */
+  async fetchCouncilRegistrationExpiry(): Promise<string | null> {
+    const id = this.currentUser?.id;
+    if (!id) return null;
+    const { data, error } = await this.client
+      .from(WORKER_CREDENTIALS)
+      .select(
+        'expiry_date, credential_types!inner(required_for_verification), healthcare_workers!inner(auth_user_id)',
+      )
+      .eq('healthcare_workers.auth_user_id', id)
+      .eq('credential_types.required_for_verification', true)
+      .neq('status', 'rejected')
+      .not('expiry_date', 'is', null)
+      .order('expiry_date', { ascending: false })
+      .limit(1)
+      .maybeSingle();
+    if (error) throw error;
+    const expiry = (data as { expiry_date?: unknown } | null)?.expiry_date;
+    return typeof expiry === 'string' ? expiry : null;
   }
 }
 

@@ -27,6 +27,10 @@ enum _ConfirmState {
   error,
   /** The link is another account's than the one signed in: the worker chooses. */
   otherAccount,
+  /** One of the two links of a change of address: the other is still to be opened. */
+  halfChanged,
+  /** Both links of a change of address are opened: the account has its new address. */
+  emailChanged,
 }
 
 type _Aside = { session: Session; signedIn: { id: string; email?: string } };
@@ -65,6 +69,13 @@ async function _completeLink({
   }
   const auth = store.get(authRepositoryProvider);
   try {
+    // Both links of a change of address are the account's own, whoever is signed in here.
+    if (type === 'email_change') {
+      const changed = await auth.confirmEmailChangeWithTokenHash(token);
+      if (isMounted())
+        shows.setState(changed ? _ConfirmState.emailChanged : _ConfirmState.halfChanged);
+      return;
+    }
     const signedIn = auth.currentUser;
     if (signedIn !== null) {
       // Verified aside: nobody is switched into another account without being asked.
@@ -108,6 +119,55 @@ function _Confirmed({ onContinue }: { onContinue: () => void }) {
       </Text>
       <Text variant="bodyMedium" style={styles.body}>
         You&apos;re all set. Continue into your account.
+      </Text>
+      <PrimaryButton onPress={onContinue} style={styles.action}>
+        Continue
+      </PrimaryButton>
+    </>
+  );
+}
+
+/** What a link that went through confirmed, and the way on into the account. */
+function _Done({
+  state,
+  address,
+  onContinue,
+}: {
+  state: _ConfirmState;
+  address: string | undefined;
+  onContinue: () => void;
+}) {
+  if (state === _ConfirmState.success) return <_Confirmed onContinue={onContinue} />;
+  if (state !== _ConfirmState.halfChanged && state !== _ConfirmState.emailChanged) return null;
+  return (
+    <_AddressChanged
+      changed={state === _ConfirmState.emailChanged}
+      address={address}
+      onContinue={onContinue}
+    />
+  );
+}
+
+/** One or both links of a change of address opened, and the way on. */
+function _AddressChanged({
+  changed,
+  address,
+  onContinue,
+}: {
+  changed: boolean;
+  address: string | undefined;
+  onContinue: () => void;
+}) {
+  return (
+    <>
+      <Icon source="check-circle-outline" size={48} color={palette.amber} />
+      <Text variant="headlineSmall" role="heading" style={styles.heading}>
+        {changed ? 'Email address changed' : 'One link confirmed'}
+      </Text>
+      <Text variant="bodyMedium" style={styles.body}>
+        {changed
+          ? `Your account now uses ${address ?? 'its new address'}. Sign in with it from now on.`
+          : 'Now open the link we sent to your other email address. Until then your address stays as it is.'}
       </Text>
       <PrimaryButton onPress={onContinue} style={styles.action}>
         Continue
@@ -213,7 +273,11 @@ export function EmailConfirmedScreen({
       {state === _ConfirmState.loading && (
         <Spinner color={palette.navy} size={36} strokeWidth={3.6} />
       )}
-      {state === _ConfirmState.success && <_Confirmed onContinue={() => _leaveFor(Paths.home)} />}
+      <_Done
+        state={state}
+        address={store.get(authRepositoryProvider).currentUser?.email}
+        onContinue={() => _leaveFor(Paths.home)}
+      />
       {state === _ConfirmState.otherAccount && aside && (
         <_OtherAccount
           words={otherAccountWords(shownType, aside.signedIn, aside.session.user)}

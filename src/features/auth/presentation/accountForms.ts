@@ -59,6 +59,26 @@ export const emptyNewPassword: NewPasswordForm = { password: '' };
 
 export const newPasswordSchema = z.object({ password: newPassword });
 
+export type ChangePasswordForm = { currentPassword: string; newPassword: string };
+
+export const emptyChangePassword: ChangePasswordForm = { currentPassword: '', newPassword: '' };
+
+/** The new password is held to the sign-up form's rules, in its words. */
+export const changePasswordSchema = z.object({
+  currentPassword: z
+    .string()
+    .check(z.refine((text) => text.length > 0, 'Enter your current password')),
+  newPassword,
+});
+
+export type ChangeEmailForm = { email: string };
+
+export const emptyChangeEmail: ChangeEmailForm = { email: '' };
+
+export const changeEmailSchema = checkedForm(z.object({ email }), (form) => ({
+  email: form.email.trim(),
+}));
+
 /** The current password alone, when the account is known (deleting the account). */
 export type CurrentPasswordForm = { password: string };
 

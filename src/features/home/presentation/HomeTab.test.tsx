@@ -1,10 +1,14 @@
 import { AuthRetryableFetchError } from '@supabase/auth-js';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { deferred } from '@/testing/deferred';
 import type { WorkerProfile as WorkerProfileRow } from '@/features/auth/data/authRepository';
-import { FakeAuthRepository, fakeUser } from '@/testing/fakes';
+import { FakeAuthRepository, fakeUser, memoryKeyValueStore } from '@/testing/fakes';
+import { SeenStatusStore } from '../data/seenStatusStore';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+import { calendarDate } from '@/features/onboarding/data/wireFormat';
+import { COUNCIL_RENEWAL_PATH } from './councilExpiry';
 import { HomeTab } from './HomeTab';
 
 function workerWith(profile: WorkerProfileRow | null) {
@@ -106,5 +110,98 @@ describe('pulling down', () => {
       ),
     ).toBeOnTheScreen();
     expect(refreshControl().refreshing).toBe(false);
+  });
+});
+
+describe('the council registration notice', () => {
+  const inDays = (days: number) => {
+    const day = new Date();
+    day.setDate(day.getDate() + days);
+    return calendarDate(day);
+  };
+
+  test.each([
+    ['30 days ahead', 30, /^Your council registration expires in 30 days, on /],
+    ['expired yesterday', -1, /^Your council registration expired on /],
+  ])('%s: says so and leads to the renewal', async (_case, days, text) => {
+    const auth = workerWith({ id: 'w1', full_name: 'Ada Obi', status: 'verified' });
+    auth.councilExpiry = inDays(days);
+    const { router } = await renderWithProviders(<HomeTab />, { auth });
+    await screen.findByText(text);
+    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Renew registration' })));
+    expect(router.stack.at(-1)?.path).toBe(COUNCIL_RENEWAL_PATH);
+  });
+
+  test.each([
+    ['more than 60 days ahead', inDays(61)],
+    ['no expiry stored', null],
+  ])('%s: no notice', async (_case, expiry) => {
+    const auth = workerWith({ id: 'w1', full_name: 'Ada Obi', status: 'verified' });
+    auth.councilExpiry = expiry;
+    await renderWithProviders(<HomeTab />, { auth });
+    await screen.findByText('Welcome, Ada Obi');
+    expect(screen.queryByTestId('expiry-notice')).toBeNull();
+  });
+});
+
+describe('a status that moved since the worker last looked', () => {
+  const ACCOUNT = fakeUser().id;
+  const changedAt = new Date(2027, 0, 9, 14, 7).toISOString();
+  const MOVED = 'Your application moved from Registered to Under review on 9/1/2027 at 14:07.';
+
+  function seenAs(status: string | null) {
+    const storage = memoryKeyValueStore();
+    const seenStatuses = new SeenStatusStore(storage);
+    if (status) void seenStatuses.put(ACCOUNT, { status, changedAt: null });
+    return { seenStatuses, storage };
+  }
+
+  test('says what changed and when, and remembers the new status as seen', async () => {
+    const auth = workerWith({ id: 'w1', status: 'under_review', status_changed_at: changedAt });
+    const { seenStatuses } = seenAs('registered');
+    await renderWithProviders(<HomeTab />, { auth, seenStatuses });
+    await screen.findByText(MOVED);
+    await waitFor(async () =>
+      expect(await seenStatuses.get(ACCOUNT)).toEqual({ status: 'under_review', changedAt }),
+    );
+  });
+
+  test.each([
+    ['a first look on this device', null],
+    ['the status seen last time', 'under_review'],
+  ])('%s: nothing to tell', async (_case, seen) => {
+    const auth = workerWith({ id: 'w1', status: 'under_review', status_changed_at: changedAt });
+    const { seenStatuses } = seenAs(seen);
+    await renderWithProviders(<HomeTab />, { auth, seenStatuses });
+    await screen.findByText('Your credentials are being reviewed.', { exact: false });
+    await waitFor(async () =>
+      expect((await seenStatuses.get(ACCOUNT))?.status).toBe('under_review'),
+    );
+    expect(screen.queryByTestId('status-change')).toBeNull();
+  });
+
+  test('coming back to the foreground reads the status again and tells the move', async () => {
+    let onChange: ((state: AppStateStatus) => void) | undefined;
+    const listen = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      onChange = handler as (state: AppStateStatus) => void;
+      return { remove: jest.fn() } as unknown as NativeEventSubscription;
+    });
+    try {
+      const auth = workerWith({ id: 'w1', status: 'registered' });
+      await renderWithProviders(<HomeTab />, { auth, seenStatuses: seenAs(null).seenStatuses });
+      await screen.findByText('Your registration is complete.', { exact: false });
+
+      auth.profile = { id: 'w1', status: 'under_review', status_changed_at: changedAt };
+      await act(async () => onChange!('background'));
+      expect(auth.fetchLinkedWorkerProfile).toHaveBeenCalledTimes(1);
+      await act(async () => onChange!('active'));
+      await screen.findByText(MOVED);
+      expect(
+        screen.getByText('Your credentials are being reviewed.', { exact: false }),
+      ).toBeOnTheScreen();
+      expect(auth.fetchLinkedWorkerProfile).toHaveBeenCalledTimes(2);
+    } finally {
+      listen.mockRestore();
+    }
   });
 });

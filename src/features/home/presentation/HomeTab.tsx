@@ -1,5 +1,14 @@
-import { Fragment } from 'react';
-import { Image, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useAtomValue, useStore } from 'jotai';
+import { Fragment, useCallback, useEffect, useState } from 'react';
+import {
+  AppState,
+  Image,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { Paths } from '@/core/router/paths';
@@ -7,7 +16,12 @@ import { useAppRouter } from '@/core/router/routerHandle';
 import { componentStyles, palette, textColors } from '@/core/theme/appTheme';
 import { AppIcon } from '@/core/ui/AppIcon';
 import { LoadView } from '@/core/ui/LoadView';
-import { useLinkedProfile } from '@/features/auth';
+import { queryKeys } from '@/core/query/queryKeys';
+import { OutlinedButton } from '@/core/ui/OutlinedButton';
+import { useRead } from '@/core/ui/useLoad';
+import { authRepositoryProvider, type WorkerProfile, useLinkedProfile } from '@/features/auth';
+import { seenStatusStoreProvider } from '../data/seenStatusStore';
+import { statusChange } from './statusChange';
 import {
   STAGE_LABELS,
   edgeCaseText,
@@ -18,17 +32,65 @@ import {
   statusStrip,
   type Dot,
 } from './applicationStatus';
+import {
+  COUNCIL_RENEWAL_PATH,
+  RENEW_LABEL,
+  councilExpiryNotice,
+  type ExpiryNotice,
+} from './councilExpiry';
 
 const logo = require('../../../../assets/images/logo_and_wordmark_amber.png');
 
 const CREAM = '#FAEEDA';
 const LOGO_HEIGHT = 72;
 
+/**
+ * Home's reads: the profile and the council registration's expiry side by side, read again
+ * on a return to the foreground.
+ */
+function useHomeReads() {
+  // The profile the router's decision for "/home" read a moment ago: no request of its own.
+  const profileLoader = useLinkedProfile();
+  // The expiry comes from the credentials, read beside the profile rather than after it.
+  const auth = useAtomValue(authRepositoryProvider);
+  const accountId = auth.currentUser?.id ?? '';
+  const readExpiry = useCallback(() => auth.fetchCouncilRegistrationExpiry(), [auth]);
+  const expiryLoader = useRead(queryKeys.councilExpiry(accountId), readExpiry);
+  const reloadProfile = profileLoader.reload;
+  const reloadExpiry = expiryLoader.reload;
+  const reload = useCallback(async () => {
+    await Promise.all([reloadProfile(), reloadExpiry()]);
+  }, [reloadProfile, reloadExpiry]);
+  const load =
+    profileLoader.load.state === 'loaded'
+      ? {
+          state: 'loaded' as const,
+          value: {
+            profile: profileLoader.load.value,
+            councilExpiry: expiryLoader.load.state === 'loaded' ? expiryLoader.load.value : null,
+          },
+        }
+      : profileLoader.load;
+  const refreshing = profileLoader.refreshing || expiryLoader.refreshing;
+  const loader = { load, refreshing, reload, retry: profileLoader.retry };
+  const profileRead = load.state === 'loaded' ? load.value.profile : null;
+  const change = useStatusChange(profileRead);
+
+  // Back from the background (on the web: the tab shown again), the status may have moved.
+  useEffect(() => {
+    let last = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && last !== 'active') void reload();
+      last = next;
+    });
+    return () => subscription?.remove();
+  }, [reload]);
+  return { load, loader, refreshing, reload, change };
+}
+
 export function HomeTab() {
   const router = useAppRouter();
-  // The profile the router's decision for "/home" read a moment ago: no request of its own.
-  const loader = useLinkedProfile();
-  const { load, refreshing, reload } = loader;
+  const { load, loader, refreshing, reload, change } = useHomeReads();
 
   if (load.state !== 'loaded') {
     return (
@@ -37,7 +99,7 @@ export function HomeTab() {
       </View>
     );
   }
-  const profile = load.value;
+  const { profile, councilExpiry } = load.value;
   if (!profile) {
     return (
       <View style={styles.centred}>
@@ -48,6 +110,7 @@ export function HomeTab() {
 
   const status = statusOf(profile);
   const fullName = typeof profile.full_name === 'string' ? profile.full_name : '';
+  const expiryNotice = councilExpiryNotice(councilExpiry, new Date());
 
   return (
     <ScrollView
@@ -91,6 +154,20 @@ export function HomeTab() {
       <Text variant="headlineSmall" role="heading" style={styles.welcome}>
         {`Welcome, ${fullName}`}
       </Text>
+      {expiryNotice && (
+        <_ExpiryNoticeCard
+          notice={expiryNotice}
+          onRenew={() => void router.push(COUNCIL_RENEWAL_PATH)}
+        />
+      )}
+      {change && (
+        <View testID="status-change" role="status" style={[styles.card, styles.change]}>
+          <View style={styles.cardIcon}>
+            <AppIcon name="information-outline" size={18} color={palette.navy} />
+          </View>
+          <Text style={[styles.cardText, { color: palette.navy }]}>{change}</Text>
+        </View>
+      )}
       {isEdgeCaseStatus(status) ? (
         <_EdgeCaseCard status={status} />
       ) : (
@@ -100,6 +177,62 @@ export function HomeTab() {
         </>
       )}
     </ScrollView>
+  );
+}
+
+/**
+ * What moved since this device last showed the worker's status; kept on screen for the life
+ * of the tab once told, until a newer move replaces it.
+ */
+function useStatusChange(profile: WorkerProfile | null): string | null {
+  const store = useStore();
+  const [text, setText] = useState<string | null>(null);
+  useEffect(() => {
+    const accountId = store.get(authRepositoryProvider).currentUser?.id;
+    if (!profile || !accountId) return;
+    const current = {
+      status: statusOf(profile),
+      changedAt: typeof profile.status_changed_at === 'string' ? profile.status_changed_at : null,
+    };
+    const seenStatuses = store.get(seenStatusStoreProvider);
+    let shown = true;
+    void (async () => {
+      const seen = await seenStatuses.get(accountId).catch(() => null);
+      const decided = statusChange(seen, current);
+      if (shown && decided.text) setText(decided.text);
+      if (decided.remember) await seenStatuses.put(accountId, current).catch(() => undefined);
+    })();
+    return () => {
+      shown = false;
+    };
+  }, [profile, store]);
+  return text;
+}
+
+function _ExpiryNoticeCard({ notice, onRenew }: { notice: ExpiryNotice; onRenew: () => void }) {
+  const expired = notice.kind === 'expired';
+  return (
+    <View
+      testID="expiry-notice"
+      role="alert"
+      style={[styles.card, styles.notice, expired ? styles.noticeExpired : styles.noticeSoon]}
+    >
+      <View style={styles.noticeLine}>
+        <View style={styles.cardIcon}>
+          <AppIcon
+            name="alert-circle-outline"
+            size={18}
+            color={expired ? statusColors.red : statusColors.amber}
+          />
+        </View>
+        <Text style={[styles.cardText, { color: expired ? statusColors.darkRed : palette.navy }]}>
+          {notice.text}
+        </Text>
+      </View>
+      <OutlinedButton onPress={onRenew} style={styles.renew}>
+        {RENEW_LABEL}
+      </OutlinedButton>
+    </View>
   );
 }
 
@@ -218,6 +351,12 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 14,
   },
+  change: { backgroundColor: '#E8EDF5' },
+  notice: { flexDirection: 'column', alignItems: 'stretch' },
+  noticeSoon: { backgroundColor: '#FDF3E3' },
+  noticeExpired: { backgroundColor: statusColors.lightRed },
+  noticeLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  renew: { alignSelf: 'flex-start' },
   // Level with the first line of the text beside it.
   cardIcon: { marginTop: 1 },
   cardText: { flex: 1, fontSize: 13, lineHeight: 19.5 },

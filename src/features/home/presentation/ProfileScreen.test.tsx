@@ -2,9 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { friendlyMessages } from '@/core/errors/friendlyAuthError';
 import { accountRepositoryProvider } from '@/features/account/data/accountRepository';
-import { FakeAuthRepository, fakeUser } from '@/testing/fakes';
+import { FakeAuthRepository, FakeWorkerRecordRepository, fakeUser } from '@/testing/fakes';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+import { openDocument } from './documentViewer';
 import { ProfileScreen } from './ProfileScreen';
+
+jest.mock('./documentViewer', () => ({ openDocument: jest.fn(async () => {}) }));
+
+const professionLabels = { fetchLabels: async () => ({ nurse: 'Nurse' }) };
 
 describe('the profile screen', () => {
   test.each([
@@ -18,14 +23,14 @@ describe('the profile screen', () => {
   ])('with $given the box reads "$shown"', async ({ user, shown }) => {
     const auth = new FakeAuthRepository();
     auth.signIn(user);
-    await renderWithProviders(<ProfileScreen />, { auth });
+    await renderWithProviders(<ProfileScreen />, { auth, professionLabels });
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 
   test('"Sign out" only signs out; the redirect then takes the user to the welcome path', async () => {
     const auth = new FakeAuthRepository();
     auth.signIn(fakeUser());
-    const { router } = await renderWithProviders(<ProfileScreen />, { auth });
+    const { router } = await renderWithProviders(<ProfileScreen />, { auth, professionLabels });
     await act(() => router.go('/profile'));
     expect(router.location).toBe('/profile');
 
@@ -34,15 +39,113 @@ describe('the profile screen', () => {
     await waitFor(() => expect(router.location).toBe('/'));
   });
 
+  test('shows the stored record in sections that follow the steps', async () => {
+    const auth = new FakeAuthRepository();
+    auth.signIn(fakeUser());
+    auth.profile = {
+      id: 'w1',
+      full_name: 'Ada Obi',
+      sex: 'female',
+      phone_number: '0803 123 4567',
+      profession: 'nurse',
+      available_for: ['long_term'],
+      job_preferences: { preferred_locations: ['Lagos', 'Aba'] },
+    };
+    const workerRecord = new FakeWorkerRecordRepository();
+    workerRecord.fetchCredentials.mockResolvedValue([
+      {
+        id: 'c1',
+        credential_number: 'RN/1',
+        issuing_body: 'NMCN',
+        expiry_date: '2027-01-31',
+        status: 'pending',
+        credential_types: { label: 'NMCN', required_for_verification: true },
+      },
+    ]);
+    await renderWithProviders(<ProfileScreen />, {
+      auth,
+      workerRecord,
+      professionLabels,
+    });
+    await screen.findByText('Ada Obi');
+    for (const shown of ['Core details', 'Council registration', 'Nurse', 'RN/1', '31/1/2027']) {
+      expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByText('Lagos, Aba')).toBeOnTheScreen();
+    expect(screen.queryByText(/coming soon/)).toBeNull();
+  });
+
+  test('a failed read of the record is worded, and "Try again" reads it again', async () => {
+    const auth = new FakeAuthRepository();
+    auth.signIn(fakeUser());
+    auth.profile = { id: 'w1', full_name: 'Ada Obi', profession: 'nurse' };
+    const workerRecord = new FakeWorkerRecordRepository();
+    workerRecord.fetchCredentials.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await renderWithProviders(<ProfileScreen />, {
+      auth,
+      workerRecord,
+      professionLabels,
+    });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    await screen.findByText('Ada Obi');
+  });
+
   test('a failed sign-out is worded on the screen', async () => {
     const auth = new FakeAuthRepository();
     auth.signIn(fakeUser());
     auth.signOut.mockRejectedValueOnce(new Error('boom'));
-    await renderWithProviders(<ProfileScreen />, { auth });
+    await renderWithProviders(<ProfileScreen />, { auth, professionLabels });
     await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(
       screen.getByText('Something went wrong on our end. Try again in a moment.'),
     ).toBeOnTheScreen();
+  });
+
+  describe('a certification', () => {
+    const certification = {
+      id: 'c9',
+      status: 'pending',
+      credential_types: { label: 'Indemnity insurance', required_for_verification: false },
+      worker_documents: { storage_path: 'u1/9.pdf' },
+    };
+
+    async function shown() {
+      const auth = new FakeAuthRepository();
+      auth.signIn(fakeUser());
+      auth.profile = { id: 'w1', full_name: 'Ada Obi', profession: 'nurse' };
+      const workerRecord = new FakeWorkerRecordRepository();
+      workerRecord.fetchCredentials.mockResolvedValue([certification]);
+      await renderWithProviders(<ProfileScreen />, { auth, workerRecord, professionLabels });
+      await screen.findByText('Indemnity insurance');
+      return workerRecord;
+    }
+
+    test("opens its document through the worker's own access; a failure is worded", async () => {
+      const workerRecord = await shown();
+      const opened = jest.mocked(openDocument);
+      opened.mockImplementationOnce(async (request) => {
+        await request();
+        throw new TypeError('Failed to fetch');
+      });
+      await fireEvent.press(screen.getByRole('button', { name: 'Open document' }));
+      expect(workerRecord.documentRequest).toHaveBeenCalledWith('u1/9.pdf');
+      await screen.findByText(
+        "Can't reach our servers right now. Check your connection and try again.",
+      );
+    });
+
+    test('is removed only once the worker confirms, and the record is read again', async () => {
+      const workerRecord = await shown();
+      await fireEvent.press(screen.getByRole('button', { name: 'Remove certification' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Keep' }));
+      expect(workerRecord.removeCredential).not.toHaveBeenCalled();
+
+      workerRecord.fetchCredentials.mockResolvedValue([]);
+      await fireEvent.press(screen.getByRole('button', { name: 'Remove certification' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+      expect(workerRecord.removeCredential).toHaveBeenCalledWith('c9');
+      await screen.findByText('No certifications added yet.');
+    });
   });
 });
 

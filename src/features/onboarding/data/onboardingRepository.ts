@@ -101,6 +101,11 @@ export class OnboardingRepository {
     this.reads.invalidate(queryKeys.linkedProfile(user.id));
   }
 
+  /** The first step's three columns, changed from the profile. */
+  async updateCoreDetails(fullName: string, phoneNumber: string, sex: string): Promise<void> {
+    await this._updateProfile({ full_name: fullName, phone_number: phoneNumber, sex });
+  }
+
   async fetchRequiredCredentialType(profession: string): Promise<Row> {
     const { data, error } = await this.client
       .from(CREDENTIAL_TYPES)
@@ -183,6 +188,7 @@ export class OnboardingRepository {
     expiryDate: Date,
     documentId: string,
     rowId?: string,
+    renewsCredentialId?: string,
   ): Promise<void> {
     const workerId = await this._requireWorkerId();
     await this._insertOnce(WORKER_CREDENTIALS, rowId, {
@@ -193,6 +199,8 @@ export class OnboardingRepository {
       expiry_date: calendarDate(expiryDate),
       document_id: documentId,
       status: 'pending',
+      // A renewal stands beside the registration it renews, which stays as history.
+      ...(renewsCredentialId ? { renews_credential_id: renewsCredentialId } : {}),
     });
   }
 

@@ -18,13 +18,13 @@ import {
   coreDetailsShape,
   emptyCoreDetails,
   SEXES,
-  type CoreDetailsForm,
+  type CoreDetailsForm as CoreDetailsValues,
 } from '../data/forms/coreDetails';
 import { authRepositoryProvider } from '@/features/auth';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { StepSubmit } from './StepSubmit';
-import { useStepForm } from './useStepForm';
+import { useStepForm, type StepFormProps } from './useStepForm';
 
 const CREAM = '#FAEEDA';
 const SEX_LABELS = { female: 'Female', male: 'Male' } as const;
@@ -32,32 +32,52 @@ const SEX_LABELS = { female: 'Female', male: 'Male' } as const;
 export function CoreDetailsScreen(_props: PageProps) {
   const store = useStore();
   const router = useAppRouter();
+  return (
+    <OnboardingStepScaffold step="coreDetails">
+      <CoreDetailsForm
+        saveWith={(fullName, phone, sex) => {
+          // The next step's read needs nothing this save makes: it travels beside it.
+          const profession = store.get(authRepositoryProvider).currentUser?.user_metadata
+            ?.profession as unknown;
+          if (typeof profession === 'string' && profession !== '') {
+            store
+              .get(readCacheProvider)
+              .prefetch(queryKeys.requiredCredentialType(profession), () =>
+                store.get(onboardingRepositoryProvider).fetchRequiredCredentialType(profession),
+              );
+          }
+          return store.get(onboardingRepositoryProvider).createInitialProfile(fullName, phone, sex);
+        }}
+        onSaved={() => router.go(Paths.councilRegistration)}
+      />
+    </OnboardingStepScaffold>
+  );
+}
+
+/**
+ * The step's form. The step creates the profile with it; the profile changes the same three
+ * columns of the profile it made.
+ */
+export function CoreDetailsForm({
+  initial = emptyCoreDetails,
+  draft = 'coreDetails',
+  submitLabel,
+  onSaved,
+  saveWith,
+}: StepFormProps<CoreDetailsValues> & {
+  saveWith: (fullName: string, phone: string, sex: string) => Promise<void>;
+}) {
   const { control, setFocus, busy, error, submit, save } = useStepForm({
     schema: coreDetailsSchema,
-    defaultValues: emptyCoreDetails,
-    draft: { step: 'coreDetails', shape: coreDetailsShape },
+    defaultValues: initial,
+    draft: { step: draft, shape: coreDetailsShape },
   });
 
   const _handleContinue = () =>
-    submit(({ fullName, phone, sex }) => {
-      // The next step's read needs nothing this save makes: it travels beside it.
-      const profession = store.get(authRepositoryProvider).currentUser?.user_metadata
-        ?.profession as unknown;
-      if (typeof profession === 'string' && profession !== '') {
-        store
-          .get(readCacheProvider)
-          .prefetch(queryKeys.requiredCredentialType(profession), () =>
-            store.get(onboardingRepositoryProvider).fetchRequiredCredentialType(profession),
-          );
-      }
-      return save(
-        () => store.get(onboardingRepositoryProvider).createInitialProfile(fullName, phone, sex),
-        () => router.go(Paths.councilRegistration),
-      );
-    });
+    submit(({ fullName, phone, sex }) => save(() => saveWith(fullName, phone, sex), onSaved));
 
   return (
-    <OnboardingStepScaffold step="coreDetails">
+    <>
       <Text variant="headlineSmall" role="heading" style={styles.heading}>
         A few basics
       </Text>
@@ -91,13 +111,13 @@ export function CoreDetailsScreen(_props: PageProps) {
           onSubmitEditing={() => void _handleContinue()}
         />
       </View>
-      <StepSubmit error={error} busy={busy} onPress={_handleContinue} />
-    </OnboardingStepScaffold>
+      <StepSubmit error={error} busy={busy} onPress={_handleContinue} label={submitLabel} />
+    </>
   );
 }
 
 /** The two sex options as one radio group, its choice held by the form. */
-function SexChoice({ control }: { control: Control<CoreDetailsForm> }) {
+function SexChoice({ control }: { control: Control<CoreDetailsValues> }) {
   const { field } = useController({ control, name: 'sex' });
   return (
     <View role="radiogroup" aria-label="Sex" style={styles.options}>

@@ -20,6 +20,7 @@ import {
   councilRegistrationSchema,
   councilRegistrationShape,
   emptyCouncilRegistration,
+  type CouncilRegistrationForm as CouncilRegistrationValues,
 } from '../data/forms/councilRegistration';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { discardPickedCopy } from '../data/pickedCopies';
@@ -29,7 +30,7 @@ import { stepSpinnerPlace } from './StepLoadingFrame';
 import { registrationExpiryRange } from './pickerRanges';
 import { StepSubmit } from './StepSubmit';
 import { useSaveId } from './useSaveId';
-import { useStepForm } from './useStepForm';
+import { useStepForm, type StepFormProps } from './useStepForm';
 import { useUploadOnce } from './useUploadOnce';
 import { FormDocumentPickerField } from './widgets/FormDocumentPickerField';
 import { returnKeys } from '@/core/forms/returnKeys';
@@ -38,6 +39,7 @@ type Row = Record<string, unknown>;
 
 export function CouncilRegistrationScreen(_props: PageProps) {
   const store = useStore();
+  const router = useAppRouter();
   const profession = professionOf(store);
   const known = typeof profession === 'string' && profession !== '';
   // Core details started it as it was saved; otherwise read here, and again on "Try again".
@@ -58,7 +60,18 @@ export function CouncilRegistrationScreen(_props: PageProps) {
   return (
     <OnboardingStepScaffold step="councilRegistration">
       <LoadView loader={credentialType} style={styles.loading}>
-        {(row) => <CouncilRegistrationForm credentialType={row} />}
+        {(row) => (
+          <CouncilRegistrationForm
+            credentialType={row}
+            onSaved={() =>
+              router.go(
+                professionOf(store) === DOCTOR
+                  ? Paths.currentEmployment
+                  : Paths.educationExperience,
+              )
+            }
+          />
+        )}
       </LoadView>
     </OnboardingStepScaffold>
   );
@@ -67,24 +80,40 @@ export function CouncilRegistrationScreen(_props: PageProps) {
 const professionOf = (store: ReturnType<typeof useStore>): unknown =>
   store.get(authRepositoryProvider).currentUser?.user_metadata?.profession;
 
+const useCouncilSchema = (credentialType: Row | null) =>
+  useMemo(
+    () => councilRegistrationSchema(credentialType && requireText(credentialType, 'id')),
+    [credentialType],
+  );
+
+/** A registration not yet begun: its issuing body starts from the credential type's label. */
+const freshRegistration = (credentialType: Row | null): CouncilRegistrationValues => ({
+  ...emptyCouncilRegistration,
+  issuingBody: typeof credentialType?.label === 'string' ? credentialType.label : '',
+});
+
 /**
  * The form, once the credential type is in: its issuing body starts from the type's label,
  * and the draft is laid over that, so the worker's own wording of it wins.
  */
-function CouncilRegistrationForm({ credentialType }: { credentialType: Row | null }) {
+export function CouncilRegistrationForm({
+  credentialType,
+  initial,
+  draft = 'councilRegistration',
+  submitLabel,
+  onSaved,
+  renews,
+}: StepFormProps<CouncilRegistrationValues> & {
+  credentialType: Row | null;
+  /** The registration this one renews, which stays as history; none in the step. */
+  renews?: string;
+}) {
   const store = useStore();
-  const router = useAppRouter();
   const { control, setFocus, busy, error, submit, save } = useStepForm({
-    schema: useMemo(
-      () => councilRegistrationSchema(credentialType && requireText(credentialType, 'id')),
-      [credentialType],
-    ),
-    defaultValues: {
-      ...emptyCouncilRegistration,
-      issuingBody: typeof credentialType?.label === 'string' ? credentialType.label : '',
-    },
+    schema: useCouncilSchema(credentialType),
+    defaultValues: initial ?? freshRegistration(credentialType),
     draft: {
-      step: 'councilRegistration',
+      step: draft,
       shape: councilRegistrationShape,
       keepWhenSet: ['document'],
     },
@@ -93,30 +122,26 @@ function CouncilRegistrationForm({ credentialType }: { credentialType: Row | nul
   const { uploadOnce, transfer } = useUploadOnce();
   const saveId = useSaveId();
 
-  const _professionStepPath = () =>
-    professionOf(store) === DOCTOR ? Paths.currentEmployment : Paths.educationExperience;
-
   const _handleContinue = () =>
     submit((registration) => {
       const repository = store.get(onboardingRepositoryProvider);
-      return save(
-        async () => {
-          const documentId = await uploadOnce(registration.document, (file, options) =>
-            repository.uploadDocument('license', file, options),
-          );
-          await repository.submitCouncilRegistration(
-            registration.credentialTypeId,
-            registration.registrationNumber,
-            registration.issuingBody,
-            registration.expiryDate,
-            documentId,
-            saveId(),
-          );
-          // Only a saved step lets the copy go: a failed save is retried with the same file.
-          discardPickedCopy(registration.document);
-        },
-        () => router.go(_professionStepPath()),
-      );
+      return save(async () => {
+        const documentId = await uploadOnce(registration.document, (file, options) =>
+          repository.uploadDocument('license', file, options),
+        );
+        await repository.submitCouncilRegistration(
+          registration.credentialTypeId,
+          registration.registrationNumber,
+          registration.issuingBody,
+          registration.expiryDate,
+          documentId,
+          saveId(),
+          // The step's own registration renews none.
+          ...(renews === undefined ? [] : [renews]),
+        );
+        // Only a saved step lets the copy go: a failed save is retried with the same file.
+        discardPickedCopy(registration.document);
+      }, onSaved);
     });
 
   const returnKey = returnKeys(
@@ -168,7 +193,7 @@ function CouncilRegistrationForm({ credentialType }: { credentialType: Row | nul
           />
         </View>
       </View>
-      <StepSubmit error={error} busy={busy} onPress={_handleContinue} />
+      <StepSubmit error={error} busy={busy} onPress={_handleContinue} label={submitLabel} />
     </>
   );
 }

@@ -14,11 +14,12 @@ import {
   employmentShape,
   LEAVE_MONTHS,
   RANKS,
+  type EmploymentForm,
 } from '../data/forms/currentEmployment';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { StepSubmit } from './StepSubmit';
-import { useStepForm } from './useStepForm';
+import { useStepForm, type StepFormProps } from './useStepForm';
 import { returnKeys } from '@/core/forms/returnKeys';
 
 const rankItems = RANKS.map((rank) => ({ label: rank, value: rank }));
@@ -26,20 +27,31 @@ const monthItems = LEAVE_MONTHS.map((month) => ({ label: month, value: month }))
 
 /** The doctor's third step: where they work now. */
 export function CurrentEmploymentScreen(_props: PageProps) {
-  const store = useStore();
   const router = useAppRouter();
+  return (
+    <OnboardingStepScaffold step="currentEmployment">
+      <CurrentEmploymentForm onSaved={() => router.go(Paths.jobPreferences)} />
+    </OnboardingStepScaffold>
+  );
+}
+
+/** The step's form, which the profile also changes the stored details through. */
+export function CurrentEmploymentForm({
+  initial = emptyEmployment,
+  draft = 'currentEmployment',
+  submitLabel,
+  onSaved,
+}: StepFormProps<EmploymentForm>) {
+  const store = useStore();
   const { control, setFocus, busy, error, submit, save } = useStepForm({
     schema: employmentSchema,
-    defaultValues: emptyEmployment,
-    draft: { step: 'currentEmployment', shape: employmentShape },
+    defaultValues: initial,
+    draft: { step: draft, shape: employmentShape },
   });
 
   const _handleContinue = () =>
     submit((details) =>
-      save(
-        () => store.get(onboardingRepositoryProvider).updateEmploymentDetails(details),
-        () => router.go(Paths.jobPreferences),
-      ),
+      save(() => store.get(onboardingRepositoryProvider).updateEmploymentDetails(details), onSaved),
     );
 
   const returnKey = returnKeys(
@@ -49,7 +61,7 @@ export function CurrentEmploymentScreen(_props: PageProps) {
   );
 
   return (
-    <OnboardingStepScaffold step="currentEmployment">
+    <>
       <Text variant="bodyMedium" style={styles.intro}>
         Where you work now.
       </Text>
@@ -90,8 +102,8 @@ export function CurrentEmploymentScreen(_props: PageProps) {
           items={monthItems}
         />
       </View>
-      <StepSubmit error={error} busy={busy} onPress={_handleContinue} />
-    </OnboardingStepScaffold>
+      <StepSubmit error={error} busy={busy} onPress={_handleContinue} label={submitLabel} />
+    </>
   );
 }
 

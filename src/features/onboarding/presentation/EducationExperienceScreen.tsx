@@ -27,8 +27,18 @@ import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { backgroundLine } from './stepCopy';
 import { StepSubmit } from './StepSubmit';
-import { useStepForm } from './useStepForm';
+import { useStepForm, type StepFormProps } from './useStepForm';
 import { returnKeys, type ReturnKeyProps } from '@/core/forms/returnKeys';
+
+/** The third step for every profession but doctors: training, school and experience. */
+export function EducationExperienceScreen(_props: PageProps) {
+  const router = useAppRouter();
+  return (
+    <OnboardingStepScaffold step="educationExperience">
+      <EducationExperienceForm onSaved={() => router.go(Paths.jobPreferences)} />
+    </OnboardingStepScaffold>
+  );
+}
 
 /** The worker's profession and what the step offers and checks for it, this year. */
 function useEducationChoices() {
@@ -52,15 +62,19 @@ function useEducationChoices() {
   return { profession, schema, shape, yearItems, qualificationItems };
 }
 
-/** The third step for every profession but doctors: training, school and experience. */
-export function EducationExperienceScreen(_props: PageProps) {
+/** The step's form, which the profile also changes the stored education through. */
+export function EducationExperienceForm({
+  initial = emptyEducation,
+  draft = 'educationExperience',
+  submitLabel,
+  onSaved,
+}: StepFormProps<EducationForm>) {
   const store = useStore();
-  const router = useAppRouter();
   const { profession, schema, shape, yearItems, qualificationItems } = useEducationChoices();
   const { control, setFocus, busy, error, submit, save } = useStepForm({
     schema,
-    defaultValues: emptyEducation,
-    draft: { step: 'educationExperience', shape },
+    defaultValues: initial,
+    draft: { step: draft, shape },
   });
   const qualification = useWatch({ control, name: 'qualification' });
 
@@ -84,7 +98,7 @@ export function EducationExperienceScreen(_props: PageProps) {
               update.yearsOfExperience,
               update.currentEmployer,
             ),
-        () => router.go(Paths.jobPreferences),
+        onSaved,
       ),
     );
 
@@ -95,7 +109,7 @@ export function EducationExperienceScreen(_props: PageProps) {
   );
 
   return (
-    <OnboardingStepScaffold step="educationExperience">
+    <>
       <Text variant="bodyMedium" style={styles.intro}>
         {backgroundLine(labels.load.state === 'loaded' ? labels.load.value : null, profession)}
       </Text>
@@ -146,8 +160,8 @@ export function EducationExperienceScreen(_props: PageProps) {
         placeholder="Leave blank if not currently employed"
         {...returnKey('currentEmployer')}
       />
-      <StepSubmit error={error} busy={busy} onPress={_handleContinue} />
-    </OnboardingStepScaffold>
+      <StepSubmit error={error} busy={busy} onPress={_handleContinue} label={submitLabel} />
+    </>
   );
 }
 

@@ -30,6 +30,7 @@ import {
   type PlacementForm,
 } from '../data/forms/jobPreferences';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
+import { ProfileLink } from './widgets/ProfileLink';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { stepSpinnerPlace } from './StepLoadingFrame';
 import { placementDateRange } from './pickerRanges';
@@ -85,6 +86,7 @@ export function JobPreferencesScreen(_props: PageProps) {
             <Text variant="bodyMedium" style={styles.intro}>
               Choose one or both. You can change this anytime from your profile.
             </Text>
+            <ProfileLink />
             <View style={styles.cards}>
               <RoleTypeOption
                 control={control}

@@ -21,6 +21,7 @@ import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { stepSpinnerPlace } from './StepLoadingFrame';
 import { AddCertificationSheet } from './sheets/AddCertificationSheet';
 import { AddPositionSheet } from './sheets/AddPositionSheet';
+import { ProfileLink } from './widgets/ProfileLink';
 
 type Row = Record<string, unknown>;
 
@@ -79,6 +80,7 @@ export function OptionalDocumentsScreen(_props: PageProps) {
           Entirely optional. Skip this and add it later from your profile whenever you&apos;re
           ready.
         </Text>
+        <ProfileLink />
         <Text variant="bodySmall" style={styles.sectionLabel}>
           Certifications
         </Text>

@@ -8,15 +8,17 @@ type StepSubmitProps = {
   error: string | null;
   busy: boolean;
   onPress: () => void;
+  /** "Continue" in the steps; the profile saves a change. */
+  label?: string;
 };
 
-/** The end of every step form: its error line, then "Continue". */
-export function StepSubmit({ error, busy, onPress }: StepSubmitProps) {
+/** The end of every step form: its error line, then its button. */
+export function StepSubmit({ error, busy, onPress, label = 'Continue' }: StepSubmitProps) {
   return (
     <>
       <ErrorLine message={error} style={styles.error} />
       <PrimaryButton busy={busy} onPress={onPress} style={styles.button}>
-        Continue
+        {label}
       </PrimaryButton>
     </>
   );

@@ -15,7 +15,8 @@ import { authRepositoryProvider } from '@/features/auth';
 import type { OnboardingStepKey } from '../steps';
 
 export type StepDraftOptions<Values> = {
-  step: OnboardingStepKey;
+  /** The draft's name: the step's key, or the profile's own name for a change of that step. */
+  step: OnboardingStepKey | `profile.${OnboardingStepKey}`;
   /** What each field can hold, to read back a draft that an older version may have written. */
   shape: z.ZodMiniObject;
   /**
@@ -23,6 +24,16 @@ export type StepDraftOptions<Values> = {
    * after the app was ended may come in while the draft is still being read.
    */
   keepWhenSet?: readonly (keyof Values & string)[];
+};
+
+/** What a step's form is given, by its step or by the profile that changes the same data. */
+export type StepFormProps<Values> = {
+  /** What the fields start with: empty in the step, what is stored on the profile. */
+  initial?: Values;
+  draft?: StepDraftOptions<Values>['step'];
+  submitLabel?: string;
+  /** Where the worker goes once the save is in. */
+  onSaved: () => void | Promise<void>;
 };
 
 type StepFormOptions<Values extends FieldValues, Checked> = {

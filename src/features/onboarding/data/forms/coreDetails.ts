@@ -34,3 +34,13 @@ export const coreDetailsSchema = checkedForm(
   }),
   initialProfile,
 );
+
+/** The form as the stored profile fills it, for a change from the profile. */
+export function coreDetailsFormOf(profile: Record<string, unknown>): CoreDetailsForm {
+  const text = (key: string) => (typeof profile[key] === 'string' ? (profile[key] as string) : '');
+  return {
+    fullName: text('full_name'),
+    sex: profile.sex === 'male' ? 'male' : 'female',
+    phone: text('phone_number'),
+  };
+}

@@ -3,7 +3,14 @@
 import * as z from '@/core/forms/zod';
 
 import { checkedForm, formMessage } from '@/core/forms/schemaForm';
-import { present, required, trimmedOrAbsent } from './fields';
+import {
+  present,
+  required,
+  storedChoice,
+  storedObject,
+  storedText,
+  trimmedOrAbsent,
+} from './fields';
 
 type Row = Record<string, unknown>;
 
@@ -74,3 +81,15 @@ export const employmentSchema = checkedForm(
     return employmentDetails({ ...form, rank, leaveMonth });
   },
 );
+
+/** The form as the stored `employment_details` fill it, for a change from the profile. */
+export function employmentFormOf(profile: Row): EmploymentForm {
+  const details = storedObject(profile.employment_details);
+  return {
+    institution: storedText(details, 'current_institution'),
+    department: storedText(details, 'department'),
+    subspecialty: storedText(details, 'subspecialty'),
+    rank: storedChoice(RANKS, details.rank),
+    leaveMonth: storedChoice(LEAVE_MONTHS, details.leave_month),
+  };
+}

@@ -3,7 +3,9 @@
 import * as z from '@/core/forms/zod';
 
 import { checkedForm, formMessage } from '@/core/forms/schemaForm';
-import { oneOf, required } from './fields';
+import { oneOf, required, storedObject, storedText } from './fields';
+
+type Row = Record<string, unknown>;
 
 export const OTHER_QUALIFICATION = 'Other';
 
@@ -117,4 +119,26 @@ export function educationSchema(profession: string | null, today: Date) {
       return educationUpdate({ ...form, year, qualification });
     },
   );
+}
+
+/**
+ * The form as the stored columns fill it, for a change from the profile: a qualification that
+ * is not one of the profession's options shows as "Other" with its own text.
+ */
+export function educationFormOf(profile: Row, today: Date): EducationForm {
+  const profession = typeof profile.profession === 'string' ? profile.profession : null;
+  const stored = storedText(profile, 'qualification');
+  const offered = qualificationOptions(profession).filter(
+    (option) => option !== OTHER_QUALIFICATION,
+  );
+  const year = profile.year_of_graduation;
+  const years = profile.years_of_experience;
+  return {
+    year: typeof year === 'number' && graduationYears(today).includes(year) ? year : null,
+    qualification: stored === '' ? null : offered.includes(stored) ? stored : OTHER_QUALIFICATION,
+    otherQualification: stored !== '' && !offered.includes(stored) ? stored : '',
+    school: storedText(profile, 'school_graduated_from'),
+    yearsOfExperience: typeof years === 'number' || typeof years === 'string' ? String(years) : '',
+    currentEmployer: storedText(storedObject(profile.employment_details), 'current_institution'),
+  };
 }

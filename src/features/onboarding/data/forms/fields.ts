@@ -31,3 +31,19 @@ export function trimmedOrAbsent(text: string): string | undefined {
 export function present(entries: [string, unknown][]): Row {
   return Object.fromEntries(entries.filter(([, value]) => value !== undefined));
 }
+
+/** A stored text as a field holds it: empty when absent. */
+export function storedText(row: Row, key: string): string {
+  const value = row[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** A stored choice, when it is still one of the offered ones; otherwise none is chosen. */
+export function storedChoice<T extends string>(offered: readonly T[], value: unknown): T | null {
+  return offered.includes(value as T) ? (value as T) : null;
+}
+
+/** A stored JSON object as a row; anything else as an empty one. */
+export function storedObject(value: unknown): Row {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : {};
+}
