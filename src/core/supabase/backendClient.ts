@@ -10,6 +10,8 @@ import { StorageClient } from '@supabase/storage-js';
 export type BackendClient = {
   /** The project's public key, which every request carries (a raw upload sets it itself). */
   readonly anonKey: string;
+  /** Where storage answers, for a file fetched outside the storage client (a document opened). */
+  readonly storageUrl: string;
   readonly auth: InstanceType<typeof AuthClient>;
   readonly storage: StorageClient;
   readonly from: PostgrestClient['from'];
@@ -75,10 +77,12 @@ export function makeBackendClient(settings: BackendClientSettings): BackendClien
     // trying three more times over seven seconds.
     retry: false,
   });
+  const storageUrl = new URL('storage/v1', base).href;
   return {
     anonKey: settings.anonKey,
+    storageUrl,
     auth,
-    storage: new StorageClient(new URL('storage/v1', base).href, {}, signed),
+    storage: new StorageClient(storageUrl, {}, signed),
     from: rest.from.bind(rest),
     rpc: rest.rpc.bind(rest),
   };
