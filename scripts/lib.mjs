@@ -12,6 +12,8 @@ export const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
 /** The variables of .env that the app reads (src/core/config/env.ts). */
 export const ENV_URL = 'EXPO_PUBLIC_SUPABASE_URL';
 export const ENV_ANON_KEY = 'EXPO_PUBLIC_SUPABASE_ANON_KEY';
+/** The web build's path to the backend on its own origin, when its host forwards one. */
+export const ENV_WEB_URL = 'EXPO_PUBLIC_WEB_SUPABASE_URL';
 
 export function log(message) {
   console.log(`\x1b[36m[tavrin]\x1b[0m ${message}`);
@@ -158,23 +160,26 @@ export function readEnvFile(path) {
  * the app was exported with names (its pages may talk to that address only).
  */
 export async function writeBuildHeaders(dist, envFile) {
-  // A build's own environment may give it instead, as Expo takes it there too.
-  const url = readEnvFile(envFile)?.[ENV_URL] ?? process.env[ENV_URL];
+  // A build's own environment may give them instead, as Expo takes them there too.
+  const read = (name) => readEnvFile(envFile)?.[name] ?? process.env[name];
+  const url = read(ENV_URL);
   if (!url) {
     throw new Error(`${envFile} names no ${ENV_URL}, which the web build's headers allow`);
   }
-  (await webHeaders()).writeWebHeaders(dist, url);
+  // A web build that calls the backend under its own path talks to its own origin only.
+  (await webHeaders()).writeWebHeaders(dist, read(ENV_WEB_URL)?.trim() || url);
 }
 
 /** The .env file an export reads, as the bundler takes it (tools/publicEnv.js). */
 export const exportEnvFile = () => resolve(root, process.env.TAVRIN_ENV_FILE || '.env');
 
 /** Writes the backend's address and public key as a .env file that Expo gives the app. */
-export function writeEnvFile(path, { url, anonKey }, comments = []) {
+export function writeEnvFile(path, { url, anonKey, webUrl }, comments = []) {
   const lines = [
     ...comments.map((comment) => `# ${comment}`),
     `${ENV_URL}=${url}`,
     `${ENV_ANON_KEY}=${anonKey}`,
+    ...(webUrl ? [`${ENV_WEB_URL}=${webUrl}`] : []),
   ];
   writeFileSync(path, `${lines.join('\n')}\n`);
 }

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import {
+  apiForward,
   bin,
   ensureDependencies,
   ensureProjectNode,
@@ -32,6 +33,7 @@ ensureDependencies();
 ensureProjectNode(fileURLToPath(import.meta.url));
 
 const { localKeys } = await import('../backend/keys.ts');
+const { API_PATH } = await apiForward();
 const E2E_ORIGIN = 'http://127.0.0.1:8090';
 // The app-link settings the test build's /.well-known/ files are made from; the browser
 // journeys read them back.
@@ -129,12 +131,20 @@ const state = join(root, '.tavrin');
 mkdirSync(state, { recursive: true });
 const envFile = join(state, 'test.env');
 await writeEnvFile(envFile, { url: LOCAL_BACKEND_URL, anonKey: localKeys().anonKey });
+// A second web build calls the backend under its own origin, which the test server forwards.
+const sameOriginEnvFile = join(state, 'test-same-origin.env');
+const sameOriginDist = join(root, 'dist-e2e-same-origin');
+await writeEnvFile(sameOriginEnvFile, {
+  url: LOCAL_BACKEND_URL,
+  anonKey: localKeys().anonKey,
+  webUrl: API_PATH,
+});
 
-function exportBundle(platform, outputDir) {
+function exportBundle(platform, outputDir, env = envFile) {
   run(bin('expo'), ['export', '--platform', platform, '--output-dir', outputDir], {
     env: {
       ...process.env,
-      TAVRIN_ENV_FILE: envFile,
+      TAVRIN_ENV_FILE: env,
       EXPO_NO_TELEMETRY: '1',
       EXPO_OFFLINE: '1',
       CI: '1',
@@ -149,6 +159,9 @@ if (only !== 'backend') {
   // The browser tests run on the first frame and under the headers that the build ships.
   await finishWebBuild(join(root, 'dist-e2e'), envFile);
   await checkFirstScreenBudget(join(root, 'dist-e2e'));
+  log('Building the web app that calls the backend under its own origin...');
+  exportBundle('web', sameOriginDist, sameOriginEnvFile);
+  await finishWebBuild(sameOriginDist, sameOriginEnvFile);
 }
 
 if (!only) {
@@ -193,6 +206,7 @@ try {
     {
       TAVRIN_EMAIL_RATE_LIMIT_SECONDS: emailRateLimitSeconds,
       TAVRIN_E2E_DIST: join(root, 'dist-e2e'),
+      TAVRIN_E2E_SAME_ORIGIN_DIST: sameOriginDist,
       TAVRIN_E2E_ORIGIN: E2E_ORIGIN,
       TAVRIN_WEB_ORIGIN: E2E_ORIGIN,
       ...E2E_LINK_SETTINGS,

@@ -69,6 +69,12 @@ describe('the content security policy', () => {
     expect(directives.get(directive)).toEqual(sources);
   });
 
+  test("a backend under the build's own path adds no origin to the requests allowed", () => {
+    const policy = contentSecurityPolicy('/api');
+    expect(policy).toContain("connect-src 'self' blob:;");
+    expect(policy).not.toMatch(/https?:/);
+  });
+
   test('no directive allows scripts from anywhere but the build', () => {
     const all = [...directives.values()].flat();
     expect(all).not.toContain("'unsafe-eval'");

@@ -26,14 +26,15 @@ const ALWAYS_REVALIDATE = 'no-cache';
  * read back from one before upload). No page may frame the app.
  */
 export function contentSecurityPolicy(backendUrl: string): string {
-  const backend = new URL(backendUrl).origin;
+  // A backend under the build's own path (which the host forwards) is 'self' already.
+  const backend = backendUrl.startsWith('/') ? '' : ` ${new URL(backendUrl).origin}`;
   return [
     "default-src 'none'",
     `script-src 'self' ${FIRST_FRAME_SCRIPT_HASH}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self'",
     "font-src 'self'",
-    `connect-src 'self' ${backend} blob:`,
+    `connect-src 'self'${backend} blob:`,
     "manifest-src 'self'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -41,7 +42,10 @@ export function contentSecurityPolicy(backendUrl: string): string {
   ].join('; ');
 }
 
-/** Every rule of the web build, for a build whose app talks to `backendUrl`. */
+/**
+ * Every rule of the web build, for a build whose app talks to `backendUrl`: an address, or a
+ * path on the build's own origin.
+ */
 export function webHeaderRules(backendUrl: string): HeaderRule[] {
   return [
     {

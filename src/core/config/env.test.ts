@@ -1,4 +1,4 @@
-import { Env, readConfig } from './env';
+import { backendUrlOf, Env, readConfig } from './env';
 
 const URL = 'EXPO_PUBLIC_SUPABASE_URL';
 const KEY = 'EXPO_PUBLIC_SUPABASE_ANON_KEY';
@@ -44,7 +44,45 @@ test('the bundle carries the variables under their full names, which the bundler
   const source = jest
     .requireActual<typeof import('node:fs')>('node:fs')
     .readFileSync(require.resolve('./env'), 'utf8');
-  for (const variable of [URL, KEY]) expect(source).toContain(`process.env.${variable}`);
+  for (const variable of [URL, KEY, WEB]) expect(source).toContain(`process.env.${variable}`);
+});
+
+const WEB = 'EXPO_PUBLIC_WEB_SUPABASE_URL';
+const HOSTED = { [URL]: 'https://abc.supabase.co', [KEY]: 'k' };
+const PAGE = { origin: 'https://app.tavrin.ng' };
+
+describe("the backend under the web app's own origin", () => {
+  test.each([
+    ['a path', '/api', 'https://app.tavrin.ng/api'],
+    ['a path with a trailing slash', '/api/', 'https://app.tavrin.ng/api'],
+    ['a deeper path', '/backend/v1', 'https://app.tavrin.ng/backend/v1'],
+  ])('the web build calls %s on its own origin', (_case, path, expected) => {
+    expect(backendUrlOf(readConfig({ ...HOSTED, [WEB]: path }), PAGE)).toBe(expected);
+  });
+
+  test('phones keep the absolute URL', () => {
+    expect(backendUrlOf(readConfig({ ...HOSTED, [WEB]: '/api' }), null)).toBe(HOSTED[URL]);
+  });
+
+  test.each([
+    ['absent', {}],
+    ['blank', { [WEB]: '  ' }],
+  ])('a web build without the path (%s) calls the backend itself', (_case, web) => {
+    expect(backendUrlOf(readConfig({ ...HOSTED, ...web }), PAGE)).toBe(HOSTED[URL]);
+  });
+
+  test.each([
+    ['an address of another origin', 'https://api.tavrin.ng'],
+    ['another host written as a path', '//api.tavrin.ng/api'],
+    ['a path without its slash', 'api'],
+    ['the root itself, where the app lives', '/'],
+    ['a query', '/api?key=1'],
+    ['a blank inside', '/my api'],
+  ])('start-up stops on %s', (_case, path) => {
+    expect(() => readConfig({ ...HOSTED, [WEB]: path })).toThrow(
+      `${WEB} must be a path on the web app's own origin, such as /api`,
+    );
+  });
 });
 
 test.each([

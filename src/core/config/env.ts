@@ -27,37 +27,72 @@ const backendUrl: Check = (value) => {
   return null;
 };
 
+const WEB_URL = 'EXPO_PUBLIC_WEB_SUPABASE_URL';
+
+/**
+ * A path on the web app's own origin, which the host forwards to the backend: the web build's
+ * calls then need no preflight. Only a path will do: an address of another origin, or one
+ * that starts with two slashes (another host), would be cross-origin again.
+ */
+const sameOriginPath: Check = (value) =>
+  /^(\/[A-Za-z0-9._~-]+)+\/?$/.test(value)
+    ? null
+    : `${WEB_URL} must be a path on the web app's own origin, such as /api, that the host forwards to EXPO_PUBLIC_SUPABASE_URL.`;
+
+type Setting = {
+  variable: string;
+  check?: Check;
+  /** What an absent or blank setting stands for; without it, the setting is required. */
+  absent?: (variable: string) => string;
+};
+
 /**
  * Every setting, in the order start-up checks them (so a file missing both names the URL):
  * the variable it is read from and what it must be.
  */
 export const CONFIG_SCHEMA = {
   supabaseUrl: { variable: 'EXPO_PUBLIC_SUPABASE_URL', check: backendUrl },
-  supabaseAnonKey: { variable: 'EXPO_PUBLIC_SUPABASE_ANON_KEY', check: () => null },
+  supabaseAnonKey: { variable: 'EXPO_PUBLIC_SUPABASE_ANON_KEY' },
+  // The web build's way to the backend, when its host forwards a path to it; phones, and a
+  // web build without it, call EXPO_PUBLIC_SUPABASE_URL.
+  webSupabaseUrl: { variable: WEB_URL, check: sameOriginPath, absent: () => '' },
   // Who runs the platform, for the privacy notice. A local setup has none: the notice then
   // shows, plainly, what is missing.
-  operatorLegalName: { variable: 'EXPO_PUBLIC_OPERATOR_LEGAL_NAME', optional: true },
-  privacyContact: { variable: 'EXPO_PUBLIC_PRIVACY_CONTACT', optional: true },
-} as const satisfies Record<string, { variable: string; check?: Check; optional?: true }>;
+  operatorLegalName: { variable: 'EXPO_PUBLIC_OPERATOR_LEGAL_NAME', absent: operatorPlaceholder },
+  privacyContact: { variable: 'EXPO_PUBLIC_PRIVACY_CONTACT', absent: operatorPlaceholder },
+} as const satisfies Record<string, Setting>;
 
 export type Config = { readonly [Name in keyof typeof CONFIG_SCHEMA]: string };
 
 /** The settings from the variables, or the first fault in them, in the words start-up shows. */
 export function readConfig(variables: PublicVariables): Config {
   const config: Record<string, string> = {};
-  for (const [name, setting] of Object.entries(CONFIG_SCHEMA)) {
-    const { variable } = setting;
-    const value = variables[variable];
-    if ('optional' in setting) {
-      config[name] = value?.trim() ? value.trim() : operatorPlaceholder(variable);
-      continue;
+  for (const [name, setting] of Object.entries(CONFIG_SCHEMA) as [string, Setting][]) {
+    const { variable, check, absent } = setting;
+    let value = variables[variable];
+    if (absent) {
+      value = value?.trim();
+      if (!value) {
+        config[name] = absent(variable);
+        continue;
+      }
+    } else if (value === undefined || value === '') {
+      throw new Error(`Missing ${variable}. ${HOW_TO_SET}`);
     }
-    if (value === undefined || value === '') throw new Error(`Missing ${variable}. ${HOW_TO_SET}`);
-    const fault = setting.check(value);
+    const fault = check?.(value);
     if (fault) throw new Error(fault);
     config[name] = value;
   }
   return config as Config;
+}
+
+/**
+ * Where the app sends its backend calls: on the web (`page` is the page's address), the path
+ * on its own origin when the build names one; otherwise, and on phones, the backend's URL.
+ */
+export function backendUrlOf(config: Config, page: { origin: string } | null): string {
+  if (!page || !config.webSupabaseUrl) return config.supabaseUrl;
+  return new URL(config.webSupabaseUrl.replace(/\/$/, ''), page.origin).href;
 }
 
 /**
@@ -68,6 +103,7 @@ export function bundledVariables(): PublicVariables {
   return {
     EXPO_PUBLIC_SUPABASE_URL: process.env.EXPO_PUBLIC_SUPABASE_URL,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
+    EXPO_PUBLIC_WEB_SUPABASE_URL: process.env.EXPO_PUBLIC_WEB_SUPABASE_URL,
     EXPO_PUBLIC_OPERATOR_LEGAL_NAME: process.env.EXPO_PUBLIC_OPERATOR_LEGAL_NAME,
     EXPO_PUBLIC_PRIVACY_CONTACT: process.env.EXPO_PUBLIC_PRIVACY_CONTACT,
   };
@@ -85,6 +121,11 @@ export class Env {
 
   static get supabaseUrl(): string {
     return Env._loaded().supabaseUrl;
+  }
+
+  /** The address the backend client calls, for a page at `page` (null on phones). */
+  static backendUrl(page: { origin: string } | null): string {
+    return backendUrlOf(Env._loaded(), page);
   }
 
   static get supabaseAnonKey(): string {

@@ -53,9 +53,9 @@ export class SupabaseService {
    * in the background (see `pending`).
    */
   static async init({ deferClient = false }: { deferClient?: boolean } = {}): Promise<void> {
-    const url = Env.supabaseUrl;
-    const anonKey = Env.supabaseAnonKey;
     const native = Platform.OS !== 'web';
+    const url = Env.backendUrl(native ? null : window.location);
+    const anonKey = Env.supabaseAnonKey;
     const storage = sessionStorage();
     const create = async () => {
       const { createBackendClient } = await import('./session');
