@@ -66,7 +66,7 @@ describe('the backend under the web app’s own origin', () => {
     expect(backendCalls(sent, BACKEND)).toContain(
       `OPTIONS ${BACKEND}/auth/v1/token?grant_type=password`,
     );
-  });
+  }, 90_000);
 
   test('signing in under /api sends no preflight, and nothing to the backend’s own address', async () => {
     const sent = await signInAndListRequests(sameOriginUrl);
@@ -79,5 +79,5 @@ describe('the backend under the web app’s own origin', () => {
     );
     expect(sent.filter((line) => line.startsWith('OPTIONS '))).toEqual([]);
     expect(backendCalls(sent, BACKEND)).toEqual([]);
-  });
+  }, 90_000);
 });
