@@ -1,7 +1,10 @@
 // npm run bench: Tavrin against Expo's blank TypeScript template of the same SDK, both
-// exported the same way and served gzipped, and the doctor's whole road through Tavrin.
-// Exits non-zero when a target is missed (TARGETS below; the README lists them).
-// Needs the ports of the local backend (54321-54324) for the doctor's road and the upload.
+// exported the same way and served gzipped, and the doctor's whole road through Tavrin, with
+// the backend on another origin (its preflights charged as a real network charges them) and
+// under the app's own. Exits non-zero when a target is missed (TARGETS below, ROAD_TARGETS
+// and START_UP_TARGETS; the README lists them). Needs the ports of the local backend
+// (54321-54324) for the road, the confirmation link and the upload. BENCH_SKIP (a
+// comma-separated list of road, upload, photo, load, lighthouse) leaves parts out.
 import { mkdirSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,14 +14,25 @@ import { prepareBlank } from './bench/blank.mjs';
 import { FIRST_SCREEN_TEXT } from './budget.mjs';
 import { firstScreenBytes } from './bench/firstScreenBytes.mjs';
 import { loadRun } from './bench/load.mjs';
-import { doctorsRoad, ROAD_TAPS, SERIES_TARGETS } from './bench/road.mjs';
+import { lighthouseAudit } from './bench/lighthouse.mjs';
+import { startPreflightProxy } from './bench/preflightProxy.mjs';
+import { doctorsRoad } from './bench/road.mjs';
+import { roadReport } from './bench/roadReport.mjs';
+import {
+  confirmationColdStart,
+  offlineStart,
+  secondVisit,
+  timeToScreen,
+} from './bench/startUp.mjs';
+import { startUpReport } from './bench/startUpReport.mjs';
 import { finishWebBuild } from './firstFrame.mjs';
 import { serveBuild } from './bench/serve.mjs';
 import { hermesBundleBytes } from './bench/sizes.mjs';
 import { runMeasurement } from './bench/runMeasurement.mjs';
 import { measurePhotoUpload, photoUploadReport } from './bench/uploadPhoto.mjs';
-import { launchBrowser, spread, timeToText } from './bench/timing.mjs';
+import { launchBrowser, SLOW_3G, spread } from './bench/timing.mjs';
 import {
+  apiForward,
   bin,
   ensureDependencies,
   ensureProjectNode,
@@ -35,8 +49,11 @@ ensureDependencies();
 ensureProjectNode(fileURLToPath(import.meta.url));
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-// The road takes minutes a run on Slow 3G: fewer runs unless asked.
+// The road takes minutes a run on Slow 3G: fewer runs unless asked; likewise the other
+// start-up measures and Lighthouse (most of a minute a run).
 const ROAD_RUNS = Number(process.env.BENCH_ROAD_RUNS ?? Math.min(RUNS, 3));
+const FEW_RUNS = Math.min(RUNS, 3);
+const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').map((part) => part.trim()));
 /** How long the worker reads a page before tapping on, on the throttled road. */
 const READ_MS = 5000;
 const TAVRIN_TEXT = FIRST_SCREEN_TEXT;
@@ -117,8 +134,21 @@ if (process.argv[2] === 'load') {
   console.log(`\n${report.lines.join('\n')}`);
   process.exit(report.missed.length ? 1 : 0);
 }
+// The cross-origin build calls the backend through the proxy that charges its preflights; the
+// same-origin build calls /api on its own origin, which its server forwards to the backend.
+const proxy = await startPreflightProxy(LOCAL_BACKEND_URL);
+cleanups.push(proxy.close);
+const { API_PATH } = await apiForward();
 const envFile = join(work, 'bench.env');
-await writeEnvFile(envFile, { url: LOCAL_BACKEND_URL, anonKey: localKeys().anonKey });
+await writeEnvFile(envFile, { url: proxy.url, anonKey: localKeys().anonKey });
+const sameOriginEnvFile = join(work, 'bench-same-origin.env');
+await writeEnvFile(sameOriginEnvFile, {
+  url: LOCAL_BACKEND_URL,
+  anonKey: localKeys().anonKey,
+  webUrl: API_PATH,
+});
+/** Holds each preflight one round trip on a throttled network, and not at all on a fast one. */
+const chargePreflights = (throttled) => proxy.hold(throttled ? SLOW_3G.latency : 0);
 
 function exportApp(cwd, platform, outputDir, env = {}) {
   run(bin('expo'), ['export', '--platform', platform, '--output-dir', outputDir, '--clear'], {
@@ -131,12 +161,15 @@ function exportApp(cwd, platform, outputDir, env = {}) {
 /** What the bench holds the app to; a missed one makes it exit with status 1. */
 const TARGETS = {
   firstScreenBytes: 1.75, // × the blank's bytes until its text shows
-  firstTextSlow: 1.3, // × the blank's median time to text, Slow 3G + 4× CPU
+  firstTextSlow: 0.6, // × the blank's median time to text, Slow 3G + 4× CPU
+  firstTapSlow: 1.3, // the first tap answered, × the blank's median time to text, likewise
   androidHermes: 2.0, // × the blank's Hermes bundle
-  blankFrameMs: 100, // the longest blank frame after any tap on the road
-  tapSlowMs: 3000, // welcome → sign-up and sign-in → core details, Slow 3G + 4× CPU
 };
-const TIMED_TAPS = ['welcome → sign-up', 'sign-in → core details'];
+/** Other paths opened cold, with the text each waits for. */
+const OTHER_PATHS = [
+  ['/sign-in', 'Welcome back'],
+  ['/sign-up', 'create your account'],
+];
 const SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 const blankDir = prepareBlank();
@@ -145,10 +178,15 @@ const builds = {
   blank: { web: join(work, 'blank-web'), android: join(work, 'blank-android') },
   shaken: { web: join(work, 'blank-shaken-web'), android: join(work, 'blank-shaken-android') },
 };
+const sameOriginWeb = join(work, 'tavrin-same-origin-web');
 for (const platform of ['web', 'android']) {
   log(`Exporting Tavrin and the blank (plain, and with Tavrin's tree shaking) for ${platform}...`);
   exportApp(root, platform, builds.tavrin[platform], { TAVRIN_ENV_FILE: envFile });
-  if (platform === 'web') await finishWebBuild(builds.tavrin.web, envFile);
+  if (platform === 'web') {
+    await finishWebBuild(builds.tavrin.web, envFile);
+    exportApp(root, platform, sameOriginWeb, { TAVRIN_ENV_FILE: sameOriginEnvFile });
+    await finishWebBuild(sameOriginWeb, sameOriginEnvFile);
+  }
   // The switches are off unless set: Tavrin's metro.config.js sets them for its own exports.
   exportApp(blankDir, platform, builds.blank[platform], {
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
@@ -166,6 +204,8 @@ for (const app of Object.keys(builds)) {
   servers[app] = await serveBuild(builds[app].web);
   cleanups.push(servers[app].close);
 }
+servers.same = await serveBuild(sameOriginWeb, LOCAL_BACKEND_URL);
+cleanups.push(servers.same.close);
 const browser = await launchBrowser();
 cleanups.push(() => browser.close());
 
@@ -176,27 +216,51 @@ for (const app of Object.keys(builds)) {
   bytes[app] = await firstScreenBytes(browser, servers[app].origin, textOf(app));
 }
 
+// The first text, and the first tap answered (for the blank, its text: its script drew it).
 const times = {};
+const firstTaps = {};
 for (const throttled of [true, false]) {
   const key = throttled ? 'slow' : 'fast';
   times[key] = { tavrin: [], blank: [] };
+  firstTaps[key] = { tavrin: [], blank: [] };
   log(
-    `First text, ${RUNS} alternating runs each, ${throttled ? 'Slow 3G and 4x CPU' : 'unthrottled'}...`,
+    `First text and first tap, ${RUNS} alternating runs each, ${throttled ? 'Slow 3G and 4x CPU' : 'unthrottled'}...`,
   );
   for (let i = 0; i < RUNS; i++) {
     // Alternating which goes first, so neither always meets a warmer machine.
     const order = i % 2 === 0 ? ['tavrin', 'blank'] : ['blank', 'tavrin'];
     for (const app of order) {
-      times[key][app].push(
-        await timeToText(browser, servers[app].origin, textOf(app), { throttled }),
-      );
+      const shown = await timeToScreen(browser, servers[app].origin, textOf(app), { throttled });
+      times[key][app].push(shown.text);
+      firstTaps[key][app].push(shown.tap);
     }
   }
 }
 
+chargePreflights(true);
+log(`Other paths, ${FEW_RUNS} runs each, and a second visit, Slow 3G and 4x CPU...`);
+const startUp = { paths: [], visits: [], coldStarts: null, offline: null, lighthouse: null };
+for (const [path, text] of OTHER_PATHS) {
+  const runs = [];
+  for (let i = 0; i < FEW_RUNS; i++)
+    runs.push(
+      await timeToScreen(browser, `${servers.tavrin.origin}${path}`, text, { throttled: true }),
+    );
+  startUp.paths.push({ path, text, runs });
+}
+for (let i = 0; i < FEW_RUNS; i++)
+  startUp.visits.push(
+    await secondVisit(browser, servers.tavrin.origin, TAVRIN_TEXT, { throttled: true }),
+  );
+if (!SKIP.has('lighthouse'))
+  startUp.lighthouse = await lighthouseAudit(`${servers.tavrin.origin}/`, FEW_RUNS, (stop) =>
+    cleanups.push(stop),
+  );
+
 // The road and the upload speak to the local backend, started here on its own data folder.
-const roads = { slow: [], fast: [] };
+const roads = { cross: [], same: [], fast: [] };
 const roadFailures = [];
+let preflights = 0;
 let upload = null;
 let photo = null;
 let load = null;
@@ -219,37 +283,73 @@ if (await isListening(`${LOCAL_BACKEND_URL}/auth/v1/health`)) {
   cleanups.push(backend.stop);
   const support = await import('../backend/testing.ts');
   cleanups.push(() => support.closeTestSupport());
-  for (const [key, throttled] of [
-    ['slow', true],
-    ['fast', false],
-  ]) {
-    for (let i = 0; i < ROAD_RUNS; i++) {
-      log(
-        `The doctor's road, ${key === 'slow' ? 'Slow 3G and 4x CPU' : 'unthrottled'}, run ${i + 1} of ${ROAD_RUNS}...`,
-      );
-      try {
-        roads[key].push(
-          await doctorsRoad(browser, servers.tavrin.origin, support, {
-            throttled,
-            readMs: throttled ? READ_MS : 0,
-          }),
-        );
-      } catch (error) {
-        roadFailures.push(error instanceof Error ? error.message.split('\n')[0] : String(error));
-      }
-    }
+  await measureStartUpWithBackend(support);
+  if (!SKIP.has('road')) await measureRoads(support);
+  chargePreflights(true);
+  if (!SKIP.has('upload')) upload = await measureUpload();
+  if (!SKIP.has('photo')) {
+    log('A 12-megapixel photo on Slow 3G, raw and as the app sends it (about 4 minutes)...');
+    photo = await measurePhotoUpload(servers.tavrin.origin, (stop) => cleanups.push(stop));
   }
-  upload = await measureUpload();
-  log('A 12-megapixel photo on Slow 3G, raw and as the app sends it (about 4 minutes)...');
-  photo = await measurePhotoUpload(servers.tavrin.origin, (stop) => cleanups.push(stop));
   // The load run takes a backend of its own: the default limits, and no earlier accounts.
   await backend.stop();
-  load = await measureLoad();
+  if (!SKIP.has('load')) load = await measureLoad();
 }
 
 await cleanUp();
 const missed = printTable();
 process.exit(missed.length > 0 ? 1 : 0);
+
+/** The confirmation link's cold start on both builds, and a start without a network. */
+async function measureStartUpWithBackend(support) {
+  chargePreflights(true);
+  startUp.coldStarts = { cross: [], same: [] };
+  log(`The confirmation link opened cold, ${FEW_RUNS} runs on each build, Slow 3G and 4x CPU...`);
+  for (let i = 0; i < FEW_RUNS; i++) {
+    for (const [key, origin] of [
+      ['cross', servers.tavrin.origin],
+      ['same', servers.same.origin],
+    ]) {
+      const { email } = await support.createUnconfirmedUser({ profession: 'doctor' });
+      const { tokenHash } = await support.latestMail(email);
+      startUp.coldStarts[key].push(
+        await confirmationColdStart(browser, origin, tokenHash, { throttled: true }),
+      );
+    }
+  }
+  log('A signed-in worker opening the app without a network...');
+  chargePreflights(false);
+  const worker = await support.createConfirmedUser({ profession: 'doctor' });
+  const { data } = await worker.client.auth.getSession();
+  startUp.offline = await offlineStart(browser, servers.tavrin.origin, data.session, 'Full name');
+}
+
+/** The doctor's road: on Slow 3G cross-origin and under the app's own origin, and unthrottled. */
+async function measureRoads(support) {
+  for (const [key, throttled, server, backendUrl] of [
+    ['cross', true, servers.tavrin, proxy.url],
+    ['same', true, servers.same, `${servers.same.origin}${API_PATH}`],
+    ['fast', false, servers.tavrin, proxy.url],
+  ]) {
+    chargePreflights(throttled);
+    for (let i = 0; i < ROAD_RUNS; i++) {
+      log(`The doctor's road, ${key}, run ${i + 1} of ${ROAD_RUNS}...`);
+      const before = proxy.preflights();
+      try {
+        roads[key].push(
+          await doctorsRoad(browser, server.origin, support, {
+            throttled,
+            readMs: throttled ? READ_MS : 0,
+            backend: backendUrl,
+          }),
+        );
+        if (key === 'cross') preflights += proxy.preflights() - before;
+      } catch (error) {
+        roadFailures.push(error instanceof Error ? error.message.split('\n')[0] : String(error));
+      }
+    }
+  }
+}
 
 async function measureUpload() {
   log('Uploading 5 MB through uploadDocument and as a raw POST...');
@@ -259,79 +359,35 @@ async function measureUpload() {
   return figures ?? { skipped: 'the upload run failed:\n' + output };
 }
 
-function median(values) {
-  return spread(values).median;
-}
-
-/** The doctor's road's lines of the table; a missed target goes into `missed`. */
-function roadReport(check, s, missed) {
-  const lines = [];
-  if (roads.slow.length + roads.fast.length === 0) {
-    lines.push(
-      '',
-      `The doctor's road: ${roadFailures.length ? `failed: ${roadFailures.join('; ')}` : 'skipped (no local backend).'}`,
-    );
-    if (roadFailures.length) missed.push(`the doctor's road failed: ${roadFailures[0]}`);
-  } else {
-    lines.push(
-      '',
-      `The doctor's road, tap to the next page's content, medians (Slow 3G + 4× CPU: ${roads.slow.length} runs, ${READ_MS / 1000} s reading each page; unthrottled: ${roads.fast.length} runs, no reading):`,
-      '',
-      '| Tap | Slow 3G + 4× CPU | Unthrottled | Target |',
-      '|---|---|---|---|',
-    );
-    for (const tap of ROAD_TAPS) {
-      const slowMs = median(roads.slow.map((road) => road.taps[tap]));
-      const fastMs = median(roads.fast.map((road) => road.taps[tap]));
-      const target = TIMED_TAPS.includes(tap)
-        ? `≤ ${s(TARGETS.tapSlowMs)} throttled: ${check(tap, slowMs <= TARGETS.tapSlowMs, s(slowMs))}`
-        : '';
-      lines.push(`| ${tap} | ${s(slowMs)} | ${s(fastMs)} | ${target} |`);
-    }
-    for (const [key, label] of [
-      ['slow', 'Slow 3G + 4× CPU'],
-      ['fast', 'unthrottled'],
+/** The first text's and the first tap's rows, Slow 3G and unthrottled, against the blank's text. */
+function timeRows({ s, ratio, check }) {
+  const rows = [];
+  for (const [key, label] of [
+    ['slow', 'Slow 3G + 4× CPU'],
+    ['fast', 'unthrottled'],
+  ]) {
+    const b = spread(times[key].blank);
+    for (const [what, series, limit] of [
+      [`"${TAVRIN_TEXT}" shows`, times, TARGETS.firstTextSlow],
+      ['the first tap is answered', firstTaps, TARGETS.firstTapSlow],
     ]) {
-      if (roads[key].length === 0) continue;
-      const worst = roads[key].reduce((a, b) => (b.blank.longest > a.blank.longest ? b : a));
-      const ms = Math.round(worst.blank.longest);
-      lines.push(
-        `| longest blank frame after a tap, ${label} (worst run) | ${ms} ms${worst.blank.at ? ` at ${worst.blank.at}` : ''} | | ≤ ${TARGETS.blankFrameMs} ms: ${check(`blank frame, ${label}`, ms <= TARGETS.blankFrameMs, `${ms} ms`)} |`,
-      );
+      const t = spread(series[key].tavrin);
+      for (const stat of ['min', 'median', 'max']) {
+        const target =
+          key === 'slow' && stat === 'median'
+            ? `≤ ${limit}×: ${check(`${what}, Slow 3G`, t.median / b.median <= limit, ratio(t.median, b.median))}`
+            : '';
+        rows.push([
+          `${what} / the blank's text, ${label}, ${stat} of ${RUNS}`,
+          s(t[stat]),
+          s(b[stat]),
+          ratio(t[stat], b[stat]),
+          target,
+        ]);
+      }
     }
-    lines.push(
-      '',
-      'Backend requests of each tap, and how many of them waited one for another (the most in any run; preflights aside):',
-      '',
-      '| Tap | In series | Target | Requests (first run) |',
-      '|---|---|---|---|',
-    );
-    const runs = [...roads.slow, ...roads.fast];
-    for (const tap of ROAD_TAPS) {
-      const most = Math.max(...runs.map((road) => road.series[tap]?.inSeries ?? NaN));
-      const limit = SERIES_TARGETS[tap];
-      const target =
-        limit === undefined
-          ? ''
-          : `≤ ${limit}: ${check(`${tap} in series`, most <= limit, `${most} in series`)}`;
-      const requests = runs[0].series[tap]?.requests ?? [];
-      const named = requests.map((r) => r.replace(/\/worker-documents\/.*/, '/worker-documents/…'));
-      lines.push(`| ${tap} | ${most} | ${target} | ${named.join(', ') || 'none'} |`);
-    }
-    if (roadFailures.length) {
-      lines.push('', `Road runs that failed: ${roadFailures.join('; ')}`);
-      missed.push(`a road run failed: ${roadFailures[0]}`);
-    }
-    const first = [...roads.slow, ...roads.fast][0];
-    lines.push(
-      '',
-      `Backend requests from sign-up to the first step: ${first.signUpRequests.length}, ${first.prescribed.length} prescribed; ` +
-        (first.extras.length ? `extra: ${first.extras.join(', ')}` : 'no extra request'),
-      `From sign-in to Home: ${first.laterRequests.length} requests (${[...new Set(first.laterRequests.map((r) => r.replace(/\/worker-documents\/.*/, '/worker-documents/…')))].join(', ')})`,
-    );
-    if (first.extras.length) missed.push(`extra backend requests: ${first.extras.join(', ')}`);
   }
-  return lines;
+  return rows;
 }
 
 /** Prints every figure and the targets; returns the targets missed. */
@@ -347,8 +403,6 @@ function printTable() {
 
   const sizeRatio = bytes.tavrin.total / bytes.blank.total;
   const hermesRatio = hermes.tavrin / hermes.blank;
-  const slow = { t: spread(times.slow.tavrin), b: spread(times.slow.blank) };
-  const textRatio = slow.t.median / slow.b.median;
   const rows = [
     [
       `every byte until the first text (${bytes.tavrin.files.length} files)`,
@@ -379,26 +433,7 @@ function printTable() {
       '',
     ],
   ];
-  for (const [key, label] of [
-    ['slow', 'Slow 3G + 4× CPU'],
-    ['fast', 'unthrottled'],
-  ]) {
-    const t = spread(times[key].tavrin);
-    const b = spread(times[key].blank);
-    for (const stat of ['min', 'median', 'max']) {
-      const target =
-        key === 'slow' && stat === 'median'
-          ? `≤ ${TARGETS.firstTextSlow}×: ${check('time to "Create account", Slow 3G', textRatio <= TARGETS.firstTextSlow, ratio(t.median, b.median))}`
-          : '';
-      rows.push([
-        `"${TAVRIN_TEXT}" / the blank's text, ${label}, ${stat} of ${RUNS}`,
-        s(t[stat]),
-        s(b[stat]),
-        ratio(t[stat], b[stat]),
-        target,
-      ]);
-    }
-  }
+  rows.push(...timeRows({ s, ratio, check }));
 
   const lines = [
     `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus().length} × ${cpus()[0]?.model ?? 'unknown CPU'}`,
@@ -411,7 +446,9 @@ function printTable() {
     `Blank's files: ${bytes.blank.files.map((f) => `${f.name} ${kB(f.bytes)}`).join(', ')}`,
   ];
 
-  lines.push(...roadReport(check, s, missed));
+  const format = { s, check };
+  lines.push(...startUpReport(startUp, format));
+  lines.push(...roadReport({ roads, failures: roadFailures, readMs: READ_MS, preflights }, format));
 
   if (!upload) lines.push('Upload: skipped (no local backend).');
   else if (upload.skipped)

@@ -39,12 +39,14 @@ export function requestsDuring(windows: readonly RequestWindow[], from: number, 
  * timings, on its clock: the start of a request the page made from an answer is never before
  * that answer's end, while the browser's events for two requests can arrive out of order.
  */
-export function recordBackendRequests(page: Page) {
+export function recordBackendRequests(page: Page, backend: string = BACKEND) {
   const methods: { url: string; method: string }[] = [];
   const open = new Set<Request>();
   const waiting = new Set<() => void>();
+  // A backend under a path of the web app's own origin is named by its path below that one.
+  const base = new URL(backend).pathname.replace(/\/$/, '');
   const ours = (request: Request) =>
-    request.url().startsWith(BACKEND) && request.method() !== 'OPTIONS';
+    request.url().startsWith(backend) && request.method() !== 'OPTIONS';
   const settled = (request: Request) => {
     if (open.delete(request) && open.size === 0) for (const wake of [...waiting]) wake();
   };
@@ -81,13 +83,13 @@ export function recordBackendRequests(page: Page) {
             start: entry.startTime,
             end: (entry as PerformanceResourceTiming).responseEnd,
           })),
-      BACKEND,
+      backend,
     );
     // The n-th timing of an address is the n-th request sent to it.
     const sent = new Map<string, string[]>();
     for (const { url, method } of methods) sent.set(url, [...(sent.get(url) ?? []), method]);
     return timings.map(({ url, start, end }) => ({
-      name: `${sent.get(url)?.shift() ?? '?'} ${new URL(url).pathname}`,
+      name: `${sent.get(url)?.shift() ?? '?'} ${new URL(url).pathname.slice(base.length)}`,
       start,
       end,
     }));

@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 
 import { recordBackendRequests } from '../../e2e/support/roundTrips.ts';
-import { LOCAL_BACKEND_URL, root } from '../lib.mjs';
+import { root } from '../lib.mjs';
 import { longestBlankFrame, resetBlankFrames, watchBlankFrames } from './frames.mjs';
 import { newColdPage } from './timing.mjs';
 
@@ -53,9 +53,10 @@ export const ROAD_TAPS = [
   'Finish registration → Home',
 ];
 
-function requestName(request) {
-  const url = new URL(request.url());
-  return `${request.method()} ${url.pathname}`;
+/** A request to the backend at `backend`, named by its method and its path below the backend's. */
+function requestName(request, backend) {
+  const base = new URL(backend).pathname.replace(/\/$/, '');
+  return `${request.method()} ${new URL(request.url()).pathname.slice(base.length)}`;
 }
 
 /** Extras: what was asked beyond the prescribed list (as a multiset). */
@@ -69,19 +70,19 @@ export function extraRequests(seen, prescribed = PRESCRIBED) {
   });
 }
 
-async function openPage(browser, origin, throttled, seen) {
+async function openPage(browser, origin, { throttled, backend }, seen) {
   const context = await browser.newContext({
     baseURL: origin,
     viewport: { width: 390, height: 844 },
   });
   const page = await newColdPage(context, { throttled });
   page.on('request', (request) => {
-    if (request.url().startsWith(LOCAL_BACKEND_URL) && request.method() !== 'OPTIONS') {
-      seen.push(requestName(request));
+    if (request.url().startsWith(backend) && request.method() !== 'OPTIONS') {
+      seen.push(requestName(request, backend));
     }
   });
   await watchBlankFrames(page);
-  return { context, page, network: recordBackendRequests(page) };
+  return { context, page, network: recordBackendRequests(page, backend) };
 }
 
 const TIMEOUT = { timeout: 120_000 };
@@ -205,12 +206,14 @@ async function signInAndRegister(page, { timed, field, choose, noteBlank }, emai
 }
 
 /**
- * One run of the road. `readMs` is how long the worker reads each page before tapping on.
+ * One run of the road. `readMs` is how long the worker reads each page before tapping on;
+ * `backend` is the address the build calls the backend at (its own origin's path, or the
+ * backend's, through the preflight proxy).
  * Resolves to { taps: { name: ms }, series: { name: { requests, inSeries } }, blank: { longest, at },
  * seen, extras }.
  */
 export async function doctorsRoad(browser, origin, { latestMail, uniqueEmail }, options) {
-  const { throttled, readMs } = options;
+  const { readMs } = options;
   const taps = {};
   const series = {};
   const blank = { longest: 0, at: null };
@@ -242,7 +245,7 @@ export async function doctorsRoad(browser, origin, { latestMail, uniqueEmail }, 
   const road = { timed, field, choose, noteBlank };
 
   // Sign-up and the confirmation link, in one browser.
-  let { context, page, network: first } = await openPage(browser, origin, throttled, seen);
+  let { context, page, network: first } = await openPage(browser, origin, options, seen);
   network = first;
   try {
     await signUpAndConfirm(page, road, email, latestMail);
@@ -253,7 +256,7 @@ export async function doctorsRoad(browser, origin, { latestMail, uniqueEmail }, 
   seen.length = 0;
 
   // Back another day: sign-in in a fresh browser, then every step to Home.
-  ({ context, page, network } = await openPage(browser, origin, throttled, seen));
+  ({ context, page, network } = await openPage(browser, origin, options, seen));
   try {
     await signInAndRegister(page, road, email);
   } finally {
