@@ -13,6 +13,7 @@ import { palette, textColors, typeface } from '@/core/theme/appTheme';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { FormTextField } from '@/core/ui/FormTextField';
 import { PageScroll } from '@/core/ui/PageScroll';
+import { PasswordField } from '@/core/ui/PasswordField';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { TextButton } from '@/core/ui/TextButton';
 import { useAction } from '@/core/ui/useAction';
@@ -123,28 +124,20 @@ export function DeleteAccountScreen(_props: PageProps) {
               returnKeyType="next"
               onSubmitEditing={() => signedOutForm.setFocus('password')}
             />
-            <FormTextField
+            <PasswordField
               control={signedOutForm.control}
               name="password"
               label="Password"
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
-              returnKeyType="go"
+              kind="current"
               onSubmitEditing={() => void _handleSubmit()}
             />
           </>
         ) : (
-          <FormTextField
+          <PasswordField
             control={signedInForm.control}
             name="password"
             label="Current password"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            returnKeyType="go"
+            kind="current"
             onSubmitEditing={() => void _handleSubmit()}
           />
         )}

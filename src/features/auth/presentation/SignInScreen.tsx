@@ -12,6 +12,7 @@ import { accountFormError } from '@/core/errors/accountFormError';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { FormTextField } from '@/core/ui/FormTextField';
 import { PageScroll } from '@/core/ui/PageScroll';
+import { PasswordField } from '@/core/ui/PasswordField';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { TextButton } from '@/core/ui/TextButton';
 import { useAction } from '@/core/ui/useAction';
@@ -59,15 +60,11 @@ export function SignInScreen(_props: PageProps) {
           returnKeyType="next"
           onSubmitEditing={() => setFocus('password')}
         />
-        <FormTextField
+        <PasswordField
           control={control}
           name="password"
           label="Password"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          returnKeyType="go"
+          kind="current"
           onSubmitEditing={() => void _handleSubmit()}
         />
       </AutofillGroup>

@@ -19,6 +19,7 @@ import { FormTextField } from '@/core/ui/FormTextField';
 import { LinkText } from '@/core/ui/LinkText';
 import { LoadFailed } from '@/core/ui/LoadFailed';
 import { PageScroll } from '@/core/ui/PageScroll';
+import { PasswordField } from '@/core/ui/PasswordField';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { useAction } from '@/core/ui/useAction';
 import { useRead } from '@/core/ui/useLoad';
@@ -83,18 +84,12 @@ export function SignUpScreen(_props: PageProps) {
           returnKeyType="next"
           onSubmitEditing={() => setFocus('password')}
         />
-        <FormTextField
+        <PasswordField
           control={control}
           name="password"
           label="Password"
-          placeholder="At least 8 characters"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
+          kind="new"
           // The last text field: its return key presses "Create account".
-          returnKeyType="done"
           onSubmitEditing={() => void _handleSubmit()}
         />
       </AutofillGroup>
