@@ -9,7 +9,7 @@ import { palette, textColors } from '@/core/theme/appTheme';
 import { alertProps } from '@/core/ui/accessibility';
 import { AutofillGroup, type AutofillGroupHandle } from '@/core/ui/AutofillGroup';
 import { ErrorLine } from '@/core/ui/ErrorLine';
-import { FormTextField } from '@/core/ui/FormTextField';
+import { EmailField } from '@/core/ui/EmailField';
 import { PageScroll } from '@/core/ui/PageScroll';
 import { PasswordField, PasswordToggle } from '@/core/ui/PasswordField';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
@@ -128,15 +128,10 @@ function ChangeEmailSection() {
         {`You sign in with ${current}. To change it, we send a link to this address and one to the new address: the change takes effect once you open both.`}
       </Text>
       <View style={styles.fields}>
-        <FormTextField
+        <EmailField
           control={control}
           name="email"
           label="New email address"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
           returnKeyType="done"
           onSubmitEditing={() => void _handleSubmit()}
         />

@@ -9,10 +9,9 @@ import type { PageProps } from '@/core/router/types';
 import { textColors } from '@/core/theme/appTheme';
 import { AutofillGroup, type AutofillGroupHandle } from '@/core/ui/AutofillGroup';
 import { accountFormError } from '@/core/errors/accountFormError';
+import { CredentialFields } from '@/core/ui/CredentialFields';
 import { ErrorLine } from '@/core/ui/ErrorLine';
-import { FormTextField } from '@/core/ui/FormTextField';
 import { PageScroll } from '@/core/ui/PageScroll';
-import { PasswordField } from '@/core/ui/PasswordField';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { TextButton } from '@/core/ui/TextButton';
 import { useAction } from '@/core/ui/useAction';
@@ -49,23 +48,11 @@ export function SignInScreen(_props: PageProps) {
         Welcome back
       </Text>
       <AutofillGroup ref={autofill} style={styles.fields}>
-        <FormTextField
+        <CredentialFields
           control={control}
-          name="email"
-          label="Email"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          returnKeyType="next"
-          onSubmitEditing={() => setFocus('password')}
-        />
-        <PasswordField
-          control={control}
-          name="password"
-          label="Password"
+          setFocus={setFocus}
           kind="current"
-          onSubmitEditing={() => void _handleSubmit()}
+          onSubmit={() => void _handleSubmit()}
         />
       </AutofillGroup>
       <TextButton
