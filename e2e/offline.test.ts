@@ -58,22 +58,28 @@ describe('the app on the device after one visit', () => {
     },
   );
 
-  journey(
-    'without a network the app opens, and a signed-in worker sees the no-connection message',
-    async ({ page, context }) => {
-      const worker = await seedWorker('nurse', 'core');
-      await storeSession(context, worker.session);
-      await page.goto('/');
-      await page.getByText('Council registration').first().waitFor();
-      await appKeptOnDevice(page);
+  // Past the first step the page's own read fails; before it, the start's decision does.
+  describe.each([
+    ['past the first step', 'core', 'Council registration'],
+    ['with no profile yet', 'account', 'Full name'],
+  ] as const)('a signed-in worker %s', (_case, stage, shownOnline) => {
+    journey(
+      `without a network the app opens, and the worker sees the no-connection message (${stage})`,
+      async ({ page, context }) => {
+        const worker = await seedWorker('nurse', stage);
+        await storeSession(context, worker.session);
+        await page.goto('/');
+        await page.getByText(shownOnline).first().waitFor();
+        await appKeptOnDevice(page);
 
-      await context.setOffline(true);
-      await page.reload();
-      await page
-        .getByText("Can't reach our servers right now. Check your connection and try again.")
-        .first()
-        .waitFor();
-      await page.getByRole('button', { name: 'Try again' }).first().waitFor();
-    },
-  );
+        await context.setOffline(true);
+        await page.reload();
+        await page
+          .getByText("Can't reach our servers right now. Check your connection and try again.")
+          .first()
+          .waitFor();
+        await page.getByRole('button', { name: 'Try again' }).first().waitFor();
+      },
+    );
+  });
 });

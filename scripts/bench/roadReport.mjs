@@ -17,8 +17,11 @@ export const ROAD_TARGETS = {
   slackMs: 1000,
   blankFrameMs: 100,
 };
-/** The taps from sign-in on: the onboarding, held to their round trips in series. */
-const ONBOARDING_TAPS = ROAD_TAPS.slice(ROAD_TAPS.indexOf('sign-in → core details'));
+/**
+ * The onboarding's taps after sign-in, held to their round trips in series (sign-in has its
+ * own limits above).
+ */
+const ONBOARDING_TAPS = ROAD_TAPS.slice(ROAD_TAPS.indexOf('sign-in → core details') + 1);
 
 const median = (values) => spread(values.filter(Number.isFinite)).median;
 const mostInSeries = (runs, tap) =>

@@ -8,6 +8,9 @@ export async function keepAppOnDevice(): Promise<void> {
   try {
     await navigator.serviceWorker.register('/sw.js', { scope: '/' });
     const { active } = await navigator.serviceWorker.ready;
+    // The page for a start that cannot reach the backend is fetched only when one fails:
+    // fetched now, it is kept with the rest, so that a start without a network finds it.
+    await import('../router/StartFailed').catch(() => undefined);
     const loaded = performance
       .getEntriesByType('resource')
       .map((entry) => entry.name)
