@@ -134,33 +134,55 @@ export function journey(name: string, body: (journey: Journey) => Promise<void>,
   test(name, () => withPage(body, { name }), timeout);
 }
 
+// How many frames in a row nothing may move for the page to count as still.
+const STILL_FRAMES = 10;
+
 /**
- * Waits until the page stands still: no animation running and nothing moved between two
- * frames, as once a sheet has slid in or a page transition ended.
+ * Waits until the page stands still: every open menu faded in and every sheet slid into
+ * view, no animation running, and nothing moved for `STILL_FRAMES` frames in a row. (A menu
+ * is laid out unseen before its fade starts, so stillness alone can come too early.)
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const picture = () =>
-          [...document.querySelectorAll('body *')]
-            .map((element) => {
-              const box = element.getBoundingClientRect();
-              const style = getComputedStyle(element);
-              return `${box.x},${box.y},${box.width},${box.height},${style.opacity},${style.transform}`;
-            })
-            .join(';');
-        const before = picture();
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() =>
-            resolve(
-              document.getAnimations().every((animation) => animation.playState !== 'running') &&
-                picture() === before,
-            ),
-          ),
-        );
-      }),
-  );
+  // Each look spans frames of its own, so the looks follow one another without a pause.
+  while (!(await page.evaluate(isStill, STILL_FRAMES)));
+}
+
+function isStill(frames: number): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const picture = () =>
+      [...document.querySelectorAll('body *')]
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          const style = getComputedStyle(element);
+          return `${box.x},${box.y},${box.width},${box.height},${style.opacity},${style.transform}`;
+        })
+        .join(';');
+    const opaque = (element: Element) => {
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        if (getComputedStyle(node).opacity !== '1') return false;
+      }
+      return true;
+    };
+    const inView = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight + 1;
+    };
+    const menus = [...document.querySelectorAll('[role="menuitem"]')];
+    const sheets = [...document.querySelectorAll('[role="dialog"]')];
+    if (!menus.every(opaque) || !sheets.every((sheet) => opaque(sheet) && inView(sheet))) {
+      return void requestAnimationFrame(() => resolve(false));
+    }
+    const first = picture();
+    const look = (left: number) =>
+      requestAnimationFrame(() => {
+        const still =
+          picture() === first &&
+          document.getAnimations().every((animation) => animation.playState !== 'running');
+        if (!still || left === 0) resolve(still);
+        else look(left - 1);
+      });
+    look(frames);
+  });
 }
 
 /**
@@ -205,24 +227,11 @@ export function browserHolds(page: Page): Promise<{ keys: string[]; files: numbe
 /** Waits until the browser holds nothing of any worker, as after a sign-out. */
 export async function holdsNothing(page: Page): Promise<void> {
   // Drafts go once the client reports the end, a few of the page's turns later.
-  await page.waitForFunction(
-    ([ignored, database, store]) =>
-      Object.keys(window.localStorage).every((key) => ignored.includes(key)) &&
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open(database, 1);
-        open.onupgradeneeded = () => open.result.createObjectStore(store);
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const count = open.result.transaction(store).objectStore(store).count();
-          count.onsuccess = () => {
-            open.result.close();
-            resolve(count.result === 0);
-          };
-          count.onerror = () => resolve(false);
-        };
-      }),
-    [TEST_KEYS, DRAFT_FILES_DATABASE, DRAFT_FILES_STORE] as const,
-  );
+  for (;;) {
+    const held = await browserHolds(page);
+    if (held.keys.length === 0 && held.files === 0) return;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
 }
 
 /** The drafts the browser holds for an account, by step; null when there are none. */
