@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { closeTestSupport } from '../backend/testing';
-import { closeBrowser, journey, storeSession } from './support/browser';
-import { seedWorker } from './support/seed';
+import { closeBrowser, journey } from './support/browser';
+import { seedWorker, storeSession } from './support/seed';
 
 afterAll(async () => {
   await closeBrowser();
@@ -60,7 +60,7 @@ describe('the app on the device after one visit', () => {
 
   // Past the first step the page's own read fails; before it, the start's decision does.
   describe.each([
-    ['past the first step', 'core', 'Council registration'],
+    ['past the first step', 'coreDetails', 'Council registration'],
     ['with no profile yet', 'account', 'Full name'],
   ] as const)('a signed-in worker %s', (_case, stage, shownOnline) => {
     journey(
