@@ -289,7 +289,12 @@ if (await isListening(`${LOCAL_BACKEND_URL}/auth/v1/health`)) {
   if (!SKIP.has('upload')) upload = await measureUpload();
   if (!SKIP.has('photo')) {
     log('A 12-megapixel photo on Slow 3G, raw and as the app sends it (about 4 minutes)...');
-    photo = await measurePhotoUpload(servers.tavrin.origin, (stop) => cleanups.push(stop));
+    // Under the app's own origin: the raw file and the app's copy each go without a preflight.
+    photo = await measurePhotoUpload(
+      servers.same.origin,
+      `${servers.same.origin}${API_PATH}`,
+      (stop) => cleanups.push(stop),
+    );
   }
   // The load run takes a backend of its own: the default limits, and no earlier accounts.
   await backend.stop();

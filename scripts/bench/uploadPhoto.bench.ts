@@ -69,7 +69,8 @@ test('a 12-megapixel photo on Slow 3G', async () => {
       },
       {
         base64: raw.toString('base64'),
-        url: `http://127.0.0.1:54321/storage/v1/object/worker-documents/${before.userId}/raw.jpg`,
+        // Where the served build calls the backend, which its policy lets the page reach.
+        url: `${process.env.TAVRIN_BENCH_BACKEND_URL ?? 'http://127.0.0.1:54321'}/storage/v1/object/worker-documents/${before.userId}/raw.jpg`,
         token: session.access_token,
         anon: (await import('../../backend/testing')).anonKey,
       },

@@ -2,13 +2,17 @@
 // file and the app's prepared copy, on Slow 3G. Needs the local backend and the web build.
 import { runMeasurement } from './runMeasurement.mjs';
 
-/** Runs the measurement against the served web build; `track` registers its stop. */
-export async function measurePhotoUpload(origin, track) {
+/**
+ * Runs the measurement against the web build served at `origin`, which calls the backend at
+ * `backendUrl`; `track` registers its stop.
+ */
+export async function measurePhotoUpload(origin, backendUrl, track) {
   const { figures, output } = await runMeasurement(
     'scripts/bench/jest.uploadPhoto.config.cjs',
     track,
     {
       TAVRIN_E2E_ORIGIN: origin,
+      TAVRIN_BENCH_BACKEND_URL: backendUrl,
     },
   );
   return figures ?? { failed: output };
