@@ -1,0 +1,62 @@
+import { useState } from 'react';
+
+import { BottomSheet } from '@/core/ui/BottomSheet';
+import type { PositionForm } from '@/features/onboarding/data/forms/position';
+import { AddCertificationSheet } from '@/features/onboarding/presentation/sheets/AddCertificationSheet';
+import { AddPositionSheet } from '@/features/onboarding/presentation/sheets/AddPositionSheet';
+
+/** What a sheet over the profile holds: a new certification, or a position new or stored. */
+export type ProfileSheetContent =
+  | { kind: 'certification'; profession: string }
+  | { kind: 'position'; stored?: { id: string; form: PositionForm } };
+
+/** The sheet open over the profile; each opening counts on, so it starts afresh. */
+export type ProfileSheetState = { content: ProfileSheetContent; opening: number };
+
+const LABELS = {
+  certification: 'Add certification',
+  position: 'Add position',
+} as const;
+
+/**
+ * The steps' own sheets over the profile. A save outdates what it changed, which the profile
+ * underneath reads again; the sheet then closes.
+ */
+export function ProfileSheet({
+  sheet,
+  onClose,
+}: {
+  sheet: ProfileSheetState | null;
+  onClose: () => void;
+}) {
+  const [unsaved, setUnsaved] = useState(false);
+  const close = () => {
+    setUnsaved(false);
+    onClose();
+  };
+  const content = sheet?.content;
+  const label =
+    content?.kind === 'position' && content.stored
+      ? 'Change position'
+      : LABELS[content?.kind ?? 'certification'];
+  return (
+    <BottomSheet visible={sheet !== null} onDismiss={close} label={label} unsaved={unsaved}>
+      {sheet && content?.kind === 'certification' && (
+        <AddCertificationSheet
+          key={sheet.opening}
+          profession={content.profession}
+          onSaved={close}
+          onUnsavedChange={setUnsaved}
+        />
+      )}
+      {sheet && content?.kind === 'position' && (
+        <AddPositionSheet
+          key={sheet.opening}
+          stored={content.stored}
+          onSaved={close}
+          onUnsavedChange={setUnsaved}
+        />
+      )}
+    </BottomSheet>
+  );
+}
