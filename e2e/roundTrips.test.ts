@@ -122,13 +122,14 @@ test('each onboarding tap waits for as few round trips as its data needs', async
         page.waitForResponse((response) => response.url().includes('select=expiry_date')),
       ]),
     );
-    // The redirect reads the profile and asks the resume rule; Home shows that same profile,
-    // then reads the council registration's expiry for its notice (the welcome does not wait).
-    expect(home.requests).toEqual([
+    // The redirect reads the profile and asks the resume rule; the council registration's
+    // expiry for Home's notice needs only the account, and travels beside the profile. Home
+    // shows both answers.
+    expect(home.requests.sort()).toEqual([
       'GET /rest/v1/healthcare_workers',
       'GET /rest/v1/worker_credentials',
       'GET /rest/v1/worker_credentials',
     ]);
-    expect(home.inSeries).toBe(3);
+    expect(home.inSeries).toBe(2);
   });
 }, 120_000);
