@@ -268,7 +268,7 @@ function SectionEntry({ entry, onRemoved, onChange }: { entry: ProfileEntry } & 
     );
 
   return (
-    <View style={styles.entry}>
+    <View style={styles.entry} role="group" aria-label={entry.title}>
       <Text style={styles.entryTitle}>{entry.title}</Text>
       <_Fields fields={entry.fields} />
       {document && (

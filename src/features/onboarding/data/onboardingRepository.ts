@@ -424,8 +424,10 @@ export class OnboardingRepository {
     const request = this.client.from(WORKER_PROFILES).update(columns).eq('auth_user_id', accountId);
     const { error } = await withOwnJsonText(request, columns);
     if (error) throw error;
+    // As the backend would answer them: a real number sent as raw JSON is kept as a number.
+    const stored = JSON.parse(JSON.stringify(columns)) as Row;
     this.reads.update<Row | null>(queryKeys.linkedProfile(accountId), (profile) =>
-      profile ? { ...profile, ...columns } : profile,
+      profile ? { ...profile, ...stored } : profile,
     );
   }
 }
