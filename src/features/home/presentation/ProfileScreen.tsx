@@ -63,7 +63,7 @@ export function ProfileScreen(_props: PageProps) {
 
   // Each opening of a sheet starts afresh; its save outdates what it changed, read again.
   const _open = (content: ProfileSheetContent) =>
-    setSheet((open) => ({ content, opening: (open?.opening ?? 0) + 1 }));
+    setSheet((last) => ({ content, opening: (last?.opening ?? 0) + 1, open: true }));
   const _openAddCertification = () => {
     const profession = store.get(authRepositoryProvider).currentUser?.user_metadata?.profession;
     if (typeof profession !== 'string' || !profession) return;
@@ -154,7 +154,10 @@ export function ProfileScreen(_props: PageProps) {
           Sign out
         </OutlinedButton>
       </ScrollView>
-      <ProfileSheet sheet={sheet} onClose={() => setSheet(null)} />
+      <ProfileSheet
+        sheet={sheet}
+        onClose={() => setSheet((last) => last && { ...last, open: false })}
+      />
     </SafeAreaView>
   );
 }

@@ -10,8 +10,12 @@ export type ProfileSheetContent =
   | { kind: 'certification'; profession: string }
   | { kind: 'position'; stored?: { id: string; form: PositionForm } };
 
-/** The sheet open over the profile; each opening counts on, so it starts afresh. */
-export type ProfileSheetState = { content: ProfileSheetContent; opening: number };
+/**
+ * The sheet over the profile, open or last opened; each opening counts on, so it starts
+ * afresh in a modal of its own: one that opens while the last still slides away is not
+ * emptied when that slide ends.
+ */
+export type ProfileSheetState = { content: ProfileSheetContent; opening: number; open: boolean };
 
 const LABELS = {
   certification: 'Add certification',
@@ -34,13 +38,18 @@ export function ProfileSheet({
     setUnsaved(false);
     onClose();
   };
-  const content = sheet?.content;
+  const content = sheet?.open ? sheet.content : undefined;
+  const last = sheet?.content;
   const label =
-    content?.kind === 'position' && content.stored
-      ? 'Change position'
-      : LABELS[content?.kind ?? 'certification'];
+    last?.kind === 'position' && last.stored ? 'Change position' : LABELS[last?.kind ?? 'position'];
   return (
-    <BottomSheet visible={sheet !== null} onDismiss={close} label={label} unsaved={unsaved}>
+    <BottomSheet
+      key={sheet?.opening ?? 0}
+      visible={content !== undefined}
+      onDismiss={close}
+      label={label}
+      unsaved={unsaved}
+    >
       {sheet && content?.kind === 'certification' && (
         <AddCertificationSheet
           key={sheet.opening}
