@@ -551,7 +551,7 @@ describe('a position the worker removes', () => {
   test.each([
     ['another worker', () => other.client],
     ['the public key alone', () => newClient()],
-  ])("is not removed by %s", async (_who, client) => {
+  ])('is not removed by %s', async (_who, client) => {
     const [position] = await livePositions(owner);
     const answer = await client().rpc('remove_my_position', { position_id: position!.id });
     expect(answer.data ?? false).toBe(false);

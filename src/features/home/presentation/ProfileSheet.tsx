@@ -1,9 +1,7 @@
 import { useState } from 'react';
 
 import { BottomSheet } from '@/core/ui/BottomSheet';
-import type { PositionForm } from '@/features/onboarding/data/forms/position';
-import { AddCertificationSheet } from '@/features/onboarding/presentation/sheets/AddCertificationSheet';
-import { AddPositionSheet } from '@/features/onboarding/presentation/sheets/AddPositionSheet';
+import { AddCertificationSheet, AddPositionSheet, type PositionForm } from '@/features/onboarding';
 
 /** What a sheet over the profile holds: a new certification, or a position new or stored. */
 export type ProfileSheetContent =

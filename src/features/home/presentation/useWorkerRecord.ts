@@ -4,10 +4,11 @@ import { useCallback } from 'react';
 import { professionLabelsRepositoryProvider } from '@/core/data/professionLabelsRepository';
 import { queryKeys } from '@/core/query/queryKeys';
 import { useRead, type Load, type Loader } from '@/core/ui/useLoad';
-import { authRepositoryProvider } from '@/features/auth/data/authRepository';
-import { useLinkedProfile } from '@/features/auth/data/useLinkedProfile';
-import { onboardingRepositoryProvider } from '@/features/onboarding/data/onboardingRepository';
-import { workerRecordRepositoryProvider } from '@/features/onboarding/data/workerRecordRepository';
+import { authRepositoryProvider, useLinkedProfile } from '@/features/auth';
+import {
+  onboardingRepositoryProvider,
+  workerRecordRepositoryProvider,
+} from '@/features/onboarding';
 import type { WorkerRecord } from './profileSections';
 
 type Row = Record<string, unknown>;
