@@ -116,11 +116,9 @@ test('each onboarding tap waits for as few round trips as its data needs', async
     ]);
     expect(preferences.inSeries).toBe(2);
 
+    // The expiry's read leaves before the welcome shows, so the tap counts it.
     const home = await tap('Finish registration', () =>
-      Promise.all([
-        page.getByText('Welcome, Ọláwùmí Àdìgún').waitFor(),
-        page.waitForResponse((response) => response.url().includes('select=expiry_date')),
-      ]),
+      page.getByText('Welcome, Ọláwùmí Àdìgún').waitFor(),
     );
     // The redirect reads the profile and asks the resume rule; the council registration's
     // expiry for Home's notice needs only the account, and travels beside the profile. Home
