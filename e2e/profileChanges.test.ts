@@ -3,10 +3,11 @@
 
 import type { Page } from 'playwright-core';
 
+import { EMPLOYMENT_HISTORY, WORKER_PROFILES } from '@/core/data/schema';
 import { closeTestSupport, serviceClient, sql } from '../backend/testing';
 import { closeBrowser, journey } from './support/browser';
-import { cutNetwork, NO_CONNECTION, requestTo, restoreNetwork } from './support/faults';
-import { openAs, seedWorker } from './support/seed';
+import { cutNetwork, NO_CONNECTION, requestTo, rest, restoreNetwork } from './support/faults';
+import { finishedWorker, openAs, profileColumns } from './support/seed';
 import { fieldShows, onPath, pickDate } from './support/ui';
 
 afterAll(async () => {
@@ -28,15 +29,15 @@ const jobPreferences = (page: Page) => page.getByRole('region', { name: 'Job pre
 journey(
   "job preferences change from the profile through the step's form; bad input and a failed save keep the values",
   async ({ page, context }) => {
-    const worker = await seedWorker('nurse', 'preferences');
+    const worker = await finishedWorker('nurse');
     await store(
-      'healthcare_workers',
+      WORKER_PROFILES,
       {
         available_for: ['short_term', 'long_term'],
         availability: { typical_days: ['Mon', 'Wed'], preferred_locations: ['Aba'] },
         job_preferences: { preferred_locations: ['Lagos', 'Ibadan'], notes: 'Teaching hospital' },
       },
-      worker.profileId!,
+      worker.profileId,
     );
     await openAs(page, context, worker, '/profile');
     await jobPreferences(page).getByText('Lagos, Ibadan', { exact: true }).waitFor();
@@ -55,7 +56,7 @@ journey(
     await page.getByLabel('Preferred locations for long-term').fill('Abuja, Kano');
     await page.getByRole('checkbox', { name: 'Wed', exact: true }).click();
     await page.getByRole('checkbox', { name: 'Fri', exact: true }).click();
-    await cutNetwork(page, requestTo('PATCH', '/rest/v1/healthcare_workers'));
+    await cutNetwork(page, requestTo('PATCH', rest(WORKER_PROFILES)));
     await page.getByRole('button', { name: 'Save changes' }).click();
     await page.getByText(NO_CONNECTION).waitFor();
     await fieldShows(page, 'Preferred locations for long-term', 'Abuja, Kano');
@@ -67,10 +68,9 @@ journey(
     await onPath(page, '/profile');
     await jobPreferences(page).getByText('Abuja, Kano', { exact: true }).waitFor();
     await jobPreferences(page).getByText('Mon, Fri', { exact: true }).waitFor();
-    const [row] = await sql(
-      `select available_for, availability, job_preferences
-       from public.healthcare_workers where id = $1`,
-      [worker.profileId],
+    const row = await profileColumns(
+      worker.profileId,
+      'available_for, availability, job_preferences',
     );
     expect(row).toEqual({
       available_for: ['short_term', 'long_term'],
@@ -86,7 +86,7 @@ const positionSheet = (page: Page, heading: string) =>
 async function positions(profileId: string) {
   return sql<{ role_title: string; end_date: string | null; removed: boolean }>(
     `select role_title, end_date::text, deleted_at is not null as removed
-     from public.worker_employment_history where worker_id = $1 order by created_at`,
+     from public.${EMPLOYMENT_HISTORY} where worker_id = $1 order by created_at`,
     [profileId],
   );
 }
@@ -94,8 +94,8 @@ async function positions(profileId: string) {
 journey(
   "positions are added, changed and removed from the profile with the step's sheet; a failed save keeps the values",
   async ({ page, context }) => {
-    const worker = await seedWorker('nurse', 'preferences');
-    await store('worker_employment_history', {
+    const worker = await finishedWorker('nurse');
+    await store(EMPLOYMENT_HISTORY, {
       worker_id: worker.profileId,
       employer_name: 'General Hospital, Enugu',
       role_title: 'Staff Nurse',
@@ -114,7 +114,7 @@ journey(
     await page.getByLabel('Role').fill('Charge Nurse');
     await pickDate(page, 'Start date');
     await page.getByRole('switch', { name: 'I still work here' }).click();
-    await cutNetwork(page, requestTo('POST', '/rest/v1/worker_employment_history'));
+    await cutNetwork(page, requestTo('POST', rest(EMPLOYMENT_HISTORY)));
     await page.getByRole('button', { name: 'Save position' }).click();
     await page.getByText(NO_CONNECTION).waitFor();
     await fieldShows(page, 'Role', 'Charge Nurse');
@@ -132,7 +132,7 @@ journey(
     await fieldShows(page, 'Role', 'Senior Staff Nurse ');
     await page.getByRole('switch', { name: 'I still work here' }).click();
     await page.getByLabel('End date').waitFor({ state: 'detached' });
-    await cutNetwork(page, requestTo('PATCH', '/rest/v1/worker_employment_history'));
+    await cutNetwork(page, requestTo('PATCH', rest(EMPLOYMENT_HISTORY)));
     await page.getByRole('button', { name: 'Save position' }).click();
     await page.getByText(NO_CONNECTION).waitFor();
     await fieldShows(page, 'Role', 'Senior Staff Nurse ');
@@ -146,7 +146,7 @@ journey(
     await entry('Charge Nurse').getByRole('button', { name: 'Remove position' }).click();
     await entry('Charge Nurse').getByRole('button', { name: 'Remove', exact: true }).click();
     await entry('Charge Nurse').waitFor({ state: 'detached' });
-    expect(await positions(worker.profileId!)).toEqual([
+    expect(await positions(worker.profileId)).toEqual([
       { role_title: 'Senior Staff Nurse', end_date: null, removed: false },
       { role_title: 'Charge Nurse', end_date: null, removed: true },
     ]);
