@@ -29,13 +29,31 @@ afterAll(async () => {
 /** The longest a task of the page may take while the photo is prepared. */
 const LONGEST_TASK_MS = 200;
 
-type Watch = { pickedAt: number | null; tasks: { at: number; ms: number }[] };
+type Watch = {
+  pickedAt: number | null;
+  tasks: { at: number; ms: number }[];
+  /** The page's own decoding and encoding of pictures after the pick. */
+  drawnOnPage: string[];
+};
 
-/** From the page's start: when it received the picked file, and every long task it ran. */
+/**
+ * From the page's start: when it received the picked file, every long task it ran, and
+ * what it decoded or encoded itself.
+ */
 function watchThePage() {
-  const watch: Watch = { pickedAt: null, tasks: [] };
+  const watch: Watch = { pickedAt: null, tasks: [], drawnOnPage: [] };
   (window as unknown as { photoWatch: Watch }).photoWatch = watch;
   document.addEventListener('change', () => (watch.pickedAt ??= performance.now()), true);
+  const decode = window.createImageBitmap;
+  window.createImageBitmap = ((...args: Parameters<typeof decode>) => {
+    if (watch.pickedAt !== null) watch.drawnOnPage.push('createImageBitmap');
+    return decode.apply(window, args);
+  }) as typeof decode;
+  const encode = HTMLCanvasElement.prototype.toBlob;
+  HTMLCanvasElement.prototype.toBlob = function (...args: Parameters<typeof encode>) {
+    if (watch.pickedAt !== null) watch.drawnOnPage.push('toBlob');
+    return encode.apply(this, args);
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       watch.tasks.push({ at: Math.round(entry.startTime), ms: Math.round(entry.duration) });
@@ -53,7 +71,7 @@ function tasksUntilShown(name: string) {
       requestAnimationFrame(() =>
         setTimeout(() =>
           resolve({
-            pickedAt: photoWatch.pickedAt,
+            ...photoWatch,
             tasks: photoWatch.tasks.filter(
               (task) => task.at + task.ms >= (photoWatch.pickedAt ?? 0),
             ),
@@ -143,6 +161,7 @@ test('at 4× CPU no task of the page runs over 200 ms while a 12-MP photo is mad
   }, worker.session);
 
   expect(watched.pickedAt).not.toBeNull();
+  expect(watched.drawnOnPage).toEqual([]);
   expect(watched.tasks.filter((task) => task.ms > LONGEST_TASK_MS)).toEqual([]);
   // The photo was drawn by a script of the app's own, named by its content like the bundles:
   // kept for a year by the browser and on the device by the service worker.
@@ -157,7 +176,8 @@ test('at 4× CPU no task of the page runs over 200 ms while a 12-MP photo is mad
 
 test('when the photo worker cannot start, the page draws the same JPEG itself', async () => {
   const worker = await stagedWorker('nurse', 'core');
-  const refused = await inFreshProfile(async (page) => {
+  const { refused, drawnOnPage } = await inFreshProfile(async (page) => {
+    await page.addInitScript(watchThePage);
     // As for a page whose worker script never came: offline before it was ever kept.
     let refused = 0;
     await page.context().route(/photoDrawingWorker-[0-9a-f]+\.js$/, (route) => {
@@ -166,11 +186,12 @@ test('when the photo worker cannot start, the page draws the same JPEG itself', 
     });
     await openCouncilStep(page);
     await pickPhoto(page);
-    await page.getByText('IMG_2041.jpg', { exact: true }).waitFor({ timeout: 60_000 });
+    const { drawnOnPage } = await page.evaluate(tasksUntilShown, 'IMG_2041.jpg');
     await page.getByRole('button', { name: 'Continue' }).click();
     await onPath(page, '/onboarding/education-experience');
-    return refused;
+    return { refused, drawnOnPage };
   }, worker.session);
   expect(refused).toBeGreaterThan(0);
+  expect(drawnOnPage).toEqual(['createImageBitmap', 'toBlob']);
   expectTheSentJpeg(await storedPhoto(worker.userId));
 }, 120_000);
