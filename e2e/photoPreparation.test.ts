@@ -7,11 +7,13 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { DOCUMENTS_BUCKET, WORKER_DOCUMENTS, WORKER_PROFILES } from '@/core/data/schema';
 import { closeTestSupport, serviceClient, sql } from '../backend/testing';
 import { readImageHeader } from '../src/features/onboarding/data/imageHeader';
 import { twelveMegapixelPhoto } from './fixtures/photos';
-import { webOrigin } from './support/browser';
-import { closeFreshProfiles, inFreshProfile, onPath, stagedWorker } from './support/stagedWorkers';
+import { closeBrowser, webOrigin, withPage } from './support/browser';
+import { seedWorker } from './support/seed';
+import { onPath } from './support/ui';
 
 // The service worker's own rule for what it keeps (public/sw.js).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -22,7 +24,7 @@ const { requestKind } = require('../public/sw.js') as {
 const folder = mkdtempSync(join(tmpdir(), 'tavrin-photo-'));
 afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
-  await closeFreshProfiles();
+  await closeBrowser();
   await closeTestSupport();
 });
 
@@ -94,14 +96,12 @@ async function openCouncilStep(page: Page) {
 /** The one photo the worker's step stored: its object name, media type and bytes. */
 async function storedPhoto(userId: string) {
   const [row, ...more] = await sql<{ storage_path: string }>(
-    `select d.storage_path from public.worker_documents d
-       join public.healthcare_workers w on w.id = d.worker_id where w.auth_user_id = $1`,
+    `select d.storage_path from public.${WORKER_DOCUMENTS} d
+       join public.${WORKER_PROFILES} w on w.id = d.worker_id where w.auth_user_id = $1`,
     [userId],
   );
   expect(more).toEqual([]);
-  const { data } = await serviceClient()
-    .storage.from('worker-documents')
-    .download(row!.storage_path);
+  const { data } = await serviceClient().storage.from(DOCUMENTS_BUCKET).download(row!.storage_path);
   return {
     name: row!.storage_path.split('/').at(-1),
     type: data!.type,
@@ -134,32 +134,35 @@ beforeAll(async () => {
   // Picked from a file on disk, as a worker picks one: a file given as bytes would be built in
   // the page by the test harness, in a task of the page's own.
   photo = join(folder, 'IMG_2041.jpg');
-  writeFileSync(photo, await inFreshProfile((page) => twelveMegapixelPhoto(page)));
+  writeFileSync(photo, await withPage(({ page }) => twelveMegapixelPhoto(page)));
 }, 120_000);
 
 /** A worker on the council step picks the photo at 4× CPU, then presses "Continue". */
 async function pickAtFourTimesSlower() {
-  const worker = await stagedWorker('nurse', 'core');
-  const seen = await inFreshProfile(async (page) => {
-    // Each script as the page (or the service worker on its behalf) fetched it.
-    const scripts: { path: string; cacheControl: string | undefined }[] = [];
-    page.context().on('response', (response) => {
-      const { pathname } = new URL(response.url());
-      if (pathname.endsWith('.js')) {
-        scripts.push({ path: pathname, cacheControl: response.headers()['cache-control'] });
-      }
-    });
-    await page.addInitScript(watchThePage);
-    await openCouncilStep(page);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await pickPhoto(page);
-    const watched = await page.evaluate(tasksUntilShown, 'IMG_2041.jpg');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await onPath(page, '/onboarding/education-experience');
-    return { watched, scripts };
-  }, worker.session);
+  const worker = await seedWorker('nurse', 'coreDetails');
+  const seen = await withPage(
+    async ({ page }) => {
+      // Each script as the page (or the service worker on its behalf) fetched it.
+      const scripts: { path: string; cacheControl: string | undefined }[] = [];
+      page.context().on('response', (response) => {
+        const { pathname } = new URL(response.url());
+        if (pathname.endsWith('.js')) {
+          scripts.push({ path: pathname, cacheControl: response.headers()['cache-control'] });
+        }
+      });
+      await page.addInitScript(watchThePage);
+      await openCouncilStep(page);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await pickPhoto(page);
+      const watched = await page.evaluate(tasksUntilShown, 'IMG_2041.jpg');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await onPath(page, '/onboarding/education-experience');
+      return { watched, scripts };
+    },
+    { session: worker.session },
+  );
   return { ...seen, userId: worker.userId };
 }
 
@@ -189,22 +192,25 @@ test('at 4× CPU no task of the page runs over 200 ms while a 12-MP photo is mad
 }, 300_000);
 
 test('when the photo worker cannot start, the page draws the same JPEG itself', async () => {
-  const worker = await stagedWorker('nurse', 'core');
-  const { refused, drawnOnPage } = await inFreshProfile(async (page) => {
-    await page.addInitScript(watchThePage);
-    // As for a page whose worker script never came: offline before it was ever kept.
-    let refused = 0;
-    await page.context().route(/photoDrawingWorker-[0-9a-f]+\.js$/, (route) => {
-      refused += 1;
-      return route.abort();
-    });
-    await openCouncilStep(page);
-    await pickPhoto(page);
-    const { drawnOnPage } = await page.evaluate(tasksUntilShown, 'IMG_2041.jpg');
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await onPath(page, '/onboarding/education-experience');
-    return { refused, drawnOnPage };
-  }, worker.session);
+  const worker = await seedWorker('nurse', 'coreDetails');
+  const { refused, drawnOnPage } = await withPage(
+    async ({ page }) => {
+      await page.addInitScript(watchThePage);
+      // As for a page whose worker script never came: offline before it was ever kept.
+      let refused = 0;
+      await page.context().route(/photoDrawingWorker-[0-9a-f]+\.js$/, (route) => {
+        refused += 1;
+        return route.abort();
+      });
+      await openCouncilStep(page);
+      await pickPhoto(page);
+      const { drawnOnPage } = await page.evaluate(tasksUntilShown, 'IMG_2041.jpg');
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await onPath(page, '/onboarding/education-experience');
+      return { refused, drawnOnPage };
+    },
+    { session: worker.session },
+  );
   expect(refused).toBeGreaterThan(0);
   expect(drawnOnPage).toEqual(['createImageBitmap', 'toBlob']);
   expectTheSentJpeg(await storedPhoto(worker.userId));
