@@ -7,7 +7,7 @@ import type { ClientRateLimiter } from './auth/rateLimit.ts';
 import type { AuthService } from './auth/service.ts';
 import { refuseMisdirected } from './hosts.ts';
 import { discardBody, header, sendJson } from './http.ts';
-import type { StorageService } from './storage.ts';
+import type { StorageService } from './storage/service.ts';
 
 export type GatewayOptions = {
   apiKeys: string[];

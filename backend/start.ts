@@ -47,7 +47,7 @@ import {
   runtimePaths,
   withWebApp,
 } from './settings.ts';
-import { createStorageService, recoverStaging } from './storage.ts';
+import { createStorageService, recoverStaging } from './storage/service.ts';
 
 export type StartOptions = {
   /** Throw away the database, stored files and mail, and start from the migrations and seed. */
