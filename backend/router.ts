@@ -13,7 +13,7 @@ import { readJson } from './http.ts';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS';
 
-/** What every handler gets of its request; services add their own (see `Route`). */
+/** What every handler gets of its request; a service adds what its handlers share. */
 export type Exchange = {
   req: IncomingMessage;
   res: ServerResponse;
@@ -59,8 +59,6 @@ export type Route<Ctx, X extends Exchange> = {
   method: Method | '*';
   path: string;
   query?: Record<string, string>;
-  /** Whether the route reads a JSON body by a schema. */
-  hasBody: boolean;
   serve(ctx: Ctx, exchange: X, readBody: BodyReader): Promise<void>;
 };
 
@@ -79,7 +77,6 @@ export function routesOf<Ctx, X extends Exchange>() {
       method: spec.method,
       path: spec.path,
       query: spec.query,
-      hasBody: spec.body !== undefined,
       async serve(ctx, exchange, readBody) {
         const caller = (spec.caller ? await spec.caller(ctx, exchange) : undefined) as Caller;
         let body = undefined as z.output<Schema>;
