@@ -1,4 +1,5 @@
 /* global __dirname */
+const fs = require('node:fs');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -7,6 +8,22 @@ const prettier = require('eslint-config-prettier');
 const expoExtensions = ['.android', '.ios', '.web', '.native', ''].flatMap((platform) =>
   ['.cjs', '.mjs', '.js', '.jsx', '.ts', '.tsx', '.d.ts'].map((base) => platform + base),
 );
+
+// Each folder of src/features is a feature; what others may use of it is its index.ts.
+const FEATURES = fs
+  .readdirSync(`${__dirname}/src/features`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+// The app's backend client is made of the services it uses (src/core/supabase/backendClient.ts);
+// the whole client, which the backend's own tests speak through, brings the rest back.
+const WHOLE_CLIENT = {
+  name: '@supabase/supabase-js',
+  message:
+    'The app speaks through src/core/supabase/backendClient.ts: take types and errors from @supabase/auth-js, @supabase/postgrest-js or @supabase/storage-js.',
+};
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*.bench.ts'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -29,7 +46,7 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': 'error' },
   },
   {
-    // Only the client start-up and the repositories speak to the backend client.
+    // Only the client start-up and the repositories speak to the backend client's packages.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
@@ -37,19 +54,27 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            {
-              name: '@supabase/supabase-js',
-              message: 'Reach the backend through a repository from the provider container.',
-              allowTypeImports: true,
-            },
+            WHOLE_CLIENT,
+            ...['@supabase/auth-js', '@supabase/postgrest-js', '@supabase/storage-js'].map(
+              (name) => ({
+                name,
+                message: 'Reach the backend through a repository from the provider container.',
+                allowTypeImports: true,
+              }),
+            ),
           ],
         },
       ],
     },
   },
   {
-    files: ['src/main.tsx', 'src/core/{supabase,data,errors}/**', 'src/features/*/data/**'],
-    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
+    files: [
+      'src/main.tsx',
+      'src/core/{supabase,data,errors}/**/*.{ts,tsx}',
+      'src/features/*/data/**/*.{ts,tsx}',
+      'src/**/*.test.{ts,tsx}',
+    ],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [WHOLE_CLIENT] }] },
   },
   {
     // Matched after an import is resolved to its file, so every way of writing the path
@@ -89,9 +114,31 @@ module.exports = defineConfig([
               from: './backend',
               message: 'The local backend is a tool of the project, not part of the app.',
             },
+            // A feature reaches another only through its public module; the route table,
+            // which puts the features together, reaches every screen.
+            ...FEATURES.map((feature) => ({
+              target: `./src/features/!(${feature})/**`,
+              from: `./src/features/${feature}`,
+              except: ['./index.ts'],
+              message: `Import what another feature offers from its public module, @/features/${feature}.`,
+            })),
           ],
         },
       ],
     },
+  },
+  {
+    // A function past this length does several things; split it where they part.
+    files: ['**/*.{js,mjs,cjs,ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
+    // The local backend's auth context and storage service are each one closure, to be split
+    // into a route table per service; its start-up stays one sequence until then.
+    files: ['backend/auth/context.ts', 'backend/storage.ts', 'backend/start.ts'],
+    rules: { 'max-lines-per-function': 'off' },
   },
 ]);

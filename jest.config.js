@@ -2,9 +2,8 @@
 // modules) and those that talk to the running local backend from Node.
 const appPreset = require('jest-expo/jest-preset');
 
-// The date picker's colour helpers ship as ES modules only, like jotai and the local
-// backend's token library.
-const esmOnly = ['jotai', 'color', 'color-string', 'color-convert', 'color-name', 'jose'];
+// jotai and the local backend's token library ship as ES modules only.
+const esmOnly = ['jotai', 'jose'];
 const transformIgnorePatterns = appPreset.transformIgnorePatterns.map((pattern) =>
   pattern.startsWith('/node_modules/(?!(')
     ? pattern.replace('/node_modules/(?!(', `/node_modules/(?!(${esmOnly.join('|')}|`)

@@ -245,7 +245,7 @@ journey('the privacy notice opens from the sign-up screen, signed out', async ({
   await onPath(page, '/privacy');
   await page.getByText('Your rights, and how to use them').waitFor();
   await page
-    .getByText('[not configured: set TAVRIN_OPERATOR_LEGAL_NAME in .env]', { exact: false })
+    .getByText('[not configured: set EXPO_PUBLIC_OPERATOR_LEGAL_NAME in .env]', { exact: false })
     .first()
     .waitFor();
   await shot(page, 'privacy-notice');

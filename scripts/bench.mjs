@@ -130,7 +130,7 @@ function exportApp(cwd, platform, outputDir, env = {}) {
 
 /** What the bench holds the app to; a missed one makes it exit with status 1. */
 const TARGETS = {
-  firstScreenBytes: 2.5, // × the blank's bytes until its text shows
+  firstScreenBytes: 1.75, // × the blank's bytes until its text shows
   firstTextSlow: 1.3, // × the blank's median time to text, Slow 3G + 4× CPU
   androidHermes: 2.0, // × the blank's Hermes bundle
   blankFrameMs: 100, // the longest blank frame after any tap on the road
@@ -263,6 +263,77 @@ function median(values) {
   return spread(values).median;
 }
 
+/** The doctor's road's lines of the table; a missed target goes into `missed`. */
+function roadReport(check, s, missed) {
+  const lines = [];
+  if (roads.slow.length + roads.fast.length === 0) {
+    lines.push(
+      '',
+      `The doctor's road: ${roadFailures.length ? `failed: ${roadFailures.join('; ')}` : 'skipped (no local backend).'}`,
+    );
+    if (roadFailures.length) missed.push(`the doctor's road failed: ${roadFailures[0]}`);
+  } else {
+    lines.push(
+      '',
+      `The doctor's road, tap to the next page's content, medians (Slow 3G + 4× CPU: ${roads.slow.length} runs, ${READ_MS / 1000} s reading each page; unthrottled: ${roads.fast.length} runs, no reading):`,
+      '',
+      '| Tap | Slow 3G + 4× CPU | Unthrottled | Target |',
+      '|---|---|---|---|',
+    );
+    for (const tap of ROAD_TAPS) {
+      const slowMs = median(roads.slow.map((road) => road.taps[tap]));
+      const fastMs = median(roads.fast.map((road) => road.taps[tap]));
+      const target = TIMED_TAPS.includes(tap)
+        ? `≤ ${s(TARGETS.tapSlowMs)} throttled: ${check(tap, slowMs <= TARGETS.tapSlowMs, s(slowMs))}`
+        : '';
+      lines.push(`| ${tap} | ${s(slowMs)} | ${s(fastMs)} | ${target} |`);
+    }
+    for (const [key, label] of [
+      ['slow', 'Slow 3G + 4× CPU'],
+      ['fast', 'unthrottled'],
+    ]) {
+      if (roads[key].length === 0) continue;
+      const worst = roads[key].reduce((a, b) => (b.blank.longest > a.blank.longest ? b : a));
+      const ms = Math.round(worst.blank.longest);
+      lines.push(
+        `| longest blank frame after a tap, ${label} (worst run) | ${ms} ms${worst.blank.at ? ` at ${worst.blank.at}` : ''} | | ≤ ${TARGETS.blankFrameMs} ms: ${check(`blank frame, ${label}`, ms <= TARGETS.blankFrameMs, `${ms} ms`)} |`,
+      );
+    }
+    lines.push(
+      '',
+      'Backend requests of each tap, and how many of them waited one for another (the most in any run; preflights aside):',
+      '',
+      '| Tap | In series | Target | Requests (first run) |',
+      '|---|---|---|---|',
+    );
+    const runs = [...roads.slow, ...roads.fast];
+    for (const tap of ROAD_TAPS) {
+      const most = Math.max(...runs.map((road) => road.series[tap]?.inSeries ?? NaN));
+      const limit = SERIES_TARGETS[tap];
+      const target =
+        limit === undefined
+          ? ''
+          : `≤ ${limit}: ${check(`${tap} in series`, most <= limit, `${most} in series`)}`;
+      const requests = runs[0].series[tap]?.requests ?? [];
+      const named = requests.map((r) => r.replace(/\/worker-documents\/.*/, '/worker-documents/…'));
+      lines.push(`| ${tap} | ${most} | ${target} | ${named.join(', ') || 'none'} |`);
+    }
+    if (roadFailures.length) {
+      lines.push('', `Road runs that failed: ${roadFailures.join('; ')}`);
+      missed.push(`a road run failed: ${roadFailures[0]}`);
+    }
+    const first = [...roads.slow, ...roads.fast][0];
+    lines.push(
+      '',
+      `Backend requests from sign-up to the first step: ${first.signUpRequests.length}, ${first.prescribed.length} prescribed; ` +
+        (first.extras.length ? `extra: ${first.extras.join(', ')}` : 'no extra request'),
+      `From sign-in to Home: ${first.laterRequests.length} requests (${[...new Set(first.laterRequests.map((r) => r.replace(/\/worker-documents\/.*/, '/worker-documents/…')))].join(', ')})`,
+    );
+    if (first.extras.length) missed.push(`extra backend requests: ${first.extras.join(', ')}`);
+  }
+  return lines;
+}
+
 /** Prints every figure and the targets; returns the targets missed. */
 function printTable() {
   const kB = (n) => `${n.toLocaleString('en-US')} B`;
@@ -340,71 +411,7 @@ function printTable() {
     `Blank's files: ${bytes.blank.files.map((f) => `${f.name} ${kB(f.bytes)}`).join(', ')}`,
   ];
 
-  if (roads.slow.length + roads.fast.length === 0) {
-    lines.push(
-      '',
-      `The doctor's road: ${roadFailures.length ? `failed: ${roadFailures.join('; ')}` : 'skipped (no local backend).'}`,
-    );
-    if (roadFailures.length) missed.push(`the doctor's road failed: ${roadFailures[0]}`);
-  } else {
-    lines.push(
-      '',
-      `The doctor's road, tap to the next page's content, medians (Slow 3G + 4× CPU: ${roads.slow.length} runs, ${READ_MS / 1000} s reading each page; unthrottled: ${roads.fast.length} runs, no reading):`,
-      '',
-      '| Tap | Slow 3G + 4× CPU | Unthrottled | Target |',
-      '|---|---|---|---|',
-    );
-    for (const tap of ROAD_TAPS) {
-      const slowMs = median(roads.slow.map((road) => road.taps[tap]));
-      const fastMs = median(roads.fast.map((road) => road.taps[tap]));
-      const target = TIMED_TAPS.includes(tap)
-        ? `≤ ${s(TARGETS.tapSlowMs)} throttled: ${check(tap, slowMs <= TARGETS.tapSlowMs, s(slowMs))}`
-        : '';
-      lines.push(`| ${tap} | ${s(slowMs)} | ${s(fastMs)} | ${target} |`);
-    }
-    for (const [key, label] of [
-      ['slow', 'Slow 3G + 4× CPU'],
-      ['fast', 'unthrottled'],
-    ]) {
-      if (roads[key].length === 0) continue;
-      const worst = roads[key].reduce((a, b) => (b.blank.longest > a.blank.longest ? b : a));
-      const ms = Math.round(worst.blank.longest);
-      lines.push(
-        `| longest blank frame after a tap, ${label} (worst run) | ${ms} ms${worst.blank.at ? ` at ${worst.blank.at}` : ''} | | ≤ ${TARGETS.blankFrameMs} ms: ${check(`blank frame, ${label}`, ms <= TARGETS.blankFrameMs, `${ms} ms`)} |`,
-      );
-    }
-    lines.push(
-      '',
-      'Backend requests of each tap, and how many of them waited one for another (the most in any run; preflights aside):',
-      '',
-      '| Tap | In series | Target | Requests (first run) |',
-      '|---|---|---|---|',
-    );
-    const runs = [...roads.slow, ...roads.fast];
-    for (const tap of ROAD_TAPS) {
-      const most = Math.max(...runs.map((road) => road.series[tap]?.inSeries ?? NaN));
-      const limit = SERIES_TARGETS[tap];
-      const target =
-        limit === undefined
-          ? ''
-          : `≤ ${limit}: ${check(`${tap} in series`, most <= limit, `${most} in series`)}`;
-      const requests = runs[0].series[tap]?.requests ?? [];
-      const named = requests.map((r) => r.replace(/\/worker-documents\/.*/, '/worker-documents/…'));
-      lines.push(`| ${tap} | ${most} | ${target} | ${named.join(', ') || 'none'} |`);
-    }
-    if (roadFailures.length) {
-      lines.push('', `Road runs that failed: ${roadFailures.join('; ')}`);
-      missed.push(`a road run failed: ${roadFailures[0]}`);
-    }
-    const first = [...roads.slow, ...roads.fast][0];
-    lines.push(
-      '',
-      `Backend requests from sign-up to the first step: ${first.signUpRequests.length}, ${first.prescribed.length} prescribed; ` +
-        (first.extras.length ? `extra: ${first.extras.join(', ')}` : 'no extra request'),
-      `From sign-in to Home: ${first.laterRequests.length} requests (${[...new Set(first.laterRequests.map((r) => r.replace(/\/worker-documents\/.*/, '/worker-documents/…')))].join(', ')})`,
-    );
-    if (first.extras.length) missed.push(`extra backend requests: ${first.extras.join(', ')}`);
-  }
+  lines.push(...roadReport(check, s, missed));
 
   if (!upload) lines.push('Upload: skipped (no local backend).');
   else if (upload.skipped)

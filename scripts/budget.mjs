@@ -6,11 +6,22 @@ import { join } from 'node:path';
 
 import { firstScreenBytes } from './bench/firstScreenBytes.mjs';
 import { serveBuild } from './bench/serve.mjs';
+import { hermesBundleBytes } from './bench/sizes.mjs';
 import { launchBrowser } from './bench/timing.mjs';
 import { log, root } from './lib.mjs';
 
-/** 199 kB measured by npm run bench (about twice the blank template's 100 kB), with 3 % room. */
-export const FIRST_SCREEN_BUDGET = 205_000;
+/**
+ * 184,030 B measured on the test build, with the first frame that index.html draws (4 kB,
+ * and its 9 kB logo) before the text; 3 % room. The bench aims at 1.75 times the blank
+ * template's 99,418 B (173,981 B), which the first screen met before that frame came.
+ */
+export const FIRST_SCREEN_BUDGET = 190_000;
+/**
+ * The phones' Hermes bundles: 3,155,742 B (Android) and 3,150,519 B (iOS) measured on the test
+ * build with the account pages, 3 % room. The bench aims at twice the blank template's
+ * Android bundle (1,575,516 B), which Android met (3,115,418 B) before those pages came.
+ */
+export const PHONE_BUNDLE_BUDGET = { android: 3_250_000, ios: 3_250_000 };
 export const FIRST_SCREEN_TEXT = 'Create account';
 
 /** Fails the run when the web export's first screen outgrows the budget. */
@@ -33,4 +44,24 @@ export async function checkFirstScreenBudget(dist = join(root, 'dist-e2e')) {
     process.exit(1);
   }
   log(`First screen: ${measured.total} B of ${FIRST_SCREEN_BUDGET} B allowed (${list}).`);
+}
+
+/**
+ * Fails the run when a phone's Hermes bundle outgrows its budget: a swap in
+ * tools/metroSwaps.js that stopped matching brings the bytes of what it replaced back.
+ */
+export function checkPhoneBundleBudgets(exports) {
+  const over = [];
+  for (const [platform, dist] of Object.entries(exports)) {
+    const bytes = hermesBundleBytes(dist, platform);
+    const budget = PHONE_BUNDLE_BUDGET[platform];
+    log(`${platform} Hermes bundle: ${bytes} B of ${budget} B allowed.`);
+    if (bytes > budget) over.push(`${platform} ${bytes} B > ${budget} B`);
+  }
+  if (over.length > 0) {
+    log(
+      `The phone bundles outgrew their budget (${over.join('; ')}). Check that every swap in tools/metroSwaps.js still applies, and load what is new lazily.`,
+    );
+    process.exit(1);
+  }
 }

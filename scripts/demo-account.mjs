@@ -3,7 +3,8 @@
 // Makes an account for the stores' reviewers: confirmed, with a finished profile (core
 // details, the council registration with its document, education and experience, job
 // preferences, a past position), so that signing in opens Home. It works on the project
-// that .env names (SUPABASE_URL, SUPABASE_ANON_KEY; the environment may name another) and
+// that .env names (EXPO_PUBLIC_SUPABASE_URL and _ANON_KEY; SUPABASE_URL and SUPABASE_ANON_KEY in
+// the environment name another) and
 // needs that project's service-role key in SUPABASE_SERVICE_ROLE_KEY, from the environment
 // only: the key must never be written into a file of this repository. Only the account is
 // made with it; every row and the document are written as the worker, as the app writes them.
@@ -59,8 +60,9 @@ export function demoSettings(argv, env, dotenv) {
     const at = argv.indexOf(`--${name}`);
     return at >= 0 ? argv[at + 1] : undefined;
   };
-  const url = env.SUPABASE_URL || dotenv.SUPABASE_URL;
-  const anonKey = env.SUPABASE_ANON_KEY || dotenv.SUPABASE_ANON_KEY;
+  // .env names them as the app reads them (EXPO_PUBLIC_); the environment may name another.
+  const url = env.SUPABASE_URL || dotenv.EXPO_PUBLIC_SUPABASE_URL;
+  const anonKey = env.SUPABASE_ANON_KEY || dotenv.EXPO_PUBLIC_SUPABASE_ANON_KEY;
   const serviceRoleKey = env.SUPABASE_SERVICE_ROLE_KEY;
   const email = option('email');
   const missing = [
@@ -115,28 +117,8 @@ async function signedInWorker({ url, anonKey, serviceRoleKey, email, password, p
   return { worker, user: signIn.data.user };
 }
 
-/** Makes or finishes the demo account; answers what to give the reviewer. */
-export async function makeDemoAccount(settings) {
-  const { worker, user } = await signedInWorker(settings);
-  const profession = user.user_metadata?.profession ?? settings.profession;
-  const doctor = profession === 'doctor';
-
-  let profile = must(
-    await worker.from('healthcare_workers').select('id').eq('auth_user_id', user.id).maybeSingle(),
-    'Reading the profile',
-  );
-  if (!profile) {
-    profile = must(
-      await worker
-        .from('healthcare_workers')
-        .insert({ auth_user_id: user.id, ...DEMO_WORKER, profession })
-        .select('id')
-        .single(),
-      'Saving the core details',
-    );
-  }
-  const workerId = profile.id;
-
+/** The council registration of the profession, with its document, unless there is one. */
+async function registerWithCouncil(worker, user, workerId, profession) {
   const council = must(
     await worker
       .from('credential_types')
@@ -185,6 +167,31 @@ export async function makeDemoAccount(settings) {
       'Saving the council registration',
     );
   }
+}
+
+/** Makes or finishes the demo account; answers what to give the reviewer. */
+export async function makeDemoAccount(settings) {
+  const { worker, user } = await signedInWorker(settings);
+  const profession = user.user_metadata?.profession ?? settings.profession;
+  const doctor = profession === 'doctor';
+
+  let profile = must(
+    await worker.from('healthcare_workers').select('id').eq('auth_user_id', user.id).maybeSingle(),
+    'Reading the profile',
+  );
+  if (!profile) {
+    profile = must(
+      await worker
+        .from('healthcare_workers')
+        .insert({ auth_user_id: user.id, ...DEMO_WORKER, profession })
+        .select('id')
+        .single(),
+      'Saving the core details',
+    );
+  }
+  const workerId = profile.id;
+
+  await registerWithCouncil(worker, user, workerId, profession);
 
   const background = doctor
     ? {

@@ -6,13 +6,13 @@ import { pathToFileURL } from 'node:url';
 
 const root = join(__dirname, '..');
 
-// The scripts load the app's own .env reader, TypeScript, in the Node the project installs.
-test('the scripts write and read a .env file as the app does, and say nothing else', () => {
+// npm start writes the local backend's .env and reads back which backend it names.
+test('the scripts write a .env with the variables the app reads, and read it back', () => {
   const file = join(mkdtempSync(join(tmpdir(), 'tavrin-env-')), '.env');
   const script = `
     import { readEnvFile, writeEnvFile } from ${JSON.stringify(pathToFileURL(join(root, 'scripts/lib.mjs')).href)};
-    await writeEnvFile(${JSON.stringify(file)}, { url: 'http://127.0.0.1:54321', anonKey: 'key' });
-    process.stdout.write(JSON.stringify(await readEnvFile(${JSON.stringify(file)})));
+    writeEnvFile(${JSON.stringify(file)}, { url: 'http://127.0.0.1:54321', anonKey: 'key' }, ['Written by a test']);
+    process.stdout.write(JSON.stringify(readEnvFile(${JSON.stringify(file)})));
   `;
   const run = spawnSync(
     join(root, 'node_modules/.bin/node'),
@@ -23,8 +23,8 @@ test('the scripts write and read a .env file as the app does, and say nothing el
   );
   expect(run.stderr.toString()).toBe('');
   expect(JSON.parse(run.stdout.toString())).toEqual({
-    SUPABASE_URL: 'http://127.0.0.1:54321',
-    SUPABASE_ANON_KEY: 'key',
+    EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:54321',
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: 'key',
   });
-  expect(readFileSync(file, 'utf8')).toContain('SUPABASE_URL=');
+  expect(readFileSync(file, 'utf8')).toMatch(/^# Written by a test\n/);
 });

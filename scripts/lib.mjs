@@ -5,9 +5,13 @@ import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
+/** The variables of .env that the app reads (src/core/config/env.ts). */
+export const ENV_URL = 'EXPO_PUBLIC_SUPABASE_URL';
+export const ENV_ANON_KEY = 'EXPO_PUBLIC_SUPABASE_ANON_KEY';
 
 export function log(message) {
   console.log(`\x1b[36m[tavrin]\x1b[0m ${message}`);
@@ -115,10 +119,10 @@ export async function startLocalBackend({ args = [], env = {} } = {}) {
   return { stop, exited };
 }
 
-// TypeScript files the scripts share with the app and the tests (the app's own .env reader and
-// writer, the web build's headers); loaded when first needed, as they take the Node that
-// ensureProjectNode provides to run TypeScript. They are written as ES modules in a package
-// whose config files stay CommonJS, which Node would point out, to no end, on every run.
+// TypeScript files the scripts share with the tests (the web build's headers); loaded when
+// first needed, as they take the Node that ensureProjectNode provides to run TypeScript. They
+// are written as ES modules in a package whose config files stay CommonJS, which Node would
+// point out, to no end, on every run.
 async function quietImport(file) {
   const emitWarning = process.emitWarning;
   process.emitWarning = function (warning, ...rest) {
@@ -134,19 +138,16 @@ async function quietImport(file) {
   }
 }
 
-const dotenv = () => quietImport('src/core/config/dotenv.ts');
-
 /** The web build's headers: their rules, the `_headers` file and its reading. */
 export const webHeaders = () => quietImport('scripts/webHeaders.ts');
 
 /** The script in index.html that shows the first frame, and its hash. */
 export const firstFrameScript = () => quietImport('scripts/firstFrameScript.ts');
 
-/** A .env file's values, read as the app reads them; null when there is no file. */
-export async function readEnvFile(path) {
+/** A .env file's values, read as Expo reads them; null when there is no file. */
+export function readEnvFile(path) {
   if (!existsSync(path)) return null;
-  const { parseDotenv } = await dotenv();
-  return Object.fromEntries(parseDotenv(readFileSync(path, 'utf8')));
+  return parseEnv(readFileSync(path, 'utf8'));
 }
 
 /**
@@ -154,20 +155,25 @@ export async function readEnvFile(path) {
  * the app was exported with names (its pages may talk to that address only).
  */
 export async function writeBuildHeaders(dist, envFile) {
-  const url = (await readEnvFile(envFile))?.SUPABASE_URL;
+  // A build's own environment may give it instead, as Expo takes it there too.
+  const url = readEnvFile(envFile)?.[ENV_URL] ?? process.env[ENV_URL];
   if (!url) {
-    throw new Error(`${envFile} names no SUPABASE_URL, which the web build's headers allow`);
+    throw new Error(`${envFile} names no ${ENV_URL}, which the web build's headers allow`);
   }
   (await webHeaders()).writeWebHeaders(dist, url);
 }
 
-/** The .env file an export reads, as app.config.js finds it. */
+/** The .env file an export reads, as the bundler takes it (tools/publicEnv.js). */
 export const exportEnvFile = () => resolve(root, process.env.TAVRIN_ENV_FILE || '.env');
 
-/** Writes the backend's address and public key as a .env file the app reads. */
-export async function writeEnvFile(path, { url, anonKey }, comments = []) {
-  const { formatDotenv } = await dotenv();
-  writeFileSync(path, formatDotenv({ SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey }, comments));
+/** Writes the backend's address and public key as a .env file that Expo gives the app. */
+export function writeEnvFile(path, { url, anonKey }, comments = []) {
+  const lines = [
+    ...comments.map((comment) => `# ${comment}`),
+    `${ENV_URL}=${url}`,
+    `${ENV_ANON_KEY}=${anonKey}`,
+  ];
+  writeFileSync(path, `${lines.join('\n')}\n`);
 }
 
 /** The local backend's address: on loopback, or on one of this machine's own addresses (a phone's .env names its LAN one). */

@@ -88,9 +88,18 @@ const cases: [string, string, string, string[]][] = [
   [
     'a screen, the client package',
     'src/features/home/presentation/Probe.tsx',
+    '@supabase/auth-js',
+    [PACKAGE],
+  ],
+  // The whole client brings back the services the app leaves out, wherever it is imported.
+  [
+    'a repository, the whole client',
+    'src/features/auth/data/Probe.ts',
     '@supabase/supabase-js',
     [PACKAGE],
   ],
+  ['a test, the whole client', 'src/core/ui/Probe.test.ts', '@supabase/supabase-js', [PACKAGE]],
+  ['a repository, the auth package', 'src/features/auth/data/Probe.ts', '@supabase/auth-js', []],
   ['a repository', 'src/features/auth/data/Probe.ts', '../../../core/supabase/client', []],
   ['the client start-up', 'src/main.tsx', './core/supabase/client', []],
   // The local backend is no part of the app.
@@ -123,6 +132,37 @@ const cases: [string, string, string, string[]][] = [
     'a screen, shared code',
     'src/features/home/presentation/Probe.tsx',
     '../../../core/ui/ErrorLine',
+    [],
+  ],
+  // A feature reaches another only through that feature's public module.
+  [
+    'a feature, into another',
+    'src/features/home/presentation/Probe.tsx',
+    '@/features/auth/data/authRepository',
+    [CLIENT],
+  ],
+  [
+    'a feature, into another by a relative path',
+    'src/features/onboarding/presentation/Probe.tsx',
+    '../../auth/data/authRepository',
+    [CLIENT],
+  ],
+  [
+    'a feature, its own module',
+    'src/features/auth/presentation/Probe.tsx',
+    '../data/authRepository',
+    [],
+  ],
+  [
+    "a feature, another's public module",
+    'src/features/home/presentation/Probe.tsx',
+    '@/features/auth',
+    [],
+  ],
+  [
+    'the route table, a screen of a feature',
+    'src/core/router/Probe.tsx',
+    '@/features/home/presentation/MainShellScreen',
     [],
   ],
 ];

@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 import {
   bin,
+  ENV_ANON_KEY,
+  ENV_URL,
   ensureDependencies,
   ensureProjectNode,
   isLocalBackendUrl,
@@ -43,8 +45,15 @@ for (let i = 0; i < args.length; i++) {
 }
 
 const env = (await readEnvFile(envPath)) ?? {};
+// The names before the app took Expo's public variables: Expo would give the app neither.
+if (env.SUPABASE_URL && !env[ENV_URL]) {
+  log(
+    `.env names SUPABASE_URL and SUPABASE_ANON_KEY: rename them ${ENV_URL} and ${ENV_ANON_KEY} (Expo gives the app only EXPO_PUBLIC_ variables), then run npm start again.`,
+  );
+  process.exit(1);
+}
 let backend = null;
-if (isLocalBackendUrl(env.SUPABASE_URL)) {
+if (isLocalBackendUrl(env[ENV_URL])) {
   // Asked here, on the terminal: the backend's own process has none.
   if (!(await confirmReset(backendArgs))) {
     log('Nothing deleted. Start without --reset to keep the local data.');
@@ -55,7 +64,7 @@ if (isLocalBackendUrl(env.SUPABASE_URL)) {
     args: backendArgs.includes('--reset') ? [...backendArgs, '--yes'] : backendArgs,
   });
 } else {
-  log(`Using the backend at ${env.SUPABASE_URL} from .env; no local backend started.`);
+  log(`Using the backend at ${env[ENV_URL]} from .env; no local backend started.`);
 }
 
 // With TAVRIN_LISTEN_HOST set, the backend opens to the network, and so must the dev server for a phone.

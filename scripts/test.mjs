@@ -23,7 +23,7 @@ import {
   startLocalBackend,
   writeEnvFile,
 } from './lib.mjs';
-import { checkFirstScreenBudget } from './budget.mjs';
+import { checkFirstScreenBudget, checkPhoneBundleBudgets } from './budget.mjs';
 import { checkPrebuild } from './check-prebuild.mjs';
 import { finishWebBuild } from './firstFrame.mjs';
 import { writeWellKnown } from './wellKnown.mjs';
@@ -152,11 +152,14 @@ if (only !== 'backend') {
 }
 
 if (!only) {
-  // No phone runs here, but the phone bundles must still build.
+  // No phone runs here, but the phone bundles must still build, within their budget.
+  const phoneExports = {};
   for (const platform of ['android', 'ios']) {
     log(`Checking that the ${platform} bundle exports...`);
-    exportBundle(platform, join(state, `export-${platform}`));
+    phoneExports[platform] = join(state, `export-${platform}`);
+    exportBundle(platform, phoneExports[platform]);
   }
+  checkPhoneBundleBudgets(phoneExports);
 
   log('Checking the Android and iOS projects that prebuild makes...');
   await checkPrebuild();

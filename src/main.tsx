@@ -19,7 +19,7 @@ import { TavrinApp } from './TavrinApp';
  * confirmation link acts on the backend at once.
  */
 async function startUp(deferClient: boolean): Promise<void> {
-  Env.loadShipped();
+  Env.load();
   await SupabaseService.init({ deferClient });
 }
 

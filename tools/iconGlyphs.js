@@ -2,7 +2,7 @@
 // Phones draw the icons that have no picture (src/core/ui/AppIcon.tsx) from the icon font,
 // whose glyph map names 7,448 icons. The phone bundles carry only the names that the app and
 // the components it renders (Paper, the date picker) can ask for: every string in their code
-// that is a glyph name. metro.config.js writes that map (`writeKeptGlyphMap`) each time it
+// that is a glyph name. tools/metroSwaps.js writes that map (`writeKeptGlyphMap`) each time the bundler
 // loads, so it follows the code; a test fails when it misses a name the screens draw.
 const fs = require('node:fs');
 const path = require('node:path');

@@ -86,6 +86,124 @@ async function openPage(browser, origin, throttled, seen) {
 
 const TIMEOUT = { timeout: 120_000 };
 
+/** Sign-up and the confirmation link, in one browser. */
+async function signUpAndConfirm(page, { timed, field, noteBlank }, email, latestMail) {
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.getByRole('button', { name: 'Create account' }).waitFor(TIMEOUT);
+  await resetBlankFrames(page);
+  await timed(
+    page,
+    ROAD_TAPS[0],
+    () => page.getByRole('button', { name: 'Create account' }).click(),
+    () => field(page, 'Email').waitFor(TIMEOUT),
+  );
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(PASSWORD);
+  // The menu opens once the professions have come.
+  await page.getByText('Select your profession').waitFor(TIMEOUT);
+  await page.getByLabel('Profession').click(TIMEOUT);
+  await page.getByRole('menuitem', { name: 'Doctor', exact: true }).click(TIMEOUT);
+  await timed(
+    page,
+    ROAD_TAPS[1],
+    () => page.getByRole('button', { name: 'Create account' }).click(),
+    () => page.getByText('Check your email').waitFor(TIMEOUT),
+  );
+  await noteBlank(page);
+
+  const mail = await latestMail(email);
+  await page.goto(`/login-callback?token_hash=${encodeURIComponent(mail.tokenHash)}&type=signup`, {
+    waitUntil: 'commit',
+  });
+  await page.getByText('Email confirmed').waitFor(TIMEOUT);
+  await resetBlankFrames(page);
+  await timed(
+    page,
+    ROAD_TAPS[2],
+    () => page.getByRole('button', { name: 'Continue' }).click(),
+    () => field(page, 'Full name').waitFor(TIMEOUT),
+  );
+  await noteBlank(page);
+}
+
+/** Back another day: sign-in in a fresh browser, then every step to Home. */
+async function signInAndRegister(page, { timed, field, choose, noteBlank }, email) {
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.getByRole('button', { name: 'Sign in' }).waitFor(TIMEOUT);
+  await resetBlankFrames(page);
+  await timed(
+    page,
+    ROAD_TAPS[3],
+    () => page.getByRole('button', { name: 'Sign in' }).click(),
+    () => field(page, 'Password').waitFor(TIMEOUT),
+  );
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(PASSWORD);
+  await timed(
+    page,
+    ROAD_TAPS[4],
+    () => page.getByRole('button', { name: 'Sign in' }).click(),
+    () => field(page, 'Full name').waitFor(TIMEOUT),
+  );
+
+  await field(page, 'Full name').fill(NAME);
+  await page.getByRole('radio', { name: 'Female', exact: true }).click();
+  await field(page, 'Phone number').fill('0803 123 4567');
+  await timed(
+    page,
+    ROAD_TAPS[5],
+    () => page.getByRole('button', { name: 'Continue' }).click(),
+    () =>
+      page.waitForFunction(
+        (expected) => document.querySelector('[aria-label="Issuing body"]')?.value === expected,
+        COUNCIL,
+        TIMEOUT,
+      ),
+  );
+
+  await field(page, 'Registration number').fill('REG/2018/0042');
+  await page.getByRole('button', { name: 'Expiry date' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save' }).waitFor({ state: 'detached' });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Files', exact: true }).click();
+  await (await chooser).setFiles(REGISTRATION_PDF);
+  await page.getByText('registration.PDF', { exact: true }).waitFor();
+  await timed(
+    page,
+    ROAD_TAPS[6],
+    () => page.getByRole('button', { name: 'Continue' }).click(),
+    () => field(page, 'Current institution').waitFor(TIMEOUT),
+  );
+
+  await field(page, 'Current institution').fill('Federal Medical Centre, Abeokuta');
+  await field(page, 'Department').fill('Paediatrics');
+  await choose(page, 'Rank', 'Registrar');
+  await choose(page, 'Leave month', 'December');
+  await timed(
+    page,
+    ROAD_TAPS[7],
+    () => page.getByRole('button', { name: 'Continue' }).click(),
+    () => page.getByRole('checkbox', { name: 'Long-term placement' }).waitFor(TIMEOUT),
+  );
+
+  await page.getByRole('checkbox', { name: 'Long-term placement' }).click();
+  await page.getByLabel('Preferred locations for long-term').fill('Abeokuta, Lagos');
+  await timed(
+    page,
+    ROAD_TAPS[8],
+    () => page.getByRole('button', { name: 'Continue' }).click(),
+    () => page.getByRole('button', { name: 'Finish registration' }).waitFor(TIMEOUT),
+  );
+  await timed(
+    page,
+    ROAD_TAPS[9],
+    () => page.getByRole('button', { name: 'Finish registration' }).click(),
+    () => page.getByText(`Welcome, ${NAME}`).waitFor(TIMEOUT),
+  );
+  await noteBlank(page);
+}
+
 /**
  * One run of the road. `readMs` is how long the worker reads each page before tapping on.
  * Resolves to { taps: { name: ms }, series: { name: { requests, inSeries } }, blank: { longest, at },
@@ -121,48 +239,13 @@ export async function doctorsRoad(browser, origin, { latestMail, uniqueEmail }, 
     await page.getByRole('menuitem', { name: option, exact: true }).click();
     await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
   };
+  const road = { timed, field, choose, noteBlank };
 
   // Sign-up and the confirmation link, in one browser.
   let { context, page, network: first } = await openPage(browser, origin, throttled, seen);
   network = first;
   try {
-    await page.goto('/', { waitUntil: 'commit' });
-    await page.getByRole('button', { name: 'Create account' }).waitFor(TIMEOUT);
-    await resetBlankFrames(page);
-    await timed(
-      page,
-      ROAD_TAPS[0],
-      () => page.getByRole('button', { name: 'Create account' }).click(),
-      () => field(page, 'Email').waitFor(TIMEOUT),
-    );
-    await field(page, 'Email').fill(email);
-    await field(page, 'Password').fill(PASSWORD);
-    // The menu opens once the professions have come.
-    await page.getByText('Select your profession').waitFor(TIMEOUT);
-    await page.getByLabel('Profession').click(TIMEOUT);
-    await page.getByRole('menuitem', { name: 'Doctor', exact: true }).click(TIMEOUT);
-    await timed(
-      page,
-      ROAD_TAPS[1],
-      () => page.getByRole('button', { name: 'Create account' }).click(),
-      () => page.getByText('Check your email').waitFor(TIMEOUT),
-    );
-    await noteBlank(page);
-
-    const mail = await latestMail(email);
-    await page.goto(
-      `/login-callback?token_hash=${encodeURIComponent(mail.tokenHash)}&type=signup`,
-      { waitUntil: 'commit' },
-    );
-    await page.getByText('Email confirmed').waitFor(TIMEOUT);
-    await resetBlankFrames(page);
-    await timed(
-      page,
-      ROAD_TAPS[2],
-      () => page.getByRole('button', { name: 'Continue' }).click(),
-      () => field(page, 'Full name').waitFor(TIMEOUT),
-    );
-    await noteBlank(page);
+    await signUpAndConfirm(page, road, email, latestMail);
   } finally {
     await context.close();
   }
@@ -172,80 +255,7 @@ export async function doctorsRoad(browser, origin, { latestMail, uniqueEmail }, 
   // Back another day: sign-in in a fresh browser, then every step to Home.
   ({ context, page, network } = await openPage(browser, origin, throttled, seen));
   try {
-    await page.goto('/', { waitUntil: 'commit' });
-    await page.getByRole('button', { name: 'Sign in' }).waitFor(TIMEOUT);
-    await resetBlankFrames(page);
-    await timed(
-      page,
-      ROAD_TAPS[3],
-      () => page.getByRole('button', { name: 'Sign in' }).click(),
-      () => field(page, 'Password').waitFor(TIMEOUT),
-    );
-    await field(page, 'Email').fill(email);
-    await field(page, 'Password').fill(PASSWORD);
-    await timed(
-      page,
-      ROAD_TAPS[4],
-      () => page.getByRole('button', { name: 'Sign in' }).click(),
-      () => field(page, 'Full name').waitFor(TIMEOUT),
-    );
-
-    await field(page, 'Full name').fill(NAME);
-    await page.getByRole('radio', { name: 'Female', exact: true }).click();
-    await field(page, 'Phone number').fill('0803 123 4567');
-    await timed(
-      page,
-      ROAD_TAPS[5],
-      () => page.getByRole('button', { name: 'Continue' }).click(),
-      () =>
-        page.waitForFunction(
-          (expected) => document.querySelector('[aria-label="Issuing body"]')?.value === expected,
-          COUNCIL,
-          TIMEOUT,
-        ),
-    );
-
-    await field(page, 'Registration number').fill('REG/2018/0042');
-    await page.getByRole('button', { name: 'Expiry date' }).click();
-    await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByRole('button', { name: 'Save' }).waitFor({ state: 'detached' });
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Files', exact: true }).click();
-    await (await chooser).setFiles(REGISTRATION_PDF);
-    await page.getByText('registration.PDF', { exact: true }).waitFor();
-    await timed(
-      page,
-      ROAD_TAPS[6],
-      () => page.getByRole('button', { name: 'Continue' }).click(),
-      () => field(page, 'Current institution').waitFor(TIMEOUT),
-    );
-
-    await field(page, 'Current institution').fill('Federal Medical Centre, Abeokuta');
-    await field(page, 'Department').fill('Paediatrics');
-    await choose(page, 'Rank', 'Registrar');
-    await choose(page, 'Leave month', 'December');
-    await timed(
-      page,
-      ROAD_TAPS[7],
-      () => page.getByRole('button', { name: 'Continue' }).click(),
-      () => page.getByRole('checkbox', { name: 'Long-term placement' }).waitFor(TIMEOUT),
-    );
-
-    await page.getByRole('checkbox', { name: 'Long-term placement' }).click();
-    await page.getByLabel('Preferred locations for long-term').fill('Abeokuta, Lagos');
-    await timed(
-      page,
-      ROAD_TAPS[8],
-      () => page.getByRole('button', { name: 'Continue' }).click(),
-      () => page.getByRole('button', { name: 'Finish registration' }).waitFor(TIMEOUT),
-    );
-    await timed(
-      page,
-      ROAD_TAPS[9],
-      () => page.getByRole('button', { name: 'Finish registration' }).click(),
-      () => page.getByText(`Welcome, ${NAME}`).waitFor(TIMEOUT),
-    );
-    await noteBlank(page);
+    await signInAndRegister(page, road, email);
   } finally {
     await context.close();
   }

@@ -1,4 +1,5 @@
-import { PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
+import { PostgrestError } from '@supabase/postgrest-js';
+import type { BackendClient } from '@/core/supabase/backendClient';
 
 import { ProfessionLabelsRepository } from './professionLabelsRepository';
 
@@ -8,7 +9,7 @@ type Answer = { data: unknown[] | null; error: PostgrestError | null };
 function clientAnswering(answer: Answer) {
   const select = jest.fn(async (_columns: string) => answer);
   const from = jest.fn((_table: string) => ({ select }));
-  return { client: { from } as unknown as SupabaseClient, from, select };
+  return { client: { from } as unknown as BackendClient, from, select };
 }
 
 const restError = new PostgrestError({

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/core/supabase/backendClient';
 import { atomWithLazy } from 'jotai/utils';
 
 import { SupabaseService } from '../supabase/client';
@@ -6,9 +6,9 @@ import { PROFESSION_LABELS } from './schema';
 
 /** The display names of the profession codes, as the backend lists them. */
 export class ProfessionLabelsRepository {
-  readonly client: SupabaseClient;
+  readonly client: BackendClient;
 
-  constructor(client: SupabaseClient) {
+  constructor(client: BackendClient) {
     this.client = client;
   }
 

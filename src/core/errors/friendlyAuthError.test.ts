@@ -1,16 +1,16 @@
-import { StorageUnknownError } from '@supabase/storage-js';
 import {
   AuthApiError,
   AuthRetryableFetchError,
   AuthSessionMissingError,
   AuthUnknownError,
   AuthWeakPasswordError,
-  PostgrestError,
-  StorageApiError,
-  createClient,
-} from '@supabase/supabase-js';
+} from '@supabase/auth-js';
+import { PostgrestError } from '@supabase/postgrest-js';
+import { StorageApiError, StorageUnknownError } from '@supabase/storage-js';
 import { FetchError } from 'expo/src/winter/fetch/FetchErrors';
 
+import { makeBackendClient } from '@/core/supabase/backendClient';
+import { memoryStorage } from '@/core/supabase/session';
 import { friendlyAuthError, friendlyMessages as M, textForm } from './friendlyAuthError';
 
 const rest = (code: string, message: string, details = '', hint = '') =>
@@ -140,11 +140,13 @@ describe('errors as the backend client hands them back', () => {
   };
 
   const clientAnswering = (answer: Answer) =>
-    createClient('http://127.0.0.1:54321', 'anon-key', {
-      global: { fetch: () => answer() },
-      // Retried reads would only wait out the client's back-off before the same answer.
-      db: { retry: false },
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    makeBackendClient({
+      url: 'http://127.0.0.1:54321',
+      anonKey: 'anon-key',
+      storage: memoryStorage(),
+      storageKey: 'test',
+      autoRefreshToken: false,
+      fetch: () => answer(),
     });
 
   const restRead = async (answer: Answer) =>

@@ -1,6 +1,7 @@
 // Error wording is part of backend access: it has to recognise the client's own error kinds,
 // though it never makes a request.
-import type { AuthError, PostgrestError } from '@supabase/supabase-js';
+import type { AuthError } from '@supabase/auth-js';
+import type { PostgrestError } from '@supabase/postgrest-js';
 import type { StorageError } from '@supabase/storage-js';
 
 // The client's own guards, by the mark its error classes carry. Importing them would put the

@@ -1,4 +1,4 @@
-import type { User } from '@supabase/supabase-js';
+import type { User } from '@supabase/auth-js';
 
 import { ENTRY_PATHS, OPEN_PATHS, Paths } from './paths';
 import type { Redirect, RedirectDecision } from './types';

@@ -1,4 +1,4 @@
-// The bundles carry this instead of the "color" package (metro.config.js). Paper, the date
+// The bundles carry this instead of the "color" package (tools/metroSwaps.js). Paper, the date
 // picker and React Navigation only read CSS colours and ask for a few changes of them (an
 // alpha, a mix, lighter or darker, light or dark); the package brings a converter between
 // fifteen colour models for that. This keeps its answers for what they ask, the same numbers
@@ -157,7 +157,7 @@ export default function Color(object, model) {
     this.valpha = typeof object[3] === 'number' ? object[3] : 1;
   } else {
     throw new Error(
-      'This colour is left out of the app\'s bundles (metro.config.js, the "color" stand-in): only CSS texts and RGB or HSL values are read.',
+      'This colour is left out of the app\'s bundles (tools/metroSwaps.js, the "color" stand-in): only CSS texts and RGB or HSL values are read.',
     );
   }
   this.color = this.color.map((value, i) => LIMITS[this.model][i](value));

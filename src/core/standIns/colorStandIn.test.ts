@@ -1,5 +1,10 @@
+import { dirname } from 'node:path';
+
 // The stand-in must answer as the package does for every change the bundled libraries ask
 // for, on the colours they are handed: the app's theme, Paper's and CSS texts of each form.
+// Paper asks for version 3 of the package, the date picker for 5 and React Navigation for 4:
+// package.json's overrides give all three version 4, which answers those calls as 3 and 5
+// do, so the stand-in is held to the one package they all get.
 import make, { type Colour } from './color';
 
 const RealColor = jest.requireActual<typeof make>('color');
@@ -46,7 +51,27 @@ const CHANGES: [string, Change][] = [
   ['fade(0.5).rgb().string()', (c) => c.fade(0.5).rgb().string()],
   ['isLight()', (c) => c.isLight()],
   ['isDark()', (c) => c.isDark()],
+  // The date picker's.
+  ['fade(0.5).rgb().toString()', (c) => c.fade(0.5).rgb().toString()],
+  ['fade(0.7).hex()', (c) => c.fade(0.7).hex()],
+  ['darken(0.2).hex()', (c) => c.darken(0.2).hex()],
+  // React Navigation's.
+  ['alpha(0.5).string()', (c) => c.alpha(0.5).string()],
+  ['fade(0.3).string()', (c) => c.fade(0.3).string()],
 ];
+
+test('Paper, the date picker and React Navigation all get the one "color" package', () => {
+  const askers = [
+    'react-native-paper',
+    'react-native-paper-dates',
+    '@react-navigation/elements',
+    '@react-navigation/native-stack',
+  ];
+  const colorOf = (name: string) =>
+    require.resolve('color', { paths: [dirname(require.resolve(`${name}/package.json`))] });
+  expect(new Set(askers.map(colorOf))).toEqual(new Set([require.resolve('color')]));
+  expect(jest.requireActual<{ version: string }>('color/package.json').version).toMatch(/^4\./);
+});
 
 describe.each(COLOURS)('%s', (text) => {
   const other = COLOURS[(COLOURS.indexOf(text) + 5) % COLOURS.length]!;

@@ -63,3 +63,14 @@ test('the stand-in core leaves out the compiler, JSON Schema output and the loca
     expect(kept.has(name)).toBe(false);
   }
 });
+
+test("zod/mini's ES module build exports what its entry does, besides the namespace", () => {
+  const names = (file: string) => {
+    const script = `import(${JSON.stringify(file)}).then((m) => process.stdout.write(JSON.stringify(Object.keys(m))))`;
+    return JSON.parse(execFileSync(process.execPath, ['-e', script]).toString()) as string[];
+  };
+  const entry = require.resolve('zod/mini').replace(/\.cjs$/, '.js');
+  const external = names(join(ZOD_V4, 'mini', 'external.js'));
+  expect(external.length).toBeGreaterThan(100);
+  expect(names(entry).filter((name) => name !== 'z')).toEqual(external);
+});

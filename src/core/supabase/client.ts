@@ -1,4 +1,5 @@
-import type { SupabaseClient, User } from '@supabase/supabase-js';
+import type { User } from '@supabase/auth-js';
+import type { BackendClient } from '@/core/supabase/backendClient';
 import { AppState, Platform } from 'react-native';
 
 import { Env } from '../config/env';
@@ -6,32 +7,14 @@ import { readStoredSession } from './sessionState';
 import type { ForegroundEvents } from './sessionStanding';
 import { sessionStorage } from './sessionStorage';
 
-let instance: SupabaseClient | null = null;
-let loading: Promise<SupabaseClient> | null = null;
-let startClient: (() => Promise<SupabaseClient>) | null = null;
+let instance: BackendClient | null = null;
+let loading: Promise<BackendClient> | null = null;
+let startClient: (() => Promise<BackendClient>) | null = null;
 let storedUser: User | null = null;
-
-/**
- * The checks the backend client makes of its settings when it is created, with its words,
- * made before the first frame: a fault in .env stops start-up even when the client's own
- * code arrives later.
- */
-export function backendSettingsFault(url: string, anonKey: string): string | null {
-  const trimmed = url.trim();
-  if (!trimmed) return 'supabaseUrl is required.';
-  if (!/^https?:\/\//i.test(trimmed))
-    return 'Invalid supabaseUrl: Must be a valid HTTP or HTTPS URL.';
-  try {
-    new URL(trimmed);
-  } catch {
-    return 'Invalid supabaseUrl: Provided URL is malformed.';
-  }
-  return anonKey ? null : 'supabaseKey is required.';
-}
 
 export class SupabaseService {
   /** The one backend client of the process; start-up creates it before the first screen. */
-  static get client(): SupabaseClient {
+  static get client(): BackendClient {
     if (!instance)
       throw new Error('SupabaseService.init() must complete before the backend is used.');
     return instance;
@@ -42,7 +25,7 @@ export class SupabaseService {
    * the promise of the client; a fetch that failed is tried again. Null once the client is
    * there, or when start-up made it before the first frame.
    */
-  static get pending(): Promise<SupabaseClient> | null {
+  static get pending(): Promise<BackendClient> | null {
     if (instance || !startClient) return null;
     loading ??= startClient().then(
       (client) => (instance = client),
@@ -65,16 +48,13 @@ export class SupabaseService {
   }
 
   /**
-   * Checks the settings, then creates the client with any stored session. With
-   * `deferClient`, it resolves once the stored session is read and the client follows
+   * Creates the client, with the settings start-up checked (Env) and any stored session.
+   * With `deferClient`, it resolves once the stored session is read and the client follows
    * in the background (see `pending`).
    */
   static async init({ deferClient = false }: { deferClient?: boolean } = {}): Promise<void> {
-    // URL first, so a file missing both keys names the URL.
     const url = Env.supabaseUrl;
     const anonKey = Env.supabaseAnonKey;
-    const fault = backendSettingsFault(url, anonKey);
-    if (fault) throw new Error(fault);
     const native = Platform.OS !== 'web';
     const storage = sessionStorage();
     const create = async () => {
@@ -110,7 +90,7 @@ const appForeground: ForegroundEvents = (onForeground) => {
 
 // A phone refreshes the access token only while the app is in front.
 // Only a known move to the back stops it: a launch may report its state as unknown.
-function followAppState(client: SupabaseClient): void {
+function followAppState(client: BackendClient): void {
   const follow = (state: string | null) => {
     if (state === 'background' || state === 'inactive') void client.auth.stopAutoRefresh();
     else void client.auth.startAutoRefresh();

@@ -1,6 +1,11 @@
-import type { SupportedStorage } from '@supabase/supabase-js';
+import type { SupportedStorage } from '@supabase/auth-js';
 
 import { SESSION_STORAGE_KEY } from './sessionState';
+
+const LOCAL = {
+  EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:54321',
+  EXPO_PUBLIC_SUPABASE_ANON_KEY: 'anon',
+};
 
 const storedSession = {
   access_token: 'token',
@@ -44,7 +49,7 @@ test('with the client deferred, start-up knows the stored account before the cli
   const { Env, SupabaseService, client, release } = await freshStartUp(
     JSON.stringify(storedSession),
   );
-  Env.load('SUPABASE_URL=http://127.0.0.1:54321\nSUPABASE_ANON_KEY=anon\n');
+  Env.load(LOCAL);
 
   await SupabaseService.init({ deferClient: true });
   expect(SupabaseService.storedUser?.id).toBe('user-1');
@@ -63,31 +68,11 @@ test('with the client deferred, start-up knows the stored account before the cli
   expect(SupabaseService.deferred).toBe(false);
 });
 
-test.each([
-  ['a file without the URL', '# nothing yet\n', 'Missing SUPABASE_URL.'],
-  [
-    'a URL that is not a web address',
-    'SUPABASE_URL=127.0.0.1\nSUPABASE_ANON_KEY=a\n',
-    'Invalid supabaseUrl: Must be a valid HTTP or HTTPS URL.',
-  ],
-  [
-    'a malformed URL',
-    'SUPABASE_URL=http://[::1\nSUPABASE_ANON_KEY=a\n',
-    'Invalid supabaseUrl: Provided URL is malformed.',
-  ],
-  ['a URL of blanks', 'SUPABASE_URL=   \nSUPABASE_ANON_KEY=a\n', 'supabaseUrl is required.'],
-])('with the client deferred, %s still stops start-up', async (_case, dotenv, message) => {
-  const { Env, SupabaseService } = await freshStartUp(null);
-  Env.load(dotenv);
-  await expect(SupabaseService.init({ deferClient: true })).rejects.toThrow(message);
-  expect(SupabaseService.pending).toBeNull();
-});
-
 test('a client whose code failed to arrive is fetched again by the next that needs it', async () => {
   const { Env, SupabaseService, client, release } = await freshStartUp(null);
   const session = jest.requireMock('./session') as { createBackendClient: jest.Mock };
   session.createBackendClient.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-  Env.load('SUPABASE_URL=http://127.0.0.1:54321\nSUPABASE_ANON_KEY=anon\n');
+  Env.load(LOCAL);
 
   await SupabaseService.init({ deferClient: true });
   await expect(SupabaseService.pending).rejects.toThrow('Failed to fetch');

@@ -1,4 +1,5 @@
-import { isAuthRetryableFetchError, type SupabaseClient } from '@supabase/supabase-js';
+import { isAuthRetryableFetchError } from '@supabase/auth-js';
+import type { BackendClient } from '@/core/supabase/backendClient';
 
 import { createBackendClient, currentUserOf, memoryStorage, SESSION_STORAGE_KEY } from './session';
 
@@ -37,7 +38,7 @@ afterEach(() => {
  * what the client warned meanwhile, so that nothing of it is left for a later test.
  */
 async function clientWithExpiredSession(): Promise<{
-  client: SupabaseClient;
+  client: BackendClient;
   runOut: () => Promise<unknown[]>;
 }> {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});

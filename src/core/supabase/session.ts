@@ -1,8 +1,10 @@
-import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import type { SupportedStorage } from '@supabase/auth-js';
 
+import { type BackendClient, makeBackendClient } from './backendClient';
 import { followSession, readStoredSession, SESSION_STORAGE_KEY } from './sessionState';
 import { followSessionStanding, type ForegroundEvents } from './sessionStanding';
 
+export type { BackendClient } from './backendClient';
 export { currentUserOf, readStoredSession, SESSION_STORAGE_KEY } from './sessionState';
 
 // For repositories that raise the storage client's own errors: they travel with the client.
@@ -23,28 +25,22 @@ export type BackendClientOptions = {
   foreground?: ForegroundEvents;
 };
 
-const madeWith = new WeakMap<SupabaseClient, BackendClientOptions>();
+const madeWith = new WeakMap<BackendClient, BackendClientOptions>();
 
 /**
  * Creates the backend client with the options a phone app needs (PKCE,
  * automatic refresh, a persisted session) and starts following its session.
  * Resolves once a stored session, if any, is known; no request is awaited.
  */
-export async function createBackendClient(options: BackendClientOptions): Promise<SupabaseClient> {
+export async function createBackendClient(options: BackendClientOptions): Promise<BackendClient> {
   const initial = await readStoredSession(options.storage);
-  const client = createClient(options.url, options.anonKey, {
-    auth: {
-      flowType: 'pkce',
-      autoRefreshToken: options.autoRefreshToken ?? true,
-      persistSession: true,
-      detectSessionInUrl: false,
-      storage: options.storage,
-      storageKey: SESSION_STORAGE_KEY,
-    },
-    // No call retries: offline, a read fails at once and the screen says so, instead of
-    // trying three more times over seven seconds.
-    db: { retry: false },
-    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
+  const client = makeBackendClient({
+    url: options.url,
+    anonKey: options.anonKey,
+    storage: options.storage,
+    storageKey: SESSION_STORAGE_KEY,
+    autoRefreshToken: options.autoRefreshToken ?? true,
+    ...(options.fetch ? { fetch: options.fetch } : {}),
   });
   madeWith.set(client, options);
   followSession(client, initial);
@@ -57,20 +53,17 @@ export async function createBackendClient(options: BackendClientOptions): Promis
  * never replaces the one on the device: for a link opened while another account is signed
  * in, which is verified here before the worker chooses whether to switch.
  */
-export function clientAside(client: SupabaseClient): SupabaseClient {
+export function clientAside(client: BackendClient): BackendClient {
   const options = madeWith.get(client);
   if (!options) throw new Error('clientAside() takes a client made by createBackendClient().');
-  return createClient(options.url, options.anonKey, {
-    auth: {
-      flowType: 'pkce',
-      autoRefreshToken: false,
-      persistSession: false,
-      detectSessionInUrl: false,
-      storage: memoryStorage(),
-      storageKey: `${SESSION_STORAGE_KEY}.aside`,
-    },
-    db: { retry: false },
-    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
+  // Its session kept in a storage of its own, in memory.
+  return makeBackendClient({
+    url: options.url,
+    anonKey: options.anonKey,
+    storage: memoryStorage(),
+    storageKey: `${SESSION_STORAGE_KEY}.aside`,
+    autoRefreshToken: false,
+    ...(options.fetch ? { fetch: options.fetch } : {}),
   });
 }
 

@@ -3,7 +3,7 @@ import {
   AuthRetryableFetchError,
   AuthSessionMissingError,
   AuthUnknownError,
-} from '@supabase/supabase-js';
+} from '@supabase/auth-js';
 
 import { createBackendClient, currentUserOf, memoryStorage, SESSION_STORAGE_KEY } from './session';
 import { sessionStanding } from './sessionStanding';

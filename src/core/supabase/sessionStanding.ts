@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/core/supabase/backendClient';
 
 import { currentUserOf } from './sessionState';
 
@@ -43,7 +43,7 @@ export type ForegroundEvents = (onForeground: () => void) => () => void;
  * client then reports the signed-out event that the router and the drafts follow.
  */
 export function followSessionStanding(
-  client: SupabaseClient,
+  client: BackendClient,
   foreground: ForegroundEvents,
 ): () => void {
   let asking = false;

@@ -1,28 +1,23 @@
 // What start-up and the router know of the session without the backend client's code,
 // which the web build fetches after the first frame.
-import type {
-  AuthChangeEvent,
-  Session,
-  SupabaseClient,
-  SupportedStorage,
-  User,
-} from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session, SupportedStorage, User } from '@supabase/auth-js';
+import type { BackendClient } from '@/core/supabase/backendClient';
 
 /** The key under which the backend client keeps the session in its storage. */
 export const SESSION_STORAGE_KEY = 'tavrin.auth.session';
 
-const sessions = new WeakMap<SupabaseClient, { session: Session | null }>();
+const sessions = new WeakMap<BackendClient, { session: Session | null }>();
 
 /**
  * The account of the session the client holds, read without a request.
  * The client reports every change as an event; the last one is kept here so
  * the router can ask synchronously at the start of each redirect run.
  */
-export function currentUserOf(client: SupabaseClient): User | null {
+export function currentUserOf(client: BackendClient): User | null {
   return sessions.get(client)?.session?.user ?? null;
 }
 
-export function followSession(client: SupabaseClient, initial: Session | null): void {
+export function followSession(client: BackendClient, initial: Session | null): void {
   const state = { session: initial };
   sessions.set(client, state);
   client.auth.onAuthStateChange((event: AuthChangeEvent, session: Session | null) => {

@@ -1,4 +1,4 @@
-// The bundles carry this instead of Paper's Material Design 2 palette (metro.config.js): the
+// The bundles carry this instead of Paper's Material Design 2 palette (tools/metroSwaps.js): the
 // app's theme is Material Design 3, and Paper's components take only these few colours from
 // the old palette, whose 250 named colours would otherwise all travel (about 24 kB).
 export const pinkA100 = '#ff80ab';

@@ -1,9 +1,9 @@
-// The bundles carry this instead of the auth client's admin API (metro.config.js): its
+// The bundles carry this instead of the auth client's admin API (tools/metroSwaps.js): its
 // user management needs the service key, which the app never has. The auth client creates
 // one and ends a session on sign-out through it: that stays as the original does it, with
 // the auth client's own request helper (resolved next to the original); the rest fails at
 // once when called.
-// Resolved next to the auth client's own modules (metro.config.js), not from this folder.
+// Resolved next to the auth client's own modules (tools/metroSwaps.js), not from this folder.
 /* eslint-disable import/no-unresolved */
 import { isAuthError } from './lib/errors';
 import { _request } from './lib/fetch';
@@ -13,24 +13,21 @@ import { leftOut } from './leftOut';
 
 const SIGN_OUT_SCOPES = ['global', 'local', 'others'];
 const PART = "the auth client's admin API";
+// The admin API's groups of methods (admin.mfa.listFactors() and the like).
+const GROUPS = ['mfa', 'oauth', 'customProviders', 'passkey'];
 
 export default class GoTrueAdminApi {
-  constructor({ url = '', headers = {}, fetch } = {}) {
+  constructor({ url = '', headers = {}, fetch, experimental } = {}) {
     this.url = url;
     this.headers = headers;
     this.fetch = resolveFetch(fetch);
-    this.mfa = new Proxy(
-      {},
-      { get: (_target, name) => () => leftOut(PART, `admin.mfa.${String(name)}()`) },
-    );
-    this.oauth = new Proxy(
-      {},
-      { get: (_target, name) => () => leftOut(PART, `admin.oauth.${String(name)}()`) },
-    );
-    this.customProviders = new Proxy(
-      {},
-      { get: (_target, name) => () => leftOut(PART, `admin.customProviders.${String(name)}()`) },
-    );
+    this.experimental = experimental ?? {};
+    for (const group of GROUPS) {
+      this[group] = new Proxy(
+        {},
+        { get: (_target, name) => () => leftOut(PART, `admin.${group}.${String(name)}()`) },
+      );
+    }
     // Any other method: the same loud failure.
     return new Proxy(this, {
       get(target, name, receiver) {

@@ -1,4 +1,4 @@
-// The bundles carry this instead of iceberg-js (metro.config.js): the storage client builds its
+// The bundles carry this instead of iceberg-js (tools/metroSwaps.js): the storage client builds its
 // analytics buckets' table catalog from it, and the app keeps no analytics bucket.
 import { leftOut } from './leftOut';
 

@@ -1,5 +1,5 @@
 // The bundles carry this instead of the auth client's Ethereum sign-in helpers
-// (metro.config.js): the app has no wallet sign-in. Every use fails at once.
+// (tools/metroSwaps.js): the app has no wallet sign-in. Every use fails at once.
 import { leftOut } from './leftOut';
 
 const PART = "the auth client's Web3 sign-in";

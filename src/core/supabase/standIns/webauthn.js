@@ -1,5 +1,5 @@
 // The bundles carry this instead of the auth client's passkey (WebAuthn) helpers
-// (metro.config.js): the app signs in with a password only. The auth client makes a
+// (tools/metroSwaps.js): the app signs in with a password only. The auth client makes a
 // WebAuthn API object when created; every use fails at once.
 import { leftOut } from './leftOut';
 
@@ -19,6 +19,9 @@ export const webAuthnAbortService = {
 };
 
 export class WebAuthnApi {
+  constructor(client) {
+    this.client = client;
+  }
   enroll = fail('mfa.webauthn.enroll()');
   challenge = fail('mfa.webauthn.challenge()');
   verify = fail('mfa.webauthn.verify()');

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/core/supabase/backendClient';
 import { atomWithLazy } from 'jotai/utils';
 
 import { DOCUMENTS_BUCKET } from '@/core/data/schema';
@@ -25,9 +25,9 @@ const filesRemain = (error: { hint?: string | null }) => error.hint === 'files_r
  * Neither is in the onboarding road, so they live apart from its repositories.
  */
 export class AccountRepository {
-  readonly client: SupabaseClient;
+  readonly client: BackendClient;
 
-  constructor(client: SupabaseClient) {
+  constructor(client: BackendClient) {
     this.client = client;
   }
 

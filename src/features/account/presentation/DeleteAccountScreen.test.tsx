@@ -1,4 +1,4 @@
-import { AuthApiError } from '@supabase/supabase-js';
+import { AuthApiError } from '@supabase/auth-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { friendlyMessages } from '@/core/errors/friendlyAuthError';

@@ -16,8 +16,7 @@ import { PageScroll } from '@/core/ui/PageScroll';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { TextButton } from '@/core/ui/TextButton';
 import { useAction } from '@/core/ui/useAction';
-import { authRepositoryProvider } from '@/features/auth/data/authRepository';
-import { currentPasswordSchema, signInSchema } from '@/features/auth/presentation/accountForms';
+import { authRepositoryProvider, currentPasswordSchema, signInSchema } from '@/features/auth';
 import { accountDeletedProvider } from '../accountDeleted';
 import { accountRepositoryProvider } from '../data/accountRepository';
 
@@ -48,6 +47,22 @@ function useSignedInAccount() {
     [store],
   );
   return store.get(authRepositoryProvider).currentUser;
+}
+
+/** The list of what goes with the account. */
+function _WhatIsDeleted() {
+  return (
+    <View style={styles.list}>
+      {WHAT_IS_DELETED.map((line) => (
+        <View key={line} style={styles.item}>
+          <Text style={styles.bullet}>{'\u2022'}</Text>
+          <Text variant="bodyMedium" style={styles.itemText}>
+            {line}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
 }
 
 /**
@@ -91,16 +106,7 @@ export function DeleteAccountScreen(_props: PageProps) {
       <Text variant="bodyMedium" style={styles.lead}>
         Deleting your account removes, for good:
       </Text>
-      <View style={styles.list}>
-        {WHAT_IS_DELETED.map((line) => (
-          <View key={line} style={styles.item}>
-            <Text style={styles.bullet}>{'\u2022'}</Text>
-            <Text variant="bodyMedium" style={styles.itemText}>
-              {line}
-            </Text>
-          </View>
-        ))}
-      </View>
+      <_WhatIsDeleted />
       <Text variant="bodyMedium" style={styles.warning}>
         This cannot be undone.
       </Text>

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/core/supabase/backendClient';
 
 import {
   anonKey,
@@ -44,7 +44,7 @@ async function appRepository() {
 }
 
 /** The service's id of the session a client holds, from its access token. */
-async function sessionIdOf(client: SupabaseClient): Promise<string | undefined> {
+async function sessionIdOf(client: BackendClient): Promise<string | undefined> {
   const token = (await client.auth.getSession()).data.session?.access_token ?? '';
   const claims: unknown = JSON.parse(
     Buffer.from(token.split('.')[1] ?? '', 'base64url').toString(),
@@ -199,7 +199,7 @@ describe('the worker profile of the signed-in account', () => {
   test("a worker gets their own profile row, not another worker's", async () => {
     // Saved through the worker's own session, as the first onboarding step does.
     const saveProfile = async (
-      worker: { client: SupabaseClient; userId: string },
+      worker: Awaited<ReturnType<typeof createConfirmedUser>>,
       name: string,
     ) => {
       const { data, error } = await worker.client

@@ -1,10 +1,5 @@
-import type {
-  AuthChangeEvent,
-  AuthResponse,
-  Session,
-  SupabaseClient,
-  User,
-} from '@supabase/supabase-js';
+import type { AuthChangeEvent, AuthResponse, Session, User } from '@supabase/auth-js';
+import type { BackendClient } from '@/core/supabase/backendClient';
 import { atomWithLazy } from 'jotai/utils';
 
 import type { LinkType } from '@/core/deep_link/confirmationLink';
@@ -26,9 +21,9 @@ export type SignUpResponse = AuthResponse['data'];
 export type WorkerProfile = Record<string, unknown>;
 
 export class AuthRepository {
-  readonly client: SupabaseClient;
+  readonly client: BackendClient;
 
-  constructor(client: SupabaseClient) {
+  constructor(client: BackendClient) {
     this.client = client;
   }
 

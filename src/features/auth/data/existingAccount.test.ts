@@ -1,4 +1,4 @@
-import type { Session, User, UserIdentity } from '@supabase/supabase-js';
+import type { Session, User, UserIdentity } from '@supabase/auth-js';
 
 import type { SignUpResponse } from './authRepository';
 import { isExistingConfirmedAccount } from './existingAccount';

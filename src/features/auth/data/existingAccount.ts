@@ -1,4 +1,4 @@
-import type { AuthResponse } from '@supabase/supabase-js';
+import type { AuthResponse } from '@supabase/auth-js';
 
 /**
  * A sign-up with the address of a confirmed account is answered with a look-alike account

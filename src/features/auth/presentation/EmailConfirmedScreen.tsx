@@ -1,4 +1,4 @@
-import type { Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -33,6 +33,149 @@ enum _ConfirmState {
   emailChanged,
 }
 
+type _Aside = { session: Session; signedIn: { id: string; email?: string } };
+
+/**
+ * Exchanges the link's token: aside when someone is signed in (the worker is asked before
+ * another account takes the place of theirs), otherwise for the session it confirms.
+ */
+async function _completeLink({
+  store,
+  token,
+  type,
+  isMounted,
+  resetFor,
+  shows,
+}: {
+  store: ReturnType<typeof useStore>;
+  token: string;
+  type: LinkType;
+  isMounted: () => boolean;
+  resetFor: (accountId: string) => Promise<void>;
+  shows: {
+    setAside: (aside: _Aside) => void;
+    setState: (state: _ConfirmState) => void;
+    setErrorMessage: (message: string) => void;
+  };
+}): Promise<void> {
+  if (token === '') {
+    shows.setErrorMessage(
+      type === 'recovery'
+        ? 'This reset link looks incomplete. Request a new one.'
+        : 'This confirmation link looks incomplete. Try requesting a new one.',
+    );
+    shows.setState(_ConfirmState.error);
+    return;
+  }
+  const auth = store.get(authRepositoryProvider);
+  try {
+    // Both links of a change of address are the account's own, whoever is signed in here.
+    if (type === 'email_change') {
+      const changed = await auth.confirmEmailChangeWithTokenHash(token);
+      if (isMounted())
+        shows.setState(changed ? _ConfirmState.emailChanged : _ConfirmState.halfChanged);
+      return;
+    }
+    const signedIn = auth.currentUser;
+    if (signedIn !== null) {
+      // Verified aside: nobody is switched into another account without being asked.
+      const session = await auth.verifyLinkAside(token, type);
+      if (!isMounted()) return;
+      if (asksBeforeSwitching(signedIn, session.user)) {
+        shows.setAside({ session, signedIn });
+        shows.setState(_ConfirmState.otherAccount);
+      } else if (type === 'recovery') {
+        await resetFor(signedIn.id);
+      } else {
+        shows.setState(_ConfirmState.success);
+      }
+      return;
+    }
+    if (type === 'recovery') {
+      const response = await auth.confirmRecoveryWithTokenHash(token);
+      const accountId = response.user?.id ?? auth.currentUser?.id;
+      if (!isMounted()) return;
+      if (accountId) await resetFor(accountId);
+      return;
+    }
+    await auth.confirmSignupWithTokenHash(token);
+    if (isMounted()) shows.setState(_ConfirmState.success);
+  } catch (failure) {
+    if (!isMounted()) return;
+    shows.setErrorMessage(
+      type === 'recovery' ? resetLinkError(failure) : friendlyAuthError(failure),
+    );
+    shows.setState(_ConfirmState.error);
+  }
+}
+
+/** The confirmed address, and the way on into the account. */
+function _Confirmed({ onContinue }: { onContinue: () => void }) {
+  return (
+    <>
+      <Icon source="check-circle-outline" size={48} color={palette.amber} />
+      <Text variant="headlineSmall" role="heading" style={styles.heading}>
+        Email confirmed
+      </Text>
+      <Text variant="bodyMedium" style={styles.body}>
+        You&apos;re all set. Continue into your account.
+      </Text>
+      <PrimaryButton onPress={onContinue} style={styles.action}>
+        Continue
+      </PrimaryButton>
+    </>
+  );
+}
+
+/** What a link that went through confirmed, and the way on into the account. */
+function _Done({
+  state,
+  address,
+  onContinue,
+}: {
+  state: _ConfirmState;
+  address: string | undefined;
+  onContinue: () => void;
+}) {
+  if (state === _ConfirmState.success) return <_Confirmed onContinue={onContinue} />;
+  if (state !== _ConfirmState.halfChanged && state !== _ConfirmState.emailChanged) return null;
+  return (
+    <_AddressChanged
+      changed={state === _ConfirmState.emailChanged}
+      address={address}
+      onContinue={onContinue}
+    />
+  );
+}
+
+/** One or both links of a change of address opened, and the way on. */
+function _AddressChanged({
+  changed,
+  address,
+  onContinue,
+}: {
+  changed: boolean;
+  address: string | undefined;
+  onContinue: () => void;
+}) {
+  return (
+    <>
+      <Icon source="check-circle-outline" size={48} color={palette.amber} />
+      <Text variant="headlineSmall" role="heading" style={styles.heading}>
+        {changed ? 'Email address changed' : 'One link confirmed'}
+      </Text>
+      <Text variant="bodyMedium" style={styles.body}>
+        {changed
+          ? `Your account now uses ${address ?? 'its new address'}. Sign in with it from now on.`
+          : 'Now open the link we sent to your other email address. Until then your address stays as it is.'}
+      </Text>
+      <PrimaryButton onPress={onContinue} style={styles.action}>
+        Continue
+      </PrimaryButton>
+    </>
+  );
+}
+
 /**
  * Fills the app while a confirmation or password-reset link is pending and exchanges its
  * token for a session. After a confirmation, the signed-in event that follows moves the
@@ -60,10 +203,7 @@ export function EmailConfirmedScreen({
   // Kept across a development double-mount, so a one-time token is not spent twice.
   const started = useRef(-1);
   // A link of another account, verified beside the signed-in session, waiting for the choice.
-  const [aside, setAside] = useState<{
-    session: Session;
-    signedIn: { id: string; email?: string };
-  } | null>(null);
+  const [aside, setAside] = useState<_Aside | null>(null);
   const [switching, setSwitching] = useState(false);
 
   /** Held on the new-password page by the redirect until the password is set. */
@@ -80,58 +220,14 @@ export function EmailConfirmedScreen({
     if (started.current === attempt) return;
     started.current = attempt;
 
-    const _completeSession = async () => {
-      if (shownToken === '') {
-        setErrorMessage(
-          shownType === 'recovery'
-            ? 'This reset link looks incomplete. Request a new one.'
-            : 'This confirmation link looks incomplete. Try requesting a new one.',
-        );
-        setState(_ConfirmState.error);
-        return;
-      }
-      const auth = store.get(authRepositoryProvider);
-      try {
-        // Both links of a change of address are the account's own, whoever is signed in here.
-        if (shownType === 'email_change') {
-          const changed = await auth.confirmEmailChangeWithTokenHash(shownToken);
-          if (isMounted())
-            setState(changed ? _ConfirmState.emailChanged : _ConfirmState.halfChanged);
-          return;
-        }
-        const signedIn = auth.currentUser;
-        if (signedIn !== null) {
-          // Verified aside: nobody is switched into another account without being asked.
-          const session = await auth.verifyLinkAside(shownToken, shownType);
-          if (!isMounted()) return;
-          if (asksBeforeSwitching(signedIn, session.user)) {
-            setAside({ session, signedIn });
-            setState(_ConfirmState.otherAccount);
-          } else if (shownType === 'recovery') {
-            await _resetFor(signedIn.id);
-          } else {
-            setState(_ConfirmState.success);
-          }
-          return;
-        }
-        if (shownType === 'recovery') {
-          const response = await auth.confirmRecoveryWithTokenHash(shownToken);
-          const accountId = response.user?.id ?? auth.currentUser?.id;
-          if (!isMounted()) return;
-          if (accountId) await _resetFor(accountId);
-          return;
-        }
-        await auth.confirmSignupWithTokenHash(shownToken);
-        if (isMounted()) setState(_ConfirmState.success);
-      } catch (failure) {
-        if (!isMounted()) return;
-        setErrorMessage(
-          shownType === 'recovery' ? resetLinkError(failure) : friendlyAuthError(failure),
-        );
-        setState(_ConfirmState.error);
-      }
-    };
-    void _completeSession();
+    void _completeLink({
+      store,
+      token: shownToken,
+      type: shownType,
+      isMounted,
+      resetFor: _resetFor,
+      shows: { setAside, setState, setErrorMessage },
+    });
   }, [store, router, shownToken, shownType, isMounted, attempt, _resetFor]);
 
   /** The link's account replaces the signed-in one, which ends as a sign-out ends it. */
@@ -177,36 +273,11 @@ export function EmailConfirmedScreen({
       {state === _ConfirmState.loading && (
         <Spinner color={palette.navy} size={36} strokeWidth={3.6} />
       )}
-      {state === _ConfirmState.success && (
-        <>
-          <Icon source="check-circle-outline" size={48} color={palette.amber} />
-          <Text variant="headlineSmall" role="heading" style={styles.heading}>
-            Email confirmed
-          </Text>
-          <Text variant="bodyMedium" style={styles.body}>
-            You&apos;re all set. Continue into your account.
-          </Text>
-          <PrimaryButton onPress={() => _leaveFor(Paths.home)} style={styles.action}>
-            Continue
-          </PrimaryButton>
-        </>
-      )}
-      {(state === _ConfirmState.halfChanged || state === _ConfirmState.emailChanged) && (
-        <>
-          <Icon source="check-circle-outline" size={48} color={palette.amber} />
-          <Text variant="headlineSmall" role="heading" style={styles.heading}>
-            {state === _ConfirmState.emailChanged ? 'Email address changed' : 'One link confirmed'}
-          </Text>
-          <Text variant="bodyMedium" style={styles.body}>
-            {state === _ConfirmState.emailChanged
-              ? `Your account now uses ${store.get(authRepositoryProvider).currentUser?.email ?? 'its new address'}. Sign in with it from now on.`
-              : 'Now open the link we sent to your other email address. Until then your address stays as it is.'}
-          </Text>
-          <PrimaryButton onPress={() => _leaveFor(Paths.home)} style={styles.action}>
-            Continue
-          </PrimaryButton>
-        </>
-      )}
+      <_Done
+        state={state}
+        address={store.get(authRepositoryProvider).currentUser?.email}
+        onContinue={() => _leaveFor(Paths.home)}
+      />
       {state === _ConfirmState.otherAccount && aside && (
         <_OtherAccount
           words={otherAccountWords(shownType, aside.signedIn, aside.session.user)}

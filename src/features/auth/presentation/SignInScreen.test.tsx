@@ -1,4 +1,4 @@
-import { AuthApiError } from '@supabase/supabase-js';
+import { AuthApiError } from '@supabase/auth-js';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred } from '@/testing/deferred';

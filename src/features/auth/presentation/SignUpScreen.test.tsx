@@ -1,4 +1,4 @@
-import { AuthApiError, type Session } from '@supabase/supabase-js';
+import { AuthApiError, type Session } from '@supabase/auth-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '@/testing/deferred';

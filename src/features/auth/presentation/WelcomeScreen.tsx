@@ -7,7 +7,7 @@ import { Paths } from '@/core/router/paths';
 import { useAppRouter } from '@/core/router/routerHandle';
 import { componentStyles, palette } from '@/core/theme/appTheme';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
-import { accountDeletedProvider } from '@/features/account/accountDeleted';
+import { accountDeletedProvider } from '@/features/account';
 
 const logo = require('../../../../assets/images/logo_and_wordmark_amber.png');
 

@@ -1,4 +1,4 @@
-import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
+import { AuthApiError, AuthRetryableFetchError } from '@supabase/auth-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { passwordRecoveryProvider } from '@/core/deep_link/passwordRecovery';

@@ -1,4 +1,4 @@
-import { AuthApiError, AuthRetryableFetchError, AuthUnknownError } from '@supabase/supabase-js';
+import { AuthApiError, AuthRetryableFetchError, AuthUnknownError } from '@supabase/auth-js';
 
 import { friendlyMessages } from '@/core/errors/friendlyAuthError';
 import { SAME_PASSWORD, newPasswordError, resetRequestFailure } from './recoveryWording';

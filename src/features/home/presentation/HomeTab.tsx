@@ -19,8 +19,7 @@ import { LoadView } from '@/core/ui/LoadView';
 import { queryKeys } from '@/core/query/queryKeys';
 import { OutlinedButton } from '@/core/ui/OutlinedButton';
 import { useRead } from '@/core/ui/useLoad';
-import { authRepositoryProvider, type WorkerProfile } from '@/features/auth/data/authRepository';
-import { useLinkedProfile } from '@/features/auth/data/useLinkedProfile';
+import { authRepositoryProvider, type WorkerProfile, useLinkedProfile } from '@/features/auth';
 import { seenStatusStoreProvider } from '../data/seenStatusStore';
 import { statusChange } from './statusChange';
 import {
@@ -45,8 +44,11 @@ const logo = require('../../../../assets/images/logo_and_wordmark_amber.png');
 const CREAM = '#FAEEDA';
 const LOGO_HEIGHT = 72;
 
-export function HomeTab() {
-  const router = useAppRouter();
+/**
+ * Home's reads: the profile and the council registration's expiry side by side, read again
+ * on a return to the foreground.
+ */
+function useHomeReads() {
   // The profile the router's decision for "/home" read a moment ago: no request of its own.
   const profileLoader = useLinkedProfile();
   // The expiry comes from the credentials, read beside the profile rather than after it.
@@ -83,6 +85,12 @@ export function HomeTab() {
     });
     return () => subscription?.remove();
   }, [reload]);
+  return { load, loader, refreshing, reload, change };
+}
+
+export function HomeTab() {
+  const router = useAppRouter();
+  const { load, loader, refreshing, reload, change } = useHomeReads();
 
   if (load.state !== 'loaded') {
     return (

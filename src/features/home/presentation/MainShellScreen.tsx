@@ -9,7 +9,7 @@ import type { PageProps } from '@/core/router/types';
 import { palette, typeface } from '@/core/theme/appTheme';
 import { AppIcon } from '@/core/ui/AppIcon';
 import { Loading, LoadView } from '@/core/ui/LoadView';
-import { useLinkedProfile } from '@/features/auth/data/useLinkedProfile';
+import { useLinkedProfile } from '@/features/auth';
 import { HomeTab } from './HomeTab';
 import { InboxTabPlaceholder, JobsTabPlaceholder } from './PlaceholderTabs';
 

@@ -18,14 +18,13 @@ import { OutlinedButton } from '@/core/ui/OutlinedButton';
 import { TextButton } from '@/core/ui/TextButton';
 import { useAction } from '@/core/ui/useAction';
 import { useRead } from '@/core/ui/useLoad';
+import { accountRepositoryProvider, type StoredData } from '@/features/account';
+import { authRepositoryProvider } from '@/features/auth';
 import {
-  accountRepositoryProvider,
-  type StoredData,
-} from '@/features/account/data/accountRepository';
-import { authRepositoryProvider } from '@/features/auth/data/authRepository';
-import { onboardingRepositoryProvider } from '@/features/onboarding/data/onboardingRepository';
-import { workerRecordRepositoryProvider } from '@/features/onboarding/data/workerRecordRepository';
-import { AddCertificationSheet } from '@/features/onboarding/presentation/sheets/AddCertificationSheet';
+  AddCertificationSheet,
+  onboardingRepositoryProvider,
+  workerRecordRepositoryProvider,
+} from '@/features/onboarding';
 import { openDocument } from './documentViewer';
 import { recordVersionAtom } from './recordVersion';
 import {
@@ -43,17 +42,57 @@ import {
 async function downloadStoredData(fetchStoredData: () => Promise<StoredData>): Promise<void> {
   const [stored, { exportBundle }, { handOverExport }] = await Promise.all([
     fetchStoredData(),
+    // Loaded when asked for: through the account feature's index they would come with the page.
+    // eslint-disable-next-line import/no-restricted-paths
     import('@/features/account/data/exportBundle'),
+    // eslint-disable-next-line import/no-restricted-paths
     import('@/features/account/data/handOverExport'),
   ]);
   await handOverExport(exportBundle(stored, new Date()));
 }
 
-export function ProfileScreen(_props: PageProps) {
+/** The worker's data to take away, the privacy notice, and the ways out of the account. */
+function AccountActions() {
   const store = useStore();
   const router = useAppRouter();
   const { busy, error, run } = useAction();
   const download = useAction();
+  // The signed-out event moves the router to the welcome screen; nothing to do here.
+  const _signOut = () => run(() => store.get(authRepositoryProvider).signOut());
+  const _download = () =>
+    download.run(() => {
+      const account = store.get(accountRepositoryProvider);
+      return downloadStoredData(() => account.fetchStoredData());
+    });
+  return (
+    <>
+      <View style={styles.data}>
+        <OutlinedButton onPress={() => void _download()} disabled={download.busy}>
+          {download.busy ? 'Preparing your data…' : 'Download my data'}
+        </OutlinedButton>
+        <ErrorLine message={download.error} />
+        <LinkText onPress={() => void router.push(Paths.privacy)}>Privacy notice</LinkText>
+      </View>
+      <View style={styles.space} />
+      <Button
+        {...componentStyles.textButton}
+        textColor={palette.errorRed}
+        onPress={() => void router.push(Paths.deleteAccount)}
+        style={styles.delete}
+      >
+        Delete account
+      </Button>
+      <ErrorLine message={error} style={styles.error} />
+      <OutlinedButton onPress={_signOut} disabled={busy}>
+        Sign out
+      </OutlinedButton>
+    </>
+  );
+}
+
+export function ProfileScreen(_props: PageProps) {
+  const store = useStore();
+  const router = useAppRouter();
   const email = store.get(authRepositoryProvider).currentUser?.email || 'Unknown';
   // A saved change of a section moves the version on, and the record is read again.
   const version = useAtomValue(recordVersionAtom);
@@ -80,15 +119,6 @@ export function ProfileScreen(_props: PageProps) {
     setSheet(null);
     if (saved) void record.reload();
   };
-
-  // The signed-out event moves the router to the welcome screen; nothing to do here.
-  const _signOut = () => run(() => store.get(authRepositoryProvider).signOut());
-
-  const _download = () =>
-    download.run(() => {
-      const account = store.get(accountRepositoryProvider);
-      return downloadStoredData(() => account.fetchStoredData());
-    });
 
   return (
     <SafeAreaView edges={['top', 'left', 'right', 'bottom']} style={styles.page}>
@@ -129,26 +159,7 @@ export function ProfileScreen(_props: PageProps) {
             )
           }
         </LoadView>
-        <View style={styles.data}>
-          <OutlinedButton onPress={() => void _download()} disabled={download.busy}>
-            {download.busy ? 'Preparing your data…' : 'Download my data'}
-          </OutlinedButton>
-          <ErrorLine message={download.error} />
-          <LinkText onPress={() => void router.push(Paths.privacy)}>Privacy notice</LinkText>
-        </View>
-        <View style={styles.space} />
-        <Button
-          {...componentStyles.textButton}
-          textColor={palette.errorRed}
-          onPress={() => void router.push(Paths.deleteAccount)}
-          style={styles.delete}
-        >
-          Delete account
-        </Button>
-        <ErrorLine message={error} style={styles.error} />
-        <OutlinedButton onPress={_signOut} disabled={busy}>
-          Sign out
-        </OutlinedButton>
+        <AccountActions />
       </ScrollView>
       <BottomSheet
         visible={sheet !== null}

@@ -9,7 +9,7 @@ import { useAppRouter } from '@/core/router/routerHandle';
 import { componentStyles, palette } from '@/core/theme/appTheme';
 import { LoadView } from '@/core/ui/LoadView';
 import { useRead } from '@/core/ui/useLoad';
-import { authRepositoryProvider } from '@/features/auth/data/authRepository';
+import { authRepositoryProvider } from '@/features/auth';
 import { recordVersionAtom } from './recordVersion';
 
 type Row = Record<string, unknown>;

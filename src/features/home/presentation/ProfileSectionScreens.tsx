@@ -5,17 +5,19 @@ import { useStore } from 'jotai';
 import { useCallback } from 'react';
 
 import type { PageProps } from '@/core/router/types';
-import { coreDetailsFormOf } from '@/features/onboarding/data/forms/coreDetails';
-import { onboardingRepositoryProvider } from '@/features/onboarding/data/onboardingRepository';
-import { CoreDetailsForm } from '@/features/onboarding/presentation/CoreDetailsScreen';
-import { CouncilRegistrationForm } from '@/features/onboarding/presentation/CouncilRegistrationScreen';
-import { workerRecordRepositoryProvider } from '@/features/onboarding/data/workerRecordRepository';
-import { emptyCouncilRegistration } from '@/features/onboarding/data/forms/councilRegistration';
-import { employmentFormOf } from '@/features/onboarding/data/forms/currentEmployment';
-import { educationFormOf } from '@/features/onboarding/data/forms/educationExperience';
-import { CurrentEmploymentForm } from '@/features/onboarding/presentation/CurrentEmploymentScreen';
-import { EducationExperienceForm } from '@/features/onboarding/presentation/EducationExperienceScreen';
-import { onboardingStep } from '@/features/onboarding/steps';
+import {
+  coreDetailsFormOf,
+  onboardingRepositoryProvider,
+  CoreDetailsForm,
+  CouncilRegistrationForm,
+  workerRecordRepositoryProvider,
+  emptyCouncilRegistration,
+  employmentFormOf,
+  educationFormOf,
+  CurrentEmploymentForm,
+  EducationExperienceForm,
+  onboardingStep,
+} from '@/features/onboarding';
 import { ProfileSectionFrame, useBackToProfile } from './ProfileSectionFrame';
 
 export const SAVE_CHANGES = 'Save changes';

@@ -1,8 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { DocumentRequest } from '@/features/onboarding/data/workerRecordRepository';
-import { mediaTypeFor, fileExtension } from '@/features/onboarding/data/wireFormat';
+import { type DocumentRequest, mediaTypeFor, fileExtension } from '@/features/onboarding';
 
 /**
  * Fetches a stored document with the worker's session into the app's cache and hands it to

@@ -1,4 +1,4 @@
-import type { DocumentRequest } from '@/features/onboarding/data/workerRecordRepository';
+import type { DocumentRequest } from '@/features/onboarding';
 
 /** How long the opened tab's address stays good: long enough for it to load the file. */
 const KEEP_ADDRESS_MS = 60_000;

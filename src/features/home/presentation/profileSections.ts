@@ -4,8 +4,12 @@
 import { DOCTOR } from '@/core/data/schema';
 import { Paths, type AppPath } from '@/core/router/paths';
 import { formatDayMonthYear } from '@/core/ui/calendarDates';
-import { LONG_TERM, SHORT_TERM } from '@/features/onboarding/data/forms/jobPreferences';
-import { onboardingStep, type OnboardingStepKey } from '@/features/onboarding/steps';
+import {
+  LONG_TERM,
+  SHORT_TERM,
+  onboardingStep,
+  type OnboardingStepKey,
+} from '@/features/onboarding';
 
 type Row = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 import type { StorageApiError } from '@supabase/storage-js';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/core/supabase/backendClient';
 import { atom } from 'jotai';
 
 import {
@@ -58,11 +58,11 @@ function withOwnJsonText<Request>(request: Request, body: Row): Request {
 }
 
 export class OnboardingRepository {
-  readonly client: SupabaseClient;
+  readonly client: BackendClient;
   /** Where the worker id is kept, and what the saves here change is updated or outdated. */
   private readonly reads: ReadCache;
 
-  constructor(client: SupabaseClient, reads: ReadCache = new ReadCache()) {
+  constructor(client: BackendClient, reads: ReadCache = new ReadCache()) {
     this.client = client;
     this.reads = reads;
   }
@@ -349,8 +349,8 @@ export class OnboardingRepository {
    */
   private async _uploadRequest(path: string, contentType: string) {
     const api = this.client.storage.from(DOCUMENTS_BUCKET) as unknown as StorageFileInternals;
-    const key = (this.client as unknown as { supabaseKey?: unknown }).supabaseKey;
-    if (typeof api._getRequestUrl !== 'function' || typeof key !== 'string') {
+    const key = this.client.anonKey;
+    if (typeof api._getRequestUrl !== 'function') {
       throw new Error('The storage client no longer shows its upload address.');
     }
     const { data } = await this.client.auth.getSession();

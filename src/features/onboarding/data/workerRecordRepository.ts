@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/core/supabase/backendClient';
 import { atomWithLazy } from 'jotai/utils';
 
 import { DOCUMENTS_BUCKET, WORKER_CREDENTIALS } from '@/core/data/schema';
@@ -13,9 +13,9 @@ type Row = Record<string, unknown>;
  * code carries it.
  */
 export class WorkerRecordRepository {
-  readonly client: SupabaseClient;
+  readonly client: BackendClient;
 
-  constructor(client: SupabaseClient) {
+  constructor(client: BackendClient) {
     this.client = client;
   }
 
@@ -41,21 +41,13 @@ export class WorkerRecordRepository {
    * worker's own folder.
    */
   async documentRequest(storagePath: string): Promise<DocumentRequest> {
-    const api = this.client.storage.from(DOCUMENTS_BUCKET) as unknown as {
-      url?: unknown;
-      headers?: Record<string, string>;
-    };
-    const key = (this.client as unknown as { supabaseKey?: unknown }).supabaseKey;
-    if (typeof api.url !== 'string' || typeof key !== 'string') {
-      throw new Error('The storage client no longer shows its address.');
-    }
     const { data } = await this.client.auth.getSession();
     const token = data.session?.access_token;
     if (!token) throw new StateError('No signed-in user.');
     const path = storagePath.split('/').map(encodeURIComponent).join('/');
     return {
-      url: `${api.url}/object/authenticated/${DOCUMENTS_BUCKET}/${path}`,
-      headers: { ...api.headers, apikey: key, Authorization: `Bearer ${token}` },
+      url: `${this.client.storageUrl}/object/authenticated/${DOCUMENTS_BUCKET}/${path}`,
+      headers: { apikey: this.client.anonKey, Authorization: `Bearer ${token}` },
       name: storagePath.slice(storagePath.lastIndexOf('/') + 1),
     };
   }

@@ -20,7 +20,7 @@ import {
   SEXES,
   type CoreDetailsForm as CoreDetailsValues,
 } from '../data/forms/coreDetails';
-import { authRepositoryProvider } from '@/features/auth/data/authRepository';
+import { authRepositoryProvider } from '@/features/auth';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { StepSubmit } from './StepSubmit';

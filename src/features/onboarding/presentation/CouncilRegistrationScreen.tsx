@@ -15,7 +15,7 @@ import { FormDatePickerField } from '@/core/ui/FormFields';
 import { FormTextField } from '@/core/ui/FormTextField';
 import { LoadView } from '@/core/ui/LoadView';
 import { useRead } from '@/core/ui/useLoad';
-import { authRepositoryProvider } from '@/features/auth/data/authRepository';
+import { authRepositoryProvider } from '@/features/auth';
 import {
   councilRegistrationSchema,
   councilRegistrationShape,
@@ -80,6 +80,18 @@ export function CouncilRegistrationScreen(_props: PageProps) {
 const professionOf = (store: ReturnType<typeof useStore>): unknown =>
   store.get(authRepositoryProvider).currentUser?.user_metadata?.profession;
 
+const useCouncilSchema = (credentialType: Row | null) =>
+  useMemo(
+    () => councilRegistrationSchema(credentialType && requireText(credentialType, 'id')),
+    [credentialType],
+  );
+
+/** A registration not yet begun: its issuing body starts from the credential type's label. */
+const freshRegistration = (credentialType: Row | null): CouncilRegistrationValues => ({
+  ...emptyCouncilRegistration,
+  issuingBody: typeof credentialType?.label === 'string' ? credentialType.label : '',
+});
+
 /**
  * The form, once the credential type is in: its issuing body starts from the type's label,
  * and the draft is laid over that, so the worker's own wording of it wins.
@@ -98,14 +110,8 @@ export function CouncilRegistrationForm({
 }) {
   const store = useStore();
   const { control, setFocus, busy, error, submit, save } = useStepForm({
-    schema: useMemo(
-      () => councilRegistrationSchema(credentialType && requireText(credentialType, 'id')),
-      [credentialType],
-    ),
-    defaultValues: initial ?? {
-      ...emptyCouncilRegistration,
-      issuingBody: typeof credentialType?.label === 'string' ? credentialType.label : '',
-    },
+    schema: useCouncilSchema(credentialType),
+    defaultValues: initial ?? freshRegistration(credentialType),
     draft: {
       step: draft,
       shape: councilRegistrationShape,

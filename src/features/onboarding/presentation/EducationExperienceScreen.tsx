@@ -13,7 +13,7 @@ import { componentStyles, palette, textColors } from '@/core/theme/appTheme';
 import { FormDropdownField } from '@/core/ui/FormFields';
 import { FormTextField } from '@/core/ui/FormTextField';
 import { useRead } from '@/core/ui/useLoad';
-import { authRepositoryProvider } from '@/features/auth/data/authRepository';
+import { authRepositoryProvider } from '@/features/auth';
 import {
   educationSchema,
   educationShape,
@@ -40,13 +40,8 @@ export function EducationExperienceScreen(_props: PageProps) {
   );
 }
 
-/** The step's form, which the profile also changes the stored education through. */
-export function EducationExperienceForm({
-  initial = emptyEducation,
-  draft = 'educationExperience',
-  submitLabel,
-  onSaved,
-}: StepFormProps<EducationForm>) {
+/** The worker's profession and what the step offers and checks for it, this year. */
+function useEducationChoices() {
   const store = useStore();
   const [profession] = useState(() => {
     const value = store.get(authRepositoryProvider).currentUser?.user_metadata?.profession;
@@ -64,6 +59,18 @@ export function EducationExperienceForm({
   );
   const schema = useMemo(() => educationSchema(profession, today), [profession, today]);
   const shape = useMemo(() => educationShape(profession, today), [profession, today]);
+  return { profession, schema, shape, yearItems, qualificationItems };
+}
+
+/** The step's form, which the profile also changes the stored education through. */
+export function EducationExperienceForm({
+  initial = emptyEducation,
+  draft = 'educationExperience',
+  submitLabel,
+  onSaved,
+}: StepFormProps<EducationForm>) {
+  const store = useStore();
+  const { profession, schema, shape, yearItems, qualificationItems } = useEducationChoices();
   const { control, setFocus, busy, error, submit, save } = useStepForm({
     schema,
     defaultValues: initial,

@@ -19,7 +19,7 @@ import { FieldLabel } from '@/core/ui/FieldLabel';
 import { FormDatePickerField } from '@/core/ui/FormFields';
 import { FormTextField } from '@/core/ui/FormTextField';
 import { LoadView } from '@/core/ui/LoadView';
-import { useLinkedProfile } from '@/features/auth/data/useLinkedProfile';
+import { useLinkedProfile } from '@/features/auth';
 import {
   emptyPlacement,
   placementContext,

@@ -15,7 +15,7 @@ import { Loading, LoadView } from '@/core/ui/LoadView';
 import { OutlinedButton } from '@/core/ui/OutlinedButton';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { useRead } from '@/core/ui/useLoad';
-import { authRepositoryProvider } from '@/features/auth/data/authRepository';
+import { authRepositoryProvider } from '@/features/auth';
 import { onboardingRepositoryProvider } from '../data/onboardingRepository';
 import { OnboardingStepScaffold } from './OnboardingStepScaffold';
 import { stepSpinnerPlace } from './StepLoadingFrame';

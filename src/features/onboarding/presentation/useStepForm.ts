@@ -11,7 +11,7 @@ import {
 } from '@/core/forms/schemaForm';
 import { useStepDraft } from '@/core/drafts/useStepDraft';
 import { useAction } from '@/core/ui/useAction';
-import { authRepositoryProvider } from '@/features/auth/data/authRepository';
+import { authRepositoryProvider } from '@/features/auth';
 import type { OnboardingStepKey } from '../steps';
 
 export type StepDraftOptions<Values> = {

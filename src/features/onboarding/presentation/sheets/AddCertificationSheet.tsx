@@ -35,18 +35,12 @@ type AddCertificationSheetProps = {
 // Asked at each tap, so that "today" is the day the picker opens.
 const pickerDates = () => certificationExpiryRange(new Date());
 
-/** One optional certification of a type set up for the profession, with its document. */
-export function AddCertificationSheet({
-  profession,
-  onSaved,
-  onUnsavedChange,
-}: AddCertificationSheetProps) {
+/** The sheet's form: the certification saved with its document, the picked copy let go. */
+function useCertificationForm(
+  onSaved: () => void,
+  onUnsavedChange: ((unsaved: boolean) => void) | undefined,
+) {
   const store = useStore();
-  const readTypes = useCallback(
-    () => store.get(onboardingRepositoryProvider).fetchOptionalCredentialTypes(profession),
-    [store, profession],
-  );
-  const types = useRead(queryKeys.optionalCredentialTypes(profession), readTypes);
   const { control, busy, error, submit, save, formState, getValues } = useStepForm({
     schema: certificationSchema,
     defaultValues: emptyCertification,
@@ -64,7 +58,7 @@ export function AddCertificationSheet({
   const { uploadOnce, transfer } = useUploadOnce();
   const saveId = useSaveId();
 
-  const _submit = () =>
+  const submitSheet = () =>
     void submit((certification) => {
       const repository = store.get(onboardingRepositoryProvider);
       return save(async () => {
@@ -81,6 +75,25 @@ export function AddCertificationSheet({
         discardPickedCopy(certification.document);
       }, onSaved);
     });
+  return { control, busy, error, transfer, submitSheet };
+}
+
+/** One optional certification of a type set up for the profession, with its document. */
+export function AddCertificationSheet({
+  profession,
+  onSaved,
+  onUnsavedChange,
+}: AddCertificationSheetProps) {
+  const store = useStore();
+  const readTypes = useCallback(
+    () => store.get(onboardingRepositoryProvider).fetchOptionalCredentialTypes(profession),
+    [store, profession],
+  );
+  const types = useRead(queryKeys.optionalCredentialTypes(profession), readTypes);
+  const { control, busy, error, transfer, submitSheet } = useCertificationForm(
+    onSaved,
+    onUnsavedChange,
+  );
 
   const heading = (
     <Text variant="titleMedium" role="heading" style={styles.heading}>
@@ -141,7 +154,7 @@ export function AddCertificationSheet({
               />
             </View>
             <ErrorLine message={error} />
-            <PrimaryButton busy={busy} onPress={_submit} style={styles.submit}>
+            <PrimaryButton busy={busy} onPress={submitSheet} style={styles.submit}>
               Save certification
             </PrimaryButton>
           </View>

@@ -1,4 +1,4 @@
-import { AuthRetryableFetchError } from '@supabase/supabase-js';
+import { AuthRetryableFetchError } from '@supabase/auth-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startOfDay } from '@/core/ui/calendarDates';
