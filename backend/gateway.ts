@@ -176,9 +176,11 @@ async function toRest(options: GatewayOptions, request: GatewayRequest): Promise
   proxy(request.req, request.res, options.postgrest, subpath(request) + url.search);
 }
 
-async function toAuth(options: GatewayOptions, request: GatewayRequest): Promise<void> {
-  const { req, res, url } = request;
-  const path = request.params.rest === undefined ? '/health' : subpath(request);
+async function toAuth(
+  options: GatewayOptions,
+  { req, res, url }: GatewayRequest,
+  path: string,
+): Promise<void> {
   const kind = limitedKind(req.method ?? 'GET', path, url.searchParams);
   if (kind && !options.authLimits.take(kind, peerAddress(req))) {
     sendAuthError(req, res, overRequestRateLimit());
@@ -195,9 +197,18 @@ async function toStorage(options: GatewayOptions, request: GatewayRequest): Prom
 /** What the one public address answers, in this order. */
 const gatewayRoutes = [
   route({ method: 'OPTIONS', path: '/*rest?', handle: preflight }),
-  route({ method: '*', path: '/auth/v1/health', handle: toAuth }),
+  route({
+    method: '*',
+    path: '/auth/v1/health',
+    handle: (options, request) => toAuth(options, request, '/health'),
+  }),
   route({ method: '*', path: '/rest/v1/*rest?', caller: projectKey, handle: toRest }),
-  route({ method: '*', path: '/auth/v1/*rest?', caller: projectKey, handle: toAuth }),
+  route({
+    method: '*',
+    path: '/auth/v1/*rest?',
+    caller: projectKey,
+    handle: (options, request) => toAuth(options, request, subpath(request)),
+  }),
   route({ method: '*', path: '/storage/v1/*rest?', caller: projectKey, handle: toStorage }),
 ];
 
