@@ -1,8 +1,9 @@
 import { PostgrestError } from '@supabase/postgrest-js';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred } from '@/testing/deferred';
 import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '@/testing/fakes';
+import { choose, type } from '@/testing/fieldInput';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { startPress } from '@/testing/startPress';
 import { CurrentEmploymentScreen } from './CurrentEmploymentScreen';
@@ -13,17 +14,6 @@ async function openStep(onboarding = new FakeOnboardingRepository()) {
   const rendered = await renderWithProviders(<CurrentEmploymentScreen />, { auth, onboarding });
   await act(() => rendered.router.go('/onboarding/current-employment'));
   return rendered;
-}
-
-async function type(label: string, text: string) {
-  await fireEvent.changeText(screen.getByLabelText(label), text);
-}
-
-async function choose(field: string, option: string) {
-  await fireEvent.press(screen.getByLabelText(field));
-  // The menu's items arrive through Paper's portal a little later.
-  await fireEvent.press(await screen.findByRole('menuitem', { name: option }));
-  await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
 }
 
 type Filled = {
