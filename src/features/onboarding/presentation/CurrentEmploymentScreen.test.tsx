@@ -104,6 +104,8 @@ describe('checks on "Continue", in order', () => {
   ])('with $filled, nothing is sent', async ({ form, required, message }) => {
     const { onboarding } = await openStep();
     await fill(form);
+    // The form focuses the first failing field, whose outline then moves: on fake timers.
+    jest.useFakeTimers();
     await fireEvent.press(continueButton());
 
     expect(screen.queryAllByText('Required')).toHaveLength(required);
@@ -111,8 +113,8 @@ describe('checks on "Continue", in order', () => {
     else expect(screen.queryByText(RANK_AND_MONTH)).toBeNull();
     expect(onboarding.updateEmploymentDetails).not.toHaveBeenCalled();
     expect(continueButton()).toBeEnabled();
-    // The form focuses the first failing field; let its outline finish moving.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    jest.useRealTimers();
   });
 
   test('a failing text field leaves an earlier message above the button in place', async () => {
