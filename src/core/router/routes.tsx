@@ -54,6 +54,15 @@ const stepPages: Partial<Record<OnboardingStepKey, ComponentType<PageProps>>> = 
   ),
 };
 
+/**
+ * The confirmation screen, which fills the app while a confirmation or reset link is pending
+ * (the app's root shows it over the pages): with the pages behind the welcome screen, as the
+ * link's own start fetches them beside the entry script.
+ */
+export const EmailConfirmedPage = lazyPage(() =>
+  import('@/features/auth/presentation/EmailConfirmedScreen').then((m) => m.EmailConfirmedScreen),
+);
+
 /** Every page of the app by its path, in the order they are declared. */
 export const routeTable: readonly RouteDefinition[] = [
   { path: Paths.welcome, component: WelcomeScreen, background: palette.navy },
