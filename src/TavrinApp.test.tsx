@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 import { BackHandler } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DraftStore } from './core/drafts/draftStore';
 import { draftStoreProvider } from './core/drafts/draftStoreProvider';
@@ -15,7 +14,7 @@ import {
   fakeUser,
   memoryKeyValueStore,
 } from './testing/fakes';
-import { TavrinApp } from './TavrinApp';
+import { renderApp as renderTavrin } from './testing/renderApp';
 
 // The phone was opened by a confirmation link.
 const mockLaunchLink = { current: null as string | null };
@@ -26,24 +25,12 @@ jest.mock('./core/deep_link/platformDeepLinkSource', () => ({
   }),
 }));
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 async function renderApp(auth = new FakeAuthRepository(), drafts?: DraftStore) {
   const store = createStore();
   if (drafts) store.set(draftStoreProvider, drafts);
   store.set(authRepositoryProvider, auth);
   store.set(onboardingRepositoryProvider, new FakeOnboardingRepository());
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Provider store={store}>
-        <TavrinApp />
-      </Provider>
-    </SafeAreaProvider>,
-  );
-  await act(async () => {});
+  await renderTavrin(store);
   return { auth, store, router: store.get(appRouterProvider) };
 }
 

@@ -1,3 +1,4 @@
+import { deferred } from '@/testing/deferred';
 import type { PendingLink } from './confirmationLink';
 import { DeepLinkHandler } from './deepLinkHandler';
 import type { DeepLinkSource } from './deepLinkSource';
@@ -92,86 +93,83 @@ describe('a link delivered to the handler', () => {
   });
 });
 
-describe('what a link is for', () => {
-  test.each<[string, string, PendingLink | null]>([
-    [
-      'a confirmation',
-      'tavrin://login-callback?token_hash=abc&type=signup',
-      { tokenHash: 'abc', type: 'signup' },
-    ],
-    [
-      'a password reset',
-      'tavrin://login-callback?token_hash=abc&type=recovery',
-      { tokenHash: 'abc', type: 'recovery' },
-    ],
-    [
-      'a password reset, type first',
-      'tavrin://login-callback?type=recovery&token_hash=abc',
-      { tokenHash: 'abc', type: 'recovery' },
-    ],
-    [
-      'one of the two links of a change of address',
-      'tavrin://login-callback?token_hash=abc&type=email_change',
-      { tokenHash: 'abc', type: 'email_change' },
-    ],
-    [
-      'no type: a confirmation',
-      'tavrin://login-callback?token_hash=abc',
-      { tokenHash: 'abc', type: 'signup' },
-    ],
-    ['a type the app does not take', 'tavrin://login-callback?token_hash=abc&type=magiclink', null],
-    ['an empty type', 'tavrin://login-callback?token_hash=abc&type=', null],
-    ['a type in capitals', 'tavrin://login-callback?token_hash=abc&type=RECOVERY', null],
-    ['a password reset without a token', 'tavrin://login-callback?type=recovery', null],
-  ])('%s: %s', (_name, link, expected) => {
-    const { handler, pending } = handlerOver(fakeSource(async () => null));
-    handler._handleUri(link);
-    expect(pending).toEqual(expected === null ? [] : [expected]);
+// What the query of a link says it is for, whichever form the link takes; null when ignored.
+const queries: [string, string, PendingLink['type'] | null][] = [
+  ['a confirmation', 'token_hash=abc&type=signup', 'signup'],
+  ['a password reset', 'token_hash=abc&type=recovery', 'recovery'],
+  ['a password reset, type first', 'type=recovery&token_hash=abc', 'recovery'],
+  [
+    'one of the two links of a change of address',
+    'token_hash=abc&type=email_change',
+    'email_change',
+  ],
+  ['no type: a confirmation', 'token_hash=abc', 'signup'],
+  ['a type the app does not take', 'token_hash=abc&type=magiclink', null],
+  ['another type the app does not take', 'token_hash=abc&type=invite', null],
+  ['an empty type', 'token_hash=abc&type=', null],
+  ['a type in capitals', 'token_hash=abc&type=RECOVERY', null],
+  ['a password reset without a token', 'type=recovery', null],
+  ['a confirmation without a token', 'type=signup', null],
+];
+
+const webOrigin = 'https://app.tavrin.ng';
+
+describe.each([
+  ["the app's own link", 'tavrin://login-callback', null],
+  ["the web app's confirmation page opened in the app", `${webOrigin}/login-callback`, webOrigin],
+] as const)('what a link is for, as %s', (_form, page, origin) => {
+  test.each(queries)('%s: ?%s', (_name, query, type) => {
+    const { handler, pending } = handlerOver(
+      fakeSource(async () => null),
+      origin,
+    );
+    handler._handleUri(`${page}?${query}`);
+    expect(pending).toEqual(type === null ? [] : [{ tokenHash: 'abc', type }]);
   });
 });
 
-describe("the web app's confirmation page, opened in the app", () => {
-  const origin = 'https://app.tavrin.ng';
-
-  // Each link with the link the app reads it as, or null when it is ignored.
-  test.each<[string, string, PendingLink | null]>([
-    [
-      'the page as the e-mail links it',
-      'https://app.tavrin.ng/login-callback?token_hash=abc&type=signup',
-      { tokenHash: 'abc', type: 'signup' },
-    ],
-    [
-      'a password reset',
-      'https://app.tavrin.ng/login-callback?type=recovery&token_hash=abc',
-      { tokenHash: 'abc', type: 'recovery' },
-    ],
+describe("which of the web app's pages the app takes", () => {
+  test.each<[string, string, string | null, PendingLink | null]>([
     [
       'a closing slash, capitals in the host and the default port',
       'https://App.Tavrin.NG:443/login-callback/?token_hash=a%2Bb',
+      webOrigin,
       { tokenHash: 'a+b', type: 'signup' },
     ],
-    ['another page of the web app', 'https://app.tavrin.ng/sign-in?token_hash=abc', null],
-    ['a page below the callback', 'https://app.tavrin.ng/login-callback/x?token_hash=abc', null],
-    ['another site', 'https://evil.example/login-callback?token_hash=abc', null],
+    [
+      'another page of the web app',
+      'https://app.tavrin.ng/sign-in?token_hash=abc',
+      webOrigin,
+      null,
+    ],
+    [
+      'a page below the callback',
+      'https://app.tavrin.ng/login-callback/x?token_hash=abc',
+      webOrigin,
+      null,
+    ],
+    ['another site', 'https://evil.example/login-callback?token_hash=abc', webOrigin, null],
     [
       'a host that only starts alike',
       'https://app.tavrin.ng.evil.example/login-callback?token_hash=abc',
+      webOrigin,
       null,
     ],
     [
       'a user name before the host',
       'https://app.tavrin.ng@evil.example/login-callback?token_hash=abc',
+      webOrigin,
       null,
     ],
-    ['another port', 'https://app.tavrin.ng:8443/login-callback?token_hash=abc', null],
-    ['plain http', 'http://app.tavrin.ng/login-callback?token_hash=abc', null],
-    ['no token', 'https://app.tavrin.ng/login-callback?type=signup', null],
+    ['another port', 'https://app.tavrin.ng:8443/login-callback?token_hash=abc', webOrigin, null],
+    ['plain http', 'http://app.tavrin.ng/login-callback?token_hash=abc', webOrigin, null],
     [
-      'a type the app does not take',
-      'https://app.tavrin.ng/login-callback?token_hash=abc&type=invite',
+      'the page, in a build without an https web app',
+      'https://app.tavrin.ng/login-callback?token_hash=abc',
+      null,
       null,
     ],
-  ])('%s: %s', (_name, link, expected) => {
+  ])('%s: %s', (_name, link, origin, expected) => {
     const { handler, pending } = handlerOver(
       fakeSource(async () => null),
       origin,
@@ -179,63 +177,54 @@ describe("the web app's confirmation page, opened in the app", () => {
     handler._handleUri(link);
     expect(pending).toEqual(expected === null ? [] : [expected]);
   });
-
-  test('a build without an https web app takes no page link, only its own scheme', () => {
-    const { handler, tokens } = handlerOver(
-      fakeSource(async () => null),
-      null,
-    );
-    handler._handleUri('https://app.tavrin.ng/login-callback?token_hash=page');
-    handler._handleUri('tavrin://login-callback?token_hash=scheme');
-    expect(tokens).toEqual(['scheme']);
-  });
 });
 
 describe('listening for links', () => {
-  test('the link that opened the app becomes pending first, then each later link', async () => {
-    const source = fakeSource(async () => 'tavrin://login-callback?token_hash=launch');
-    const { handler, tokens } = handlerOver(source);
-    await handler.start();
-    source.emit('tavrin://login-callback?token_hash=later');
-    source.emit('https://example.com/');
-    source.emit('tavrin://login-callback?token_hash=latest');
-    expect(tokens).toEqual(['launch', 'later', 'latest']);
-  });
+  const later = 'tavrin://login-callback?token_hash=later';
 
-  test('an app opened without a link still takes later links', async () => {
-    const source = fakeSource(async () => null);
-    const { handler, tokens } = handlerOver(source);
-    await handler.start();
-    source.emit('tavrin://login-callback?token_hash=later');
-    expect(tokens).toEqual(['later']);
-  });
-
-  test('a launch link the platform fails to read does not stop later links', async () => {
-    const source = fakeSource(() => Promise.reject(new Error('no activity')));
+  test.each<[string, () => Promise<string | null>, string[], string[]]>([
+    [
+      'the link that opened the app becomes pending first, then each later link',
+      async () => 'tavrin://login-callback?token_hash=launch',
+      [later, 'https://example.com/', 'tavrin://login-callback?token_hash=latest'],
+      ['launch', 'later', 'latest'],
+    ],
+    ['an app opened without a link still takes later links', async () => null, [later], ['later']],
+    [
+      'a launch link the platform fails to read does not stop later links',
+      () => Promise.reject(new Error('no activity')),
+      [later],
+      ['later'],
+    ],
+  ])('%s', async (_name, launch, emitted, expected) => {
+    const source = fakeSource(launch);
     const { handler, tokens } = handlerOver(source);
     await expect(handler.start()).resolves.toBeUndefined();
-    source.emit('tavrin://login-callback?token_hash=later');
-    expect(tokens).toEqual(['later']);
+    for (const link of emitted) source.emit(link);
+    expect(tokens).toEqual(expected);
   });
 
-  test('after dispose no later link becomes pending', async () => {
-    const source = fakeSource(async () => null);
-    const { handler, tokens } = handlerOver(source);
-    await handler.start();
-    handler.dispose();
-    source.emit('tavrin://login-callback?token_hash=later');
-    expect(tokens).toEqual([]);
-    expect(source.listeners).toBe(0);
-  });
-
-  test('a handler disposed while the launch link is read takes nothing and does not subscribe', async () => {
-    let answer: (link: string | null) => void = () => {};
-    const source = fakeSource(() => new Promise((resolve) => (answer = resolve)));
+  // Disposed before the launch link is read, the handler must not subscribe once it arrives.
+  test.each([
+    ['after dispose no later link becomes pending', null, false],
+    [
+      'a handler disposed while the launch link is read takes nothing and does not subscribe',
+      'tavrin://login-callback?token_hash=launch',
+      true,
+    ],
+  ])('%s', async (_name, launch, whileReading) => {
+    const launchRead = deferred<string | null>();
+    const source = fakeSource(() => launchRead.promise);
     const { handler, tokens } = handlerOver(source);
     const started = handler.start();
+    if (!whileReading) {
+      launchRead.resolve(launch);
+      await started;
+    }
     handler.dispose();
-    answer('tavrin://login-callback?token_hash=launch');
+    launchRead.resolve(launch);
     await started;
+    source.emit(later);
     expect(tokens).toEqual([]);
     expect(source.listeners).toBe(0);
   });

@@ -6,16 +6,14 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 
 import { palette } from '../theme/appTheme';
 import type { StackRouter } from './appRouter';
-import { notePagePainted } from './firstPaint';
-import { initialLocation } from './initialLocation';
 import { NotFoundScreen } from './NotFoundScreen';
 import { StartFailed } from './StartFailed';
 import type { PageProps, RouteEntry } from './types';
-import { attachBrowserHistory } from './browserHistory';
+import { useRouterStack } from './useRouterStack';
 
 type PageParams = { path: string; extra?: unknown };
 
@@ -63,25 +61,12 @@ function NotFoundPage({ route }: { route: { params?: PageParams } }) {
  */
 export function RouterView({ router }: { router: StackRouter }) {
   const navigation = useNavigationContainerRef<Record<string, PageParams>>();
-  const stack = useSyncExternalStore(
-    (onChange) => router.subscribe(onChange),
-    () => router.stack,
-  );
-  const startFailure = useSyncExternalStore(
-    (onChange) => router.subscribe(onChange),
-    () => router.startFailure,
-  );
+  const { stack, startFailure } = useRouterStack(router);
   const known = useMemo(() => new Set(router.routes.map((route) => route.path)), [router]);
   const pages = useMemo(
     () => router.routes.map((route) => ({ route, component: screenFor(route.component) })),
     [router],
   );
-
-  useEffect(() => attachBrowserHistory(router), [router]);
-
-  useEffect(() => {
-    if (router.location === null) void router.go(initialLocation());
-  }, [router]);
 
   useEffect(() => {
     if (stack.length === 0 || !navigation.isReady()) return;
@@ -89,11 +74,6 @@ export function RouterView({ router }: { router: StackRouter }) {
     if (current && sameKeys(current.routes, stack)) return;
     navigation.resetRoot(navigationState(stack, known));
   }, [stack, known, navigation]);
-
-  const shown = stack.length > 0 || startFailure !== null;
-  useEffect(() => {
-    if (shown) notePagePainted();
-  }, [shown]);
 
   if (stack.length === 0) {
     return startFailure ? <StartFailed router={router} failure={startFailure} /> : null;

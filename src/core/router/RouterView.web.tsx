@@ -1,22 +1,13 @@
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useMemo,
-  useSyncExternalStore,
-  type ComponentType,
-} from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { MIN_TOUCH_TARGET, palette } from '../theme/appTheme';
 import type { StackRouter } from './appRouter';
-import { attachBrowserHistory } from './browserHistory';
-import { notePagePainted } from './firstPaint';
-import { initialLocation } from './initialLocation';
 import { fetchPagesAhead } from './laterPagesAhead';
 import { NotFoundScreen } from './NotFoundScreen';
 import { PageLoading, StartingFrame } from './PageLoading';
 import type { PageProps, RouteEntry } from './types';
+import { useRouterStack } from './useRouterStack';
 
 const backIcon = require('@react-navigation/elements/lib/module/assets/back-icon.png');
 
@@ -32,33 +23,15 @@ const StartFailed = lazy(() => import('./StartFailed').then((m) => ({ default: m
  * below the top stay mounted, hidden, so their state survives.
  */
 export function RouterView({ router }: { router: StackRouter }) {
-  const stack = useSyncExternalStore(
-    (onChange) => router.subscribe(onChange),
-    () => router.stack,
-  );
-  const startFailure = useSyncExternalStore(
-    (onChange) => router.subscribe(onChange),
-    () => router.startFailure,
-  );
+  const { stack, startFailure } = useRouterStack(router);
   const routes = useMemo(
     () => new Map(router.routes.map((route) => [route.path, route])),
     [router],
   );
 
-  useEffect(() => attachBrowserHistory(router), [router]);
-
-  useEffect(() => {
-    if (router.location === null) void router.go(initialLocation());
-  }, [router]);
-
   useEffect(() => {
     document.title = 'Tavrin';
   }, [stack]);
-
-  const shown = stack.length > 0 || startFailure !== null;
-  useEffect(() => {
-    if (shown) notePagePainted();
-  }, [shown]);
 
   const location = stack.at(-1)?.path;
   useEffect(() => {

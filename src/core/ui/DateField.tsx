@@ -2,14 +2,13 @@ import { useId } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { componentStyles, MIN_TOUCH_TARGET, palette } from '../theme/appTheme';
+import { palette } from '../theme/appTheme';
 import { formatDayMonthYear } from './calendarDates';
 import { descriptionProps } from './accessibility';
 import { FieldMessage } from './FieldMessage';
 import { FieldPressable } from './FieldPressable';
 import { fieldStyles } from './fieldStyles';
 
-const inset = componentStyles.textField.contentStyle;
 const LINE = 20;
 
 export type DateFieldProps = {
@@ -56,7 +55,7 @@ export function DateField({
           { id: messageId, text: error },
         ])}
         aria-disabled={disabled}
-        style={[fieldStyles.box, styles.box, error !== undefined && fieldStyles.borderError]}
+        style={[fieldStyles.box, error !== undefined && fieldStyles.borderError]}
       >
         <Text
           numberOfLines={1}
@@ -75,17 +74,6 @@ export function DateField({
   );
 }
 
-const BORDER = 1.5;
-
 const styles = StyleSheet.create({
-  // As high as a text field: its insets around one line, the idle border in the fill's colour.
-  box: {
-    borderWidth: BORDER,
-    borderColor: palette.fieldFill,
-    minHeight: MIN_TOUCH_TARGET,
-    justifyContent: 'center',
-    paddingHorizontal: inset.paddingHorizontal - BORDER,
-    paddingVertical: inset.paddingVertical - BORDER,
-  },
   text: { lineHeight: LINE },
 });

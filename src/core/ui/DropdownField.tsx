@@ -6,12 +6,11 @@ import { componentStyles, MIN_TOUCH_TARGET, palette } from '../theme/appTheme';
 import { descriptionProps } from './accessibility';
 import { FieldMessage } from './FieldMessage';
 import { FieldPressable } from './FieldPressable';
-import { fieldStyles } from './fieldStyles';
+import { BOX_BORDER, fieldStyles } from './fieldStyles';
 
 export type DropdownItem = { label: string; value: string };
 
 const inset = componentStyles.textField.contentStyle;
-const BORDER = 1.5;
 const ICON = 24;
 const LINE = 20;
 
@@ -135,16 +134,8 @@ export function DropdownField({
 }
 
 const styles = StyleSheet.create({
-  // The border is always there, in the fill's colour when idle, so opening does not shift the
-  // text; border and padding together give the text field's insets, so the box is as high.
-  box: {
-    borderWidth: BORDER,
-    borderColor: palette.fieldFill,
-    minHeight: MIN_TOUCH_TARGET,
-    justifyContent: 'center',
-    paddingHorizontal: inset.paddingHorizontal - BORDER,
-    paddingVertical: inset.paddingVertical - BORDER - (ICON - LINE) / 2,
-  },
+  // The icon is taller than the line: the padding gives up the difference.
+  box: { paddingVertical: inset.paddingVertical - BOX_BORDER - (ICON - LINE) / 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   value: { flex: 1, lineHeight: LINE },
   disabled: { opacity: 0.6 },

@@ -7,7 +7,7 @@ import {
 
 import { LabelledTextField, type LabelledTextFieldProps } from './LabelledTextField';
 
-type FormTextFieldProps<T extends FieldValues, N extends FieldPathByValue<T, string>> = Omit<
+export type FormTextFieldProps<T extends FieldValues, N extends FieldPathByValue<T, string>> = Omit<
   LabelledTextFieldProps,
   'value' | 'onChangeText' | 'onBlur' | 'error' | 'ref'
 > & {

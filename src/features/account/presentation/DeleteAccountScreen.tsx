@@ -11,8 +11,9 @@ import { useAppRouter } from '@/core/router/routerHandle';
 import type { PageProps } from '@/core/router/types';
 import { palette, textColors, typeface } from '@/core/theme/appTheme';
 import { ErrorLine } from '@/core/ui/ErrorLine';
-import { FormTextField } from '@/core/ui/FormTextField';
+import { CredentialFields } from '@/core/ui/CredentialFields';
 import { PageScroll } from '@/core/ui/PageScroll';
+import { PasswordField } from '@/core/ui/PasswordField';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { TextButton } from '@/core/ui/TextButton';
 import { useAction } from '@/core/ui/useAction';
@@ -117,40 +118,18 @@ export function DeleteAccountScreen(_props: PageProps) {
       </Text>
       <View style={styles.fields}>
         {knownEmail === null ? (
-          <>
-            <FormTextField
-              control={signedOutForm.control}
-              name="email"
-              label="Email"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              returnKeyType="next"
-              onSubmitEditing={() => signedOutForm.setFocus('password')}
-            />
-            <FormTextField
-              control={signedOutForm.control}
-              name="password"
-              label="Password"
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
-              returnKeyType="go"
-              onSubmitEditing={() => void _handleSubmit()}
-            />
-          </>
+          <CredentialFields
+            control={signedOutForm.control}
+            setFocus={signedOutForm.setFocus}
+            kind="current"
+            onSubmit={() => void _handleSubmit()}
+          />
         ) : (
-          <FormTextField
+          <PasswordField
             control={signedInForm.control}
             name="password"
             label="Current password"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            returnKeyType="go"
+            kind="current"
             onSubmitEditing={() => void _handleSubmit()}
           />
         )}

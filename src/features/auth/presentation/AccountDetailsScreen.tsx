@@ -9,10 +9,10 @@ import { palette, textColors } from '@/core/theme/appTheme';
 import { alertProps } from '@/core/ui/accessibility';
 import { AutofillGroup, type AutofillGroupHandle } from '@/core/ui/AutofillGroup';
 import { ErrorLine } from '@/core/ui/ErrorLine';
-import { FormTextField } from '@/core/ui/FormTextField';
+import { EmailField } from '@/core/ui/EmailField';
 import { PageScroll } from '@/core/ui/PageScroll';
+import { PasswordField, PasswordToggle } from '@/core/ui/PasswordField';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
-import { TextButton } from '@/core/ui/TextButton';
 import { useAction } from '@/core/ui/useAction';
 import { authRepositoryProvider } from '../data/authRepository';
 import {
@@ -69,33 +69,23 @@ function ChangePasswordSection() {
         Change password
       </Text>
       <AutofillGroup ref={autofill} style={styles.fields}>
-        <FormTextField
+        <PasswordField
           control={control}
           name="currentPassword"
           label="Current password"
-          secureTextEntry={!shown}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          textContentType="password"
+          kind="current"
+          shown={shown}
         />
-        <FormTextField
+        <PasswordField
           control={control}
           name="newPassword"
           label="New password"
-          placeholder="At least 8 characters"
-          secureTextEntry={!shown}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          returnKeyType="done"
+          kind="new"
+          shown={shown}
           onSubmitEditing={() => void _handleSubmit()}
         />
       </AutofillGroup>
-      <TextButton onPress={() => setShown((now) => !now)} style={styles.toggle}>
-        {shown ? 'Hide passwords' : 'Show passwords'}
-      </TextButton>
+      <PasswordToggle shown={shown} onChange={setShown} several style={styles.toggle} />
       {done && (
         <Text {...alertProps} style={styles.done}>
           Your password is changed. Use the new one the next time you sign in.
@@ -138,15 +128,10 @@ function ChangeEmailSection() {
         {`You sign in with ${current}. To change it, we send a link to this address and one to the new address: the change takes effect once you open both.`}
       </Text>
       <View style={styles.fields}>
-        <FormTextField
+        <EmailField
           control={control}
           name="email"
           label="New email address"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
           returnKeyType="done"
           onSubmitEditing={() => void _handleSubmit()}
         />

@@ -7,7 +7,7 @@ import { useSchemaForm } from '@/core/forms/schemaForm';
 import type { PageProps } from '@/core/router/types';
 import { textColors } from '@/core/theme/appTheme';
 import { ErrorLine } from '@/core/ui/ErrorLine';
-import { FormTextField } from '@/core/ui/FormTextField';
+import { EmailField } from '@/core/ui/EmailField';
 import { PageScroll } from '@/core/ui/PageScroll';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { useAction } from '@/core/ui/useAction';
@@ -48,15 +48,11 @@ export function ForgotPasswordScreen({ extra }: PageProps) {
       <Text variant="bodyMedium" style={styles.subtitle}>
         Enter the email you signed up with. We&apos;ll send you a link to set a new password.
       </Text>
-      <FormTextField
+      <EmailField
         control={control}
         name="email"
         label="Email"
         placeholder="name@example.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
         returnKeyType="send"
         onSubmitEditing={() => void _handleSubmit()}
         style={styles.field}

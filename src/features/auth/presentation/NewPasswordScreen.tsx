@@ -11,8 +11,8 @@ import type { PageProps } from '@/core/router/types';
 import { textColors } from '@/core/theme/appTheme';
 import { AutofillGroup, type AutofillGroupHandle } from '@/core/ui/AutofillGroup';
 import { ErrorLine } from '@/core/ui/ErrorLine';
-import { FormTextField } from '@/core/ui/FormTextField';
 import { PageScroll } from '@/core/ui/PageScroll';
+import { PasswordField, PasswordToggle } from '@/core/ui/PasswordField';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { TextButton } from '@/core/ui/TextButton';
 import { useAction } from '@/core/ui/useAction';
@@ -62,23 +62,16 @@ export function NewPasswordScreen(_props: PageProps) {
           : "Choose a new password. You'll use it to sign in from now on."}
       </Text>
       <AutofillGroup ref={autofill} style={styles.fields}>
-        <FormTextField
+        <PasswordField
           control={control}
           name="password"
           label="New password"
-          placeholder="At least 8 characters"
-          secureTextEntry={!shown}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          returnKeyType="done"
+          kind="new"
+          shown={shown}
           onSubmitEditing={() => void _handleSubmit()}
         />
       </AutofillGroup>
-      <TextButton onPress={() => setShown((now) => !now)} style={styles.toggle}>
-        {shown ? 'Hide password' : 'Show password'}
-      </TextButton>
+      <PasswordToggle shown={shown} onChange={setShown} style={styles.toggle} />
       <ErrorLine message={error} style={styles.message} />
       <PrimaryButton busy={busy} onPress={_handleSubmit} style={styles.submit}>
         Save password

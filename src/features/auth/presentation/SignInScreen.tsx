@@ -9,8 +9,8 @@ import type { PageProps } from '@/core/router/types';
 import { textColors } from '@/core/theme/appTheme';
 import { AutofillGroup, type AutofillGroupHandle } from '@/core/ui/AutofillGroup';
 import { accountFormError } from '@/core/errors/accountFormError';
+import { CredentialFields } from '@/core/ui/CredentialFields';
 import { ErrorLine } from '@/core/ui/ErrorLine';
-import { FormTextField } from '@/core/ui/FormTextField';
 import { PageScroll } from '@/core/ui/PageScroll';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { TextButton } from '@/core/ui/TextButton';
@@ -48,27 +48,11 @@ export function SignInScreen(_props: PageProps) {
         Welcome back
       </Text>
       <AutofillGroup ref={autofill} style={styles.fields}>
-        <FormTextField
+        <CredentialFields
           control={control}
-          name="email"
-          label="Email"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          returnKeyType="next"
-          onSubmitEditing={() => setFocus('password')}
-        />
-        <FormTextField
-          control={control}
-          name="password"
-          label="Password"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          returnKeyType="go"
-          onSubmitEditing={() => void _handleSubmit()}
+          setFocus={setFocus}
+          kind="current"
+          onSubmit={() => void _handleSubmit()}
         />
       </AutofillGroup>
       <TextButton

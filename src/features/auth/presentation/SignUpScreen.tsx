@@ -13,9 +13,9 @@ import type { PageProps } from '@/core/router/types';
 import { palette, textColors } from '@/core/theme/appTheme';
 import { AutofillGroup, type AutofillGroupHandle } from '@/core/ui/AutofillGroup';
 import { formMessageOf, useSchemaForm } from '@/core/forms/schemaForm';
+import { CredentialFields } from '@/core/ui/CredentialFields';
 import { FormDropdownField } from '@/core/ui/FormFields';
 import { ErrorLine } from '@/core/ui/ErrorLine';
-import { FormTextField } from '@/core/ui/FormTextField';
 import { LinkText } from '@/core/ui/LinkText';
 import { LoadFailed } from '@/core/ui/LoadFailed';
 import { PageScroll } from '@/core/ui/PageScroll';
@@ -69,33 +69,12 @@ export function SignUpScreen(_props: PageProps) {
         Takes less than a minute.
       </Text>
       <AutofillGroup ref={autofill} style={styles.fields}>
-        <FormTextField
+        <CredentialFields
           control={control}
-          name="email"
-          label="Email"
-          placeholder="name@example.com"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          // iOS ties a saved password to the field marked as its username.
-          textContentType="username"
-          returnKeyType="next"
-          onSubmitEditing={() => setFocus('password')}
-        />
-        <FormTextField
-          control={control}
-          name="password"
-          label="Password"
-          placeholder="At least 8 characters"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
+          setFocus={setFocus}
+          kind="new"
           // The last text field: its return key presses "Create account".
-          returnKeyType="done"
-          onSubmitEditing={() => void _handleSubmit()}
+          onSubmit={() => void _handleSubmit()}
         />
       </AutofillGroup>
       <Divider style={styles.divider} />
