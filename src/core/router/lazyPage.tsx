@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { friendlyMessages } from '../errors/friendlyAuthError';
+import { friendlyMessages } from '../errors/friendlyMessages';
 import { SupabaseService } from '../supabase/client';
 import { LoadFailed } from '../ui/LoadFailed';
 import { PageLoading } from './PageLoading';

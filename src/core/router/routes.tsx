@@ -63,6 +63,25 @@ export const EmailConfirmedPage = lazyPage(() =>
   import('@/features/auth/presentation/EmailConfirmedScreen').then((m) => m.EmailConfirmedScreen),
 );
 
+/**
+ * The repositories the router's decisions read, fetched with the pages by the web build
+ * (src/core/router/routerRepositories.web.ts).
+ */
+export const laterRepositories = {
+  auth: () => import('@/features/auth/data/authRepository').then((m) => m.authRepositoryProvider),
+  onboarding: () =>
+    import('@/features/onboarding/data/onboardingRepository').then(
+      (m) => m.onboardingRepositoryProvider,
+    ),
+};
+
+/**
+ * In place of every page while the first navigation could not be decided: the web fetches it
+ * with the pages (the decision that failed had asked for them), as its wording reads the
+ * backend client's errors.
+ */
+export const laterStartFailed = () => import('./StartFailed').then((m) => m.StartFailed);
+
 /** Every page of the app by its path, in the order they are declared. */
 export const routeTable: readonly RouteDefinition[] = [
   { path: Paths.welcome, component: WelcomeScreen, background: palette.navy },
