@@ -31,11 +31,44 @@ const AUTH_CALLS = [
 // The constructor binds these groups of methods onto the client; the app uses none of them.
 const BOUND_GROUPS = ['mfa', 'oauth', 'passkey'];
 
+// Options the app's client is made with turned off (src/core/supabase/backendClient.ts): a
+// branch that runs only when one is on (`if (... && this.detectSessionInUrl && ...)`) is
+// emptied and reaches nothing. The client logs its steps only with `debug` on, which the app never sets: its
+// `this._debug(...)` statements go, where their arguments do nothing but read values.
+const OFF_OPTIONS = ['detectSessionInUrl'];
+const DEBUG_LOG = '_debug';
+
 function appliesTo(filename) {
   return Boolean(filename) && AUTH_CLIENT.test(path.resolve(filename));
 }
 
 const nameOf = (method) => method.key.name ?? method.key.value;
+
+const readsThis = (node, name) =>
+  node?.type === 'MemberExpression' &&
+  node.object.type === 'ThisExpression' &&
+  !node.computed &&
+  node.property.name === name;
+
+/** Whether `test` holds only when an option of OFF_OPTIONS is on: it is one, or one of an `&&`. */
+function needsOffOption(test) {
+  if (OFF_OPTIONS.some((option) => readsThis(test, option))) return true;
+  return test.type === 'LogicalExpression' && test.operator === '&&'
+    ? needsOffOption(test.left) || needsOffOption(test.right)
+    : false;
+}
+
+/** Whether `member` sits in the branch of an `if` that runs only with an option of OFF_OPTIONS on. */
+function behindOffOption(member) {
+  return Boolean(
+    member.findParent(
+      (parent) =>
+        parent.parentPath?.isIfStatement() &&
+        parent.key === 'consequent' &&
+        needsOffOption(parent.parentPath.node.test),
+    ),
+  );
+}
 
 /** The `this.<name>` reads of a method, less the constructor's bindings of BOUND_GROUPS. */
 function thisReads(methodPath) {
@@ -44,6 +77,7 @@ function thisReads(methodPath) {
     MemberExpression(member) {
       const { object, property, computed } = member.node;
       if (object.type !== 'ThisExpression' || computed) return;
+      if (behindOffOption(member)) return;
       const binding = member.findParent(
         (parent) =>
           parent.isAssignmentExpression() &&
@@ -85,6 +119,46 @@ function reachedMethods(classPath, calls = AUTH_CALLS) {
   return { reached, left: [...new Set(left)], methods };
 }
 
+// What a log statement's arguments may be for it to go: reads of values, nothing that acts.
+const ACTS = new Set([
+  'CallExpression',
+  'AwaitExpression',
+  'YieldExpression',
+  'AssignmentExpression',
+  'UpdateExpression',
+  'FunctionExpression',
+  'ArrowFunctionExpression',
+  'TaggedTemplateExpression',
+]);
+
+/** Whether the statement is `this._debug(...)` with arguments that only read values. */
+function isQuietLog(statement) {
+  const call = statement.node.expression;
+  if (call?.type !== 'CallExpression' || !readsThis(call.callee, DEBUG_LOG)) return false;
+  let acts = false;
+  statement.get('expression').traverse({
+    enter(inner) {
+      const { node } = inner;
+      const harmlessError = node.type === 'NewExpression' && node.callee.name === 'Error';
+      if (
+        ACTS.has(node.type) ||
+        (node.type === 'NewExpression' && !harmlessError) ||
+        (node.type === 'UnaryExpression' && node.operator === 'delete')
+      ) {
+        acts = true;
+        inner.stop();
+      }
+    },
+    // The call itself is the log; what it is handed is what counts.
+    CallExpression(inner) {
+      if (inner.node === call) return;
+      acts = true;
+      inner.stop();
+    },
+  });
+  return !acts;
+}
+
 function authClientMethods({ types: t }) {
   return {
     name: 'tavrin-auth-client-methods',
@@ -94,7 +168,19 @@ function authClientMethods({ types: t }) {
         const { reached, methods } = reachedMethods(classPath);
         for (const method of methods) {
           const name = nameOf(method.node);
-          if (reached.has(name)) continue;
+          if (reached.has(name)) {
+            method.traverse({
+              ExpressionStatement(statement) {
+                if (isQuietLog(statement)) statement.remove();
+              },
+              IfStatement(branch) {
+                if (needsOffOption(branch.node.test)) {
+                  branch.get('consequent').replaceWith(t.blockStatement([]));
+                }
+              },
+            });
+            continue;
+          }
           method
             .get('body')
             .replaceWith(
@@ -117,3 +203,4 @@ function authClientMethods({ types: t }) {
 module.exports = authClientMethods;
 module.exports.AUTH_CALLS = AUTH_CALLS;
 module.exports.reachedMethods = reachedMethods;
+module.exports.OFF_OPTIONS = OFF_OPTIONS;

@@ -4,7 +4,10 @@ import { join } from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const authClientMethods = require('./authClientMethods.js');
-const { AUTH_CALLS } = authClientMethods as { AUTH_CALLS: string[] };
+const { AUTH_CALLS, OFF_OPTIONS } = authClientMethods as {
+  AUTH_CALLS: string[];
+  OFF_OPTIONS: string[];
+};
 
 const ROOT = join(__dirname, '../..');
 const AUTH_CLIENT = join(ROOT, 'node_modules/@supabase/auth-js/dist/module/GoTrueClient.js');
@@ -98,6 +101,42 @@ describe("the auth client as the package ships it (each fails when the package's
       expect({ name, reachedBy }).toEqual({ name, reachedBy: [] });
     }
   });
+});
+
+test('a branch that needs an option the app turns off is emptied, and the debug log goes', () => {
+  const fixture = `
+    export default class GoTrueClient {
+      constructor() { this.detectSessionInUrl = false; }
+      async getSession() {
+        this._debug('#getSession()', 'begin', this.storageKey, new Error().stack);
+        this._debug('#getSession()', await this._read());
+        if (isBrowser() && this.detectSessionInUrl) { return this._fromUrl(); }
+        return this._read();
+      }
+      _read() { return 1; }
+      _fromUrl() { return 2; }
+      _debug() { return this; }
+    }`;
+  const methods = methodsAfterPlugin(
+    fixture,
+    '/app/node_modules/@supabase/auth-js/dist/module/GoTrueClient.js',
+  );
+  expect(leftOut(methods)).toEqual(['_fromUrl']);
+  const body = methods.get('getSession') ?? '';
+  expect(body).not.toContain("'begin'");
+  // A log that awaits a read acts, and stays.
+  expect(body).toContain('await this._read()');
+  expect(body).toMatch(/if \(isBrowser\(\) && this\.detectSessionInUrl\) \{\}/);
+});
+
+test("the options the plugin takes as off are off in the app's client, as the package reads them", () => {
+  const source = readFileSync(join(ROOT, 'src/core/supabase/backendClient.ts'), 'utf8');
+  for (const option of OFF_OPTIONS) expect(source).toContain(`${option}: false,`);
+  // The log is the package's own: off unless `debug` is set, which the app never does.
+  expect(source).not.toMatch(/\bdebug:/);
+  const client = readFileSync(AUTH_CLIENT, 'utf8');
+  expect(client).toContain('this.logDebugMessages = !!settings.debug;');
+  expect(client).toMatch(/_debug\(\.\.\.args\) \{\s*if \(this\.logDebugMessages\) \{/);
 });
 
 test("the names the plugin keeps are the methods the app's client is typed to", () => {
