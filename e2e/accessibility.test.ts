@@ -3,16 +3,12 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import {
-  closeTestSupport,
-  createConfirmedUser,
-  latestMail,
-  serviceClient,
-  uniqueEmail,
-} from '../backend/testing';
-import { seededNurse, seedSessionOnce } from './fixtures/home/workers';
-import { closeBrowser, journey } from './support/browser';
-import { onPath } from './support/ui';
+import { WORKER_PROFILES } from '@/core/data/schema';
+import { closeTestSupport, serviceClient, uniqueEmail } from '../backend/testing';
+import { closeBrowser, journey, settled } from './support/browser';
+import { rest } from './support/faults';
+import { finishedWorker, replaceStoredSession, seedWorker, storeSession } from './support/seed';
+import { confirmationLink, onPath, PASSWORD } from './support/ui';
 
 afterAll(async () => {
   await closeBrowser();
@@ -141,8 +137,8 @@ async function audit(
   findings: ScreenFindings[],
   { sizes = true } = {},
 ) {
-  // Let transitions and the sheet's slide settle.
-  await page.waitForTimeout(500);
+  // Transitions and the sheet's slide done.
+  await settled(page);
   const violations = await axeViolations(page);
   const controls = await visibleControls(page);
   const unnamed = controls.filter((control) => !control.role || !control.name);
@@ -211,7 +207,7 @@ journey(
 
     const email = uniqueEmail('a11y');
     await page.getByLabel('Email').fill(email);
-    await page.getByLabel('Password').fill('correct-horse-9');
+    await page.getByLabel('Password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Create account' }).last().click();
     await onPath(page, '/verify-email');
     await page.getByRole('heading', { name: 'Check your email' }).waitFor();
@@ -232,8 +228,7 @@ journey(
     await page.getByRole('heading', { name: 'Could not confirm your email' }).waitFor();
     await audit(page, 'email confirmation failed', findings);
 
-    const mail = await latestMail(email);
-    await page.goto(`/login-callback?token_hash=${encodeURIComponent(mail.tokenHash)}&type=signup`);
+    await page.goto(await confirmationLink(email));
     await page.getByRole('heading', { name: 'Email confirmed' }).waitFor();
     await audit(page, 'email confirmed', findings);
 
@@ -256,9 +251,8 @@ journey(
   'the onboarding steps and both sheets pass the audit',
   async ({ page, context }) => {
     const findings: ScreenFindings[] = [];
-    const fresh = await createConfirmedUser({ profession: 'nurse' });
-    const { data } = await fresh.client.auth.getSession();
-    await seedSessionOnce(context, data.session);
+    const fresh = await seedWorker('nurse', 'account');
+    await storeSession(context, fresh.session);
     await page.goto('/');
     await onPath(page, '/onboarding/core-details');
     await page.getByRole('heading', { name: 'A few basics' }).waitFor();
@@ -268,11 +262,8 @@ journey(
     await expectDescribedBy(page, 'Full name', 'Enter your full name');
     await audit(page, 'core details with messages', findings);
 
-    const worker = await seededNurse('Ifeoma Okafor');
-    await page.evaluate(
-      (session) => window.localStorage.setItem('tavrin.auth.session', session),
-      JSON.stringify(worker.session),
-    );
+    const worker = await finishedWorker('nurse', 'Ifeoma Okafor');
+    await replaceStoredSession(page, { session: worker.session });
     await page.goto('/onboarding/council-registration');
     await page.getByText('Step 2 of 5 — Council registration').waitFor();
     await page.waitForFunction(
@@ -333,20 +324,26 @@ journey(
   'the main shell, each of its tabs and statuses, and the profile pass the audit',
   async ({ page, context }) => {
     const findings: ScreenFindings[] = [];
-    const worker = await seededNurse('Bola Adeyemi');
-    await seedSessionOnce(context, worker.session);
+    const worker = await finishedWorker('nurse', 'Bola Adeyemi');
+    await storeSession(context, worker.session);
     await page.goto('/');
     await onPath(page, '/home');
     await page.getByText('Welcome, Bola Adeyemi').waitFor();
 
     for (const status of statuses) {
       const { error } = await serviceClient()
-        .from('healthcare_workers')
+        .from(WORKER_PROFILES)
         .update({ status })
         .eq('id', worker.profileId);
       if (error) throw error;
+      const read = page.waitForResponse(
+        (response) =>
+          new URL(response.url()).pathname === rest(WORKER_PROFILES) &&
+          response.request().method() === 'GET',
+      );
       await page.getByRole('button', { name: 'Refresh' }).click();
-      await page.waitForTimeout(300);
+      await read;
+      await page.getByRole('button', { name: 'Refresh', disabled: false }).waitFor();
       await page.getByText('Welcome, Bola Adeyemi').waitFor();
       await audit(page, `home, ${status}`, findings);
     }

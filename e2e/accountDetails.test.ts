@@ -4,8 +4,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { closeTestSupport, latestMail, uniqueEmail } from '../backend/testing';
-import { seededNurse, seedSessionOnce, shot } from './fixtures/home/workers';
-import { closeBrowser, journey } from './support/browser';
+import { closeBrowser, journey, keepShot } from './support/browser';
+import { finishedWorker, storeSession } from './support/seed';
 
 afterAll(async () => {
   await closeBrowser();
@@ -20,7 +20,7 @@ const field = (page: Page, name: string) => page.getByRole('textbox', { name, ex
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function openAccountDetails(page: Page, context: BrowserContext, session: unknown) {
-  await seedSessionOnce(context, session);
+  await storeSession(context, session);
   await page.goto('/');
   await page.waitForURL((url) => url.pathname === '/home');
   await button(page, 'Profile').click();
@@ -47,7 +47,7 @@ async function signIn(page: Page, email: string, password: string) {
 journey(
   'a new e-mail address takes effect once the links to both addresses are opened',
   async ({ page, context }) => {
-    const worker = await seededNurse('Funke Bello');
+    const worker = await finishedWorker('nurse', 'Funke Bello');
     const before = await latestMail(worker.email);
     const newEmail = uniqueEmail('funke');
     await openAccountDetails(page, context, worker.session);
@@ -57,7 +57,7 @@ journey(
     await page
       .getByText(`We sent a link to ${worker.email} and one to ${newEmail}.`, { exact: false })
       .waitFor();
-    await shot(page, 'email-change-sent');
+    await keepShot(page, 'home/email-change-sent');
 
     const toCurrent = await latestMail(worker.email, { after: before.id });
     const toNew = await latestMail(newEmail);
@@ -73,7 +73,7 @@ journey(
     await page.goto(`/login-callback?token_hash=${toCurrent.tokenHash}&type=email_change`);
     await page.getByText('Email address changed').waitFor();
     await page.getByText(`Your account now uses ${newEmail}.`, { exact: false }).waitFor();
-    await shot(page, 'email-changed');
+    await keepShot(page, 'home/email-changed');
     await button(page, 'Continue').click();
     await page.waitForURL((url) => url.pathname === '/home');
 
@@ -90,7 +90,7 @@ journey(
 journey(
   'the password is changed from the profile once the current one is given',
   async ({ page, context }) => {
-    const worker = await seededNurse('Segun Ade');
+    const worker = await finishedWorker('nurse', 'Segun Ade');
     await openAccountDetails(page, context, worker.session);
 
     await field(page, 'Current password').fill('not-my-password');

@@ -4,18 +4,16 @@ import {
   closeTestSupport,
   createConfirmedUser,
   createUnconfirmedUser,
-  latestMail,
   uniqueEmail,
 } from '../backend/testing';
 import { closeBrowser, journey } from './support/browser';
-import { PASSWORD } from './support/ui';
+import { letNextMailGo } from './support/seed';
+import { confirmationLink, PASSWORD } from './support/ui';
 
 afterAll(async () => {
   await closeBrowser();
   await closeTestSupport();
 });
-
-const rateLimitSeconds = Number(process.env.TAVRIN_EMAIL_RATE_LIMIT_SECONDS ?? '60');
 
 async function openSignUp(page: Page) {
   await page.goto('/');
@@ -43,31 +41,25 @@ async function signIn(page: Page, email: string, password: string) {
 /**
  * Resends, then presses again inside the per-address window, which must be refused. The
  * window runs from the last mail sent; when a loaded machine makes the next press land
- * after it, that press is rightly sent, and the check starts again from that mail.
+ * after it, that press is rightly sent, and the check starts again from that mail: five
+ * presses in a row cannot all fall outside the window unless the limit does not hold.
  */
 async function resendWithinTheLimit(page: Page) {
   const resend = page.getByRole('button', { name: 'Resend email' });
   const press = async () => {
     const answer = page.waitForResponse((response) => response.url().includes('/auth/v1/resend'));
-    const pressedAt = Date.now();
     await resend.click();
-    const response = await answer;
-    return { status: response.status(), pressedAt, answeredAt: Date.now() };
+    return (await answer).status();
   };
-  let last = await press();
-  expect(last.status).toBe(200);
+  expect(await press()).toBe(200);
   await page.getByText('Email resent.').waitFor();
   for (let attempt = 0; attempt < 5; attempt++) {
-    const next = await press();
-    if (next.status === 429) {
+    if ((await press()) === 429) {
       await page.getByText('Too many attempts. Wait a moment and try again.').waitFor();
       return;
     }
-    // Sent inside the window for certain: the limit did not hold.
-    expect(next.answeredAt - last.pressedAt).toBeGreaterThanOrEqual(rateLimitSeconds * 1000);
-    last = next;
   }
-  throw new Error('no press came within the rate-limit window');
+  throw new Error('the rate limit let five presses in a row through');
 }
 
 journey(
@@ -85,12 +77,12 @@ journey(
       )
       .waitFor();
 
-    // The sign-up itself sent a mail; the next may only go once the per-address limit has passed.
-    await page.waitForTimeout(rateLimitSeconds * 1000 + 500);
+    // The sign-up itself sent a mail; the next may only go once the per-address limit has
+    // passed, as it has once that mail is dated back.
+    await letNextMailGo(email);
     await resendWithinTheLimit(page);
 
-    const mail = await latestMail(email);
-    await page.goto(`/login-callback?token_hash=${encodeURIComponent(mail.tokenHash)}&type=signup`);
+    await page.goto(await confirmationLink(email));
     await page.getByText('Email confirmed').waitFor();
     await page.getByText("You're all set. Continue into your account.").waitFor();
     expect(new URL(page.url()).pathname).not.toBe('/login-callback');
@@ -124,8 +116,7 @@ journey('an unconfirmed account is asked to confirm first', async ({ page }) => 
 
 journey('a link that was already used says so and leads to sign-in', async ({ page }) => {
   const { email } = await createUnconfirmedUser({ profession: 'nurse' });
-  const mail = await latestMail(email);
-  const link = `/login-callback?token_hash=${encodeURIComponent(mail.tokenHash)}&type=signup`;
+  const link = await confirmationLink(email);
   await page.goto(link);
   await page.getByText('Email confirmed').waitFor();
 

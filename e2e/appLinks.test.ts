@@ -1,7 +1,7 @@
 import { closeTestSupport, latestMail, uniqueEmail } from '../backend/testing';
 import appLinks from '../scripts/appLinks.js';
 import { closeBrowser, journey, newPhoneContext, webOrigin } from './support/browser';
-import { onPath, PASSWORD } from './support/ui';
+import { onPath, signUpThroughScreens } from './support/ui';
 
 afterAll(async () => {
   await closeBrowser();
@@ -12,13 +12,7 @@ journey(
   "the confirmation mail leads to the web app's page, which confirms without the app",
   async ({ page }) => {
     const email = uniqueEmail('applink');
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Create account' }).click();
-    await page.getByLabel('Email').fill(email);
-    await page.getByLabel('Password').fill(PASSWORD);
-    await page.getByLabel('Profession').click();
-    await page.getByRole('menuitem', { name: 'Pharmacist', exact: true }).click();
-    await page.getByRole('button', { name: 'Create account' }).click();
+    await signUpThroughScreens(page, email, 'Pharmacist');
     await onPath(page, '/verify-email');
 
     // The link as the mail carries it: an address that any browser opens and no other app

@@ -1,10 +1,18 @@
 import type { Page } from 'playwright-core';
 
-import { closeTestSupport, serviceClient } from '../backend/testing';
+import { EMPLOYMENT_HISTORY, WORKER_CREDENTIALS, WORKER_PROFILES } from '@/core/data/schema';
+import { closeTestSupport, sql } from '../backend/testing';
 import { BAD_INPUTS, RAW_OR_GENERIC } from './fixtures/journeys/badInputs';
-import { inFreshProfile, stagedWorker, type Stage } from './support/stagedWorkers';
-import { choose, onPath, pickDate, REGISTRATION_PDF } from './support/ui';
-import { closeBrowser } from './support/browser';
+import { closeBrowser, withPage } from './support/browser';
+import {
+  finishedWorker,
+  professionStep,
+  profileColumns,
+  rowsOfProfile,
+  seedWorker,
+  type Stage,
+} from './support/seed';
+import { choose, onPath, pickDate, pickFile, REGISTRATION_PDF } from './support/ui';
 
 afterAll(async () => {
   await closeBrowser();
@@ -13,45 +21,34 @@ afterAll(async () => {
 
 type Row = Record<string, unknown>;
 
-async function profileRow(profileId: string | null): Promise<Row> {
-  const { data, error } = await serviceClient()
-    .from('healthcare_workers')
-    .select('*')
-    .eq('id', profileId)
-    .single();
-  if (error) throw error;
-  return data as Row;
-}
-
-async function rowsOf(table: string, profileId: string | null): Promise<Row[]> {
-  const { data, error } = await serviceClient().from(table).select('*').eq('worker_id', profileId);
-  if (error) throw error;
-  return data as Row[];
-}
+const profileRow = (profileId: string | null) => profileColumns<Row>(profileId!, '*');
 
 /**
  * Runs a case in a fresh profile that notes every dialog and, at the end, that the page
  * holds no element the text could have planted and no message that is the app's own fault.
  */
 async function safely(body: (page: Page) => Promise<void>, session?: unknown) {
-  await inFreshProfile(async (page) => {
-    const dialogs: string[] = [];
-    const crashes: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
-    page.on('pageerror', (error) => crashes.push(error.message));
-    await body(page);
-    const planted = await page.evaluate(
-      () =>
-        document.querySelectorAll('img[src="x"], script:not([src])').length +
-        [...document.scripts].filter((script) => script.text.includes('alert(1)')).length,
-    );
-    const shown = await page.evaluate(() => document.body.innerText);
-    expect({ dialogs, crashes, planted }).toEqual({ dialogs: [], crashes: [], planted: 0 });
-    for (const fault of RAW_OR_GENERIC) expect(shown).not.toContain(fault);
-  }, session);
+  await withPage(
+    async ({ page }) => {
+      const dialogs: string[] = [];
+      const crashes: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      page.on('pageerror', (error) => crashes.push(error.message));
+      await body(page);
+      const planted = await page.evaluate(
+        () =>
+          document.querySelectorAll('img[src="x"], script:not([src])').length +
+          [...document.scripts].filter((script) => script.text.includes('alert(1)')).length,
+      );
+      const shown = await page.evaluate(() => document.body.innerText);
+      expect({ dialogs, crashes, planted }).toEqual({ dialogs: [], crashes: [], planted: 0 });
+      for (const fault of RAW_OR_GENERIC) expect(shown).not.toContain(fault);
+    },
+    { session },
+  );
 }
 
 /** Opens `/` as a worker stored at `stage` and waits for the screen the road leads to. */
@@ -93,7 +90,7 @@ const screens: Screen[] = [
     name: 'council registration',
     fields: 'registration number, issuing body',
     profession: 'nurse',
-    stage: 'core',
+    stage: 'coreDetails',
     run: async (page, text, profileId) => {
       await openAt(page, '/onboarding/council-registration');
       await page.waitForFunction(
@@ -103,13 +100,10 @@ const screens: Screen[] = [
       await page.getByLabel('Issuing body').fill(text);
       await page.getByLabel('Registration number').fill(text);
       await pickDate(page, 'Expiry date');
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Files', exact: true }).click();
-      await (await chooser).setFiles(REGISTRATION_PDF);
-      await page.getByText('registration.PDF', { exact: true }).waitFor();
+      await pickFile(page, REGISTRATION_PDF);
       await page.getByRole('button', { name: 'Continue' }).click();
       await onPath(page, '/onboarding/education-experience');
-      const [credential, ...more] = (await rowsOf('worker_credentials', profileId)).filter(
+      const [credential, ...more] = (await rowsOfProfile(WORKER_CREDENTIALS, profileId)).filter(
         (row) => row.document_id,
       );
       expect(more).toEqual([]);
@@ -120,7 +114,7 @@ const screens: Screen[] = [
     name: 'current employment',
     fields: 'institution, department, subspecialty',
     profession: 'doctor',
-    stage: 'council',
+    stage: 'councilRegistration',
     run: async (page, text, profileId) => {
       await openAt(page, '/onboarding/current-employment');
       await page.getByLabel('Current institution').fill(text);
@@ -143,7 +137,7 @@ const screens: Screen[] = [
     name: 'education and experience',
     fields: 'own qualification, school, current employer',
     profession: 'radiographer',
-    stage: 'council',
+    stage: 'councilRegistration',
     run: async (page, text, profileId) => {
       await openAt(page, '/onboarding/education-experience');
       await choose(page, 'Year of graduation', '2012');
@@ -165,7 +159,7 @@ const screens: Screen[] = [
     name: 'job preferences',
     fields: 'both groups’ locations and notes',
     profession: 'nurse',
-    stage: 'profession',
+    stage: professionStep('nurse'),
     run: async (page, text, profileId) => {
       await openAt(page, '/onboarding/job-preferences');
       await page.getByRole('checkbox', { name: 'Short-term placements' }).click();
@@ -191,7 +185,7 @@ const screens: Screen[] = [
     name: 'add position',
     fields: 'employer, role',
     profession: 'nurse',
-    stage: 'profession',
+    stage: professionStep('nurse'),
     run: async (page, text, profileId) => {
       await openAt(page, '/onboarding/job-preferences');
       await page.getByRole('checkbox', { name: 'Long-term placement' }).click();
@@ -208,7 +202,7 @@ const screens: Screen[] = [
       const card = page.getByTestId('history-entry');
       await card.waitFor();
       expect(await card.evaluate((entry) => entry.textContent)).toContain(text);
-      expect(await rowsOf('worker_employment_history', profileId)).toMatchObject([
+      expect(await rowsOfProfile(EMPLOYMENT_HISTORY, profileId)).toMatchObject([
         { employer_name: text, role_title: text },
       ]);
     },
@@ -223,16 +217,14 @@ describe('text typed into each step is stored as typed and shown back safely', (
   test.concurrent.each(cases)(
     '$name ($fields): $kind text',
     async ({ profession, stage, run, text }) => {
-      const worker = await stagedWorker(profession, stage);
+      const worker = await seedWorker(profession, stage);
       await safely((page) => run(page, text, worker.profileId), worker.session);
       if (stage === 'account') {
-        const { data, error } = await serviceClient()
-          .from('healthcare_workers')
-          .select('full_name, phone_number')
-          .eq('auth_user_id', worker.userId)
-          .single();
-        if (error) throw error;
-        expect(data).toEqual({ full_name: text, phone_number: '0803 123 4567' });
+        const [profile] = await sql(
+          `select full_name, phone_number from public.${WORKER_PROFILES} where auth_user_id = $1`,
+          [worker.userId],
+        );
+        expect(profile).toEqual({ full_name: text, phone_number: '0803 123 4567' });
       }
     },
     60_000,
@@ -241,7 +233,7 @@ describe('text typed into each step is stored as typed and shown back safely', (
   test.concurrent.each(BAD_INPUTS)(
     'Home greets a worker named with %s text without running it',
     async (_kind, text) => {
-      const worker = await stagedWorker('lab_technician', 'preferences', text);
+      const worker = await finishedWorker('lab_technician', text);
       await safely(async (page) => {
         await openAt(page, '/home');
         const greeting = page.getByText(`Welcome, ${text}`, { exact: true });

@@ -8,8 +8,9 @@ import {
   uniqueEmail,
 } from '../backend/testing';
 import { BAD_INPUTS, LONG_TEXT, RAW_OR_GENERIC } from './fixtures/journeys/badInputs';
-import { inFreshProfile, onPath, signInThroughWelcome } from './support/stagedWorkers';
-import { closeBrowser } from './support/browser';
+import { closeBrowser, withPage } from './support/browser';
+
+import { onPath, signInThroughWelcome, signUpThroughScreens } from './support/ui';
 
 afterAll(async () => {
   await closeBrowser();
@@ -34,13 +35,7 @@ async function watched(page: Page) {
 }
 
 async function signUp(page: Page, email: string, password: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByLabel('Profession').click();
-  await page.getByRole('menuitem', { name: 'Radiographer', exact: true }).click();
-  await page.getByRole('button', { name: 'Create account' }).click();
+  await signUpThroughScreens(page, email, 'Radiographer', password);
 }
 
 describe('the account forms', () => {
@@ -48,7 +43,7 @@ describe('the account forms', () => {
     'refuse an address made of %s text in words at sign-up, take it as unknown at sign-in, and keep what was typed',
     async (_kind, text) => {
       const { email } = await createConfirmedUser({ profession: 'radiographer' });
-      await inFreshProfile(async (page) => {
+      await withPage(async ({ page }) => {
         const check = await watched(page);
         const address = `${text}@tavrin.test`;
         await signUp(page, address, 'correct-horse-9');
@@ -87,7 +82,7 @@ describe('the account forms', () => {
     'take a password of %s text as typed: it signs in from a fresh browser',
     async (_kind, text) => {
       const email = uniqueEmail('password');
-      await inFreshProfile(async (page) => {
+      await withPage(async ({ page }) => {
         const check = await watched(page);
         await signUp(page, email, text);
         await onPath(page, '/verify-email');
@@ -100,7 +95,7 @@ describe('the account forms', () => {
         token_hash: mail.tokenHash,
       });
       if (error) throw error;
-      await inFreshProfile(async (page) => {
+      await withPage(async ({ page }) => {
         const check = await watched(page);
         await signInThroughWelcome(page, email, text);
         await onPath(page, '/onboarding/core-details');
@@ -125,7 +120,7 @@ describe('the account forms', () => {
   ])(
     'refuse a password %s before sending it',
     async (_why, text, message) => {
-      await inFreshProfile(async (page) => {
+      await withPage(async ({ page }) => {
         const check = await watched(page);
         const signUps: string[] = [];
         page.on('request', (request) => {

@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core';
 
 import { closeTestSupport } from '../backend/testing';
-import { closeFreshProfiles, inFreshProfile, onPath, stagedWorker } from './support/stagedWorkers';
+import { closeBrowser, withPage } from './support/browser';
+import { seedWorker } from './support/seed';
+import { onPath } from './support/ui';
 
 afterAll(async () => {
-  await closeFreshProfiles();
+  await closeBrowser();
   await closeTestSupport();
 });
 
@@ -87,44 +89,50 @@ async function pick(page: Page, source: 'Files' | 'Camera', file: Picked) {
 test.concurrent.each(cases)(
   'a document $file.name from $source is refused before any upload',
   async ({ source, file, message }) => {
-    const worker = await stagedWorker('med_lab_scientist', 'core');
-    await inFreshProfile(async (page) => {
-      const storage: string[] = [];
-      await openCouncilStep(page, storage);
-      await pick(page, source, file);
-      await page.getByText(message, { exact: true }).waitFor();
-      expect(await page.getByText(file.name, { exact: true }).count()).toBe(0);
+    const worker = await seedWorker('med_lab_scientist', 'coreDetails');
+    await withPage(
+      async ({ page }) => {
+        const storage: string[] = [];
+        await openCouncilStep(page, storage);
+        await pick(page, source, file);
+        await page.getByText(message, { exact: true }).waitFor();
+        expect(await page.getByText(file.name, { exact: true }).count()).toBe(0);
 
-      await page.getByLabel('Registration number').fill('MLSCN/0001');
-      await page.getByRole('button', { name: 'Expiry date', exact: true }).click();
-      await page.getByRole('button', { name: 'Save', exact: true }).click();
-      await page.getByRole('button', { name: 'Continue' }).click();
-      await page.getByText('Add your registration document.').waitFor();
-      expect(storage).toEqual([]);
-      expect(new URL(page.url()).pathname).toBe('/onboarding/council-registration');
-    }, worker.session);
+        await page.getByLabel('Registration number').fill('MLSCN/0001');
+        await page.getByRole('button', { name: 'Expiry date', exact: true }).click();
+        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        await page.getByRole('button', { name: 'Continue' }).click();
+        await page.getByText('Add your registration document.').waitFor();
+        expect(storage).toEqual([]);
+        expect(new URL(page.url()).pathname).toBe('/onboarding/council-registration');
+      },
+      { session: worker.session },
+    );
   },
   60_000,
 );
 
 test('a document of exactly 10 MiB is taken, and one refused before it leaves it in place', async () => {
-  const worker = await stagedWorker('med_lab_scientist', 'core');
-  await inFreshProfile(async (page) => {
-    const storage: string[] = [];
-    await openCouncilStep(page, storage);
-    await pick(page, 'Files', {
-      name: 'scan.pdf',
-      mimeType: 'application/pdf',
-      buffer: pdf(10 * MiB),
-    });
-    await page.getByText('scan.pdf', { exact: true }).waitFor();
-    await pick(page, 'Files', {
-      name: 'notes.txt',
-      mimeType: 'text/plain',
-      buffer: Buffer.from('x'),
-    });
-    await page.getByText(WRONG_TYPE, { exact: true }).waitFor();
-    await page.getByText('scan.pdf', { exact: true }).waitFor();
-    expect(storage).toEqual([]);
-  }, worker.session);
+  const worker = await seedWorker('med_lab_scientist', 'coreDetails');
+  await withPage(
+    async ({ page }) => {
+      const storage: string[] = [];
+      await openCouncilStep(page, storage);
+      await pick(page, 'Files', {
+        name: 'scan.pdf',
+        mimeType: 'application/pdf',
+        buffer: pdf(10 * MiB),
+      });
+      await page.getByText('scan.pdf', { exact: true }).waitFor();
+      await pick(page, 'Files', {
+        name: 'notes.txt',
+        mimeType: 'text/plain',
+        buffer: Buffer.from('x'),
+      });
+      await page.getByText(WRONG_TYPE, { exact: true }).waitFor();
+      await page.getByText('scan.pdf', { exact: true }).waitFor();
+      expect(storage).toEqual([]);
+    },
+    { session: worker.session },
+  );
 }, 60_000);

@@ -2,9 +2,15 @@ import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
+  CREDENTIAL_TYPES,
+  EMPLOYMENT_HISTORY,
+  WORKER_CREDENTIALS,
+  WORKER_DOCUMENTS,
+  WORKER_PROFILES,
+} from '@/core/data/schema';
+import {
   closeTestSupport,
   createConfirmedUser,
-  emailRateLimitSeconds,
   inboxUrl,
   latestMail,
   sql,
@@ -17,13 +23,32 @@ import {
   GENERIC,
   NO_CONNECTION,
   requestTo,
+  rest,
   restoreNetwork,
   slowDown,
-  SLOW_MS,
   type Target,
 } from './support/faults';
-import { openAs, seedWorker, type Seeded } from './support/seed';
-import { choose, onPath, PASSWORD, pickDate, REGISTRATION_PDF } from './support/ui';
+import {
+  count,
+  finishedWorker,
+  letNextMailGo,
+  openAs,
+  type Profession,
+  rowsOfAccount,
+  SEEDED,
+  type Seeded,
+  seedWorker,
+  type Stage,
+} from './support/seed';
+import {
+  becomesDisabled,
+  choose,
+  onPath,
+  PASSWORD,
+  pickDate,
+  pickFile,
+  REGISTRATION_PDF,
+} from './support/ui';
 
 afterAll(async () => {
   await closeBrowser();
@@ -31,13 +56,6 @@ afterAll(async () => {
 });
 
 const CERTIFICATE_PDF = join(__dirname, 'fixtures/home/bls-certificate.pdf');
-
-async function pickFile(page: Page, file: string, shown: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Files', exact: true }).click();
-  await (await chooser).setFiles(file);
-  await page.getByText(shown, { exact: true }).waitFor();
-}
 
 async function expectValues(page: Page, values: Record<string, string>) {
   for (const [label, value] of Object.entries(values)) {
@@ -62,14 +80,10 @@ async function mailsTo(address: string): Promise<number> {
   return listing.messages.length;
 }
 
-const count = async (query: string, params: unknown[]) =>
-  Number((await sql<{ n: string }>(query, params))[0]?.n ?? 0);
-
-const workerRows = (table: string) => (worker: Subject) =>
-  count(
-    `select count(*) as n from public.${table} t join public.healthcare_workers w on w.id = t.worker_id where w.auth_user_id = $1`,
-    [worker.userId],
-  );
+const workerRows =
+  (table: string, condition?: string) =>
+  (worker: Subject): Promise<number> =>
+    rowsOfAccount(table, worker.userId, condition);
 
 /** Who the action runs as: the seeded account, or the address a sign-up types. */
 type Subject = { userId: string; email: string; worker?: Seeded };
@@ -94,7 +108,7 @@ type Action = {
   /** How the busy button shows it is at work: by default its spinner. */
   busy?: (page: Page) => Promise<void>;
   /** Before a press that reaches the backend (a mail's rate limit). */
-  beforeReachingPress?: (page: Page) => Promise<void>;
+  beforeReachingPress?: (subject: Subject) => Promise<void>;
 };
 
 const continueButton = (page: Page) => page.getByRole('button', { name: 'Continue' });
@@ -106,9 +120,9 @@ async function signUpThroughScreen(page: Page, email: string) {
   await choose(page, 'Profession', 'Nurse / Midwife');
 }
 
-function onStep(through: Parameters<typeof seedWorker>[1], path: string, profession = 'nurse') {
+function onStep(through: Stage, path: string, profession: Profession = 'nurse') {
   return async (page: Page, context: BrowserContext): Promise<Subject> => {
-    const worker = await seedWorker(profession as 'nurse' | 'doctor', through);
+    const worker = await seedWorker(profession, through);
     await openAs(page, context, worker, path);
     return { userId: worker.userId, email: worker.email, worker };
   };
@@ -116,7 +130,7 @@ function onStep(through: Parameters<typeof seedWorker>[1], path: string, profess
 
 const profileWhere = (condition: string) => (subject: Subject) =>
   count(
-    `select count(*) as n from public.healthcare_workers where auth_user_id = $1 and ${condition}`,
+    `select count(*) as n from public.${WORKER_PROFILES} where auth_user_id = $1 and ${condition}`,
     [subject.userId],
   );
 
@@ -151,7 +165,7 @@ const actions: Action[] = [
     stored: async (subject) => (await mailsTo(subject.email)) - 1,
     succeeded: (page) => page.getByText('Email resent.').waitFor(),
     busy: (page) => page.getByRole('button', { name: 'Sending...' }).waitFor(),
-    beforeReachingPress: (page) => page.waitForTimeout(emailRateLimitSeconds * 1000 + 500),
+    beforeReachingPress: (subject) => letNextMailGo(subject.email),
   },
   {
     name: 'sign-in',
@@ -181,17 +195,17 @@ const actions: Action[] = [
       ).toBe('true'),
     button: continueButton,
     // The next step's read travels beside the insert, and is that step's to show.
-    target: requestTo('POST', '/rest/v1/healthcare_workers'),
-    stored: (subject) =>
-      count('select count(*) as n from public.healthcare_workers where auth_user_id = $1', [
-        subject.userId,
-      ]),
+    target: requestTo('POST', rest(WORKER_PROFILES)),
+    stored: profileWhere('true'),
     succeeded: (page) => onPath(page, '/onboarding/council-registration'),
   },
   ...(['the upload', 'the credential after its upload'] as const).map((cut): Action => ({
     name: `council registration, cut at ${cut}`,
     open: async (page, context) => {
-      const subject = await onStep('core', '/onboarding/council-registration')(page, context);
+      const subject = await onStep('coreDetails', '/onboarding/council-registration')(
+        page,
+        context,
+      );
       await page.waitForFunction(
         () =>
           (document.querySelector('[aria-label="Issuing body"]') as HTMLInputElement | null)?.value,
@@ -208,13 +222,10 @@ const actions: Action[] = [
     target:
       cut === 'the upload'
         ? requestTo('POST', '/storage/v1/object/')
-        : requestTo('POST', '/rest/v1/worker_credentials'),
+        : requestTo('POST', rest(WORKER_CREDENTIALS)),
     stored: async (subject) => {
-      const credentials = await count(
-        `select count(*) as n from public.worker_credentials t join public.healthcare_workers w on w.id = t.worker_id where w.auth_user_id = $1`,
-        [subject.userId],
-      );
-      const documents = await workerRows('worker_documents')(subject);
+      const credentials = await workerRows(WORKER_CREDENTIALS)(subject);
+      const documents = await workerRows(WORKER_DOCUMENTS)(subject);
       // One credential, pointing at one document: a retry must not store the file again.
       return credentials === 1 && documents === 1 ? 1 : credentials + documents === 0 ? 0 : -1;
     },
@@ -223,7 +234,7 @@ const actions: Action[] = [
   })),
   {
     name: 'current employment',
-    open: onStep('council', '/onboarding/current-employment', 'doctor'),
+    open: onStep('councilRegistration', '/onboarding/current-employment', 'doctor'),
     values: { 'Current institution': 'Aminu Kano Teaching Hospital', Department: 'Paediatrics' },
     pick: async (page) => {
       await choose(page, 'Rank', 'Consultant');
@@ -238,7 +249,7 @@ const actions: Action[] = [
   },
   {
     name: 'education and experience',
-    open: onStep('council', '/onboarding/education-experience'),
+    open: onStep('councilRegistration', '/onboarding/education-experience'),
     values: { 'School graduated from': 'Ahmadu Bello University', 'Years of experience': '3' },
     pick: async (page) => {
       await choose(page, 'Year of graduation', '2018');
@@ -252,7 +263,10 @@ const actions: Action[] = [
   {
     name: 'job preferences',
     open: async (page, context) => {
-      const subject = await onStep('background', '/onboarding/job-preferences')(page, context);
+      const subject = await onStep('educationExperience', '/onboarding/job-preferences')(
+        page,
+        context,
+      );
       await page.getByRole('checkbox', { name: 'Short-term placements' }).waitFor();
       return subject;
     },
@@ -282,7 +296,10 @@ const actions: Action[] = [
   ...(['the upload', 'the credential after its upload'] as const).map((cut): Action => ({
     name: `add certification, cut at ${cut}`,
     open: async (page, context) => {
-      const subject = await onStep('preferences', '/onboarding/optional-documents')(page, context);
+      const subject = await onStep('jobPreferences', '/onboarding/optional-documents')(
+        page,
+        context,
+      );
       await page.getByRole('button', { name: 'Add certification' }).click();
       await page.getByRole('button', { name: 'Certification type' }).waitFor();
       return subject;
@@ -299,13 +316,13 @@ const actions: Action[] = [
     target:
       cut === 'the upload'
         ? requestTo('POST', '/storage/v1/object/')
-        : requestTo('POST', '/rest/v1/worker_credentials'),
+        : requestTo('POST', rest(WORKER_CREDENTIALS)),
     stored: async (subject) => {
-      const documents = await workerRows('worker_documents')(subject);
-      const certifications = await count(
-        `select count(*) as n from public.worker_credentials t join public.healthcare_workers w on w.id = t.worker_id where w.auth_user_id = $1 and t.document_id is not null`,
-        [subject.userId],
-      );
+      const documents = await workerRows(WORKER_DOCUMENTS)(subject);
+      const certifications = await workerRows(
+        WORKER_CREDENTIALS,
+        't.document_id is not null',
+      )(subject);
       return certifications === 1 && documents === 1
         ? 1
         : certifications + documents === 0
@@ -319,7 +336,10 @@ const actions: Action[] = [
   {
     name: 'add position',
     open: async (page, context) => {
-      const subject = await onStep('preferences', '/onboarding/optional-documents')(page, context);
+      const subject = await onStep('jobPreferences', '/onboarding/optional-documents')(
+        page,
+        context,
+      );
       await page.getByRole('button', { name: 'Add position' }).click();
       await page.getByRole('heading', { name: 'Add position' }).waitFor();
       return subject;
@@ -332,7 +352,7 @@ const actions: Action[] = [
     picked: async (page) =>
       expect(await page.getByRole('switch', { name: 'I still work here' }).isChecked()).toBe(true),
     button: (page) => page.getByRole('button', { name: 'Save position' }),
-    stored: workerRows('worker_employment_history'),
+    stored: workerRows(EMPLOYMENT_HISTORY),
     succeeded: (page) =>
       page.getByRole('heading', { name: 'Add position' }).waitFor({ state: 'detached' }),
   },
@@ -367,22 +387,21 @@ describe.each(actions)('$name', (action) => {
       await restoreNetwork(page);
       expect(await action.stored(subject)).toBe(afterFault);
 
-      await action.beforeReachingPress?.(page);
+      await action.beforeReachingPress?.(subject);
+      // The answer waits until the busy state was seen: the button shows it before any answer.
       const slow = await slowDown(page, action.target);
-      const startedAt = Date.now();
       await button.dblclick();
-      await page.waitForTimeout(1_000);
-      expect(await button.isEnabled()).toBe(false);
+      await slow.arrived;
+      await becomesDisabled(button);
       if (action.busy) await action.busy(page);
-      else expect(await page.getByRole('progressbar').count()).toBeGreaterThan(0);
+      else await page.getByRole('progressbar').first().waitFor();
       // A press on the busy button goes nowhere.
       await button.click({ force: true });
-      await page.waitForTimeout(500);
       expect(slow.seen).toHaveLength(1);
-      expect(Date.now() - startedAt).toBeLessThan(SLOW_MS);
 
+      slow.release();
       await action.succeeded(page);
-      await slow.released();
+      expect(slow.sent()).toBe(1);
       await restoreNetwork(page);
       expect(await page.getByText(NO_CONNECTION).count()).toBe(0);
       expect(await page.getByText(GENERIC).count()).toBe(0);
@@ -445,9 +464,9 @@ const loads: Load[] = [
   },
   {
     name: 'the credential type on council registration',
-    target: requestTo('GET', '/rest/v1/credential_types'),
+    target: requestTo('GET', rest(CREDENTIAL_TYPES)),
     open: async (page, context, target) => {
-      const worker = await seedWorker('nurse', 'core');
+      const worker = await seedWorker('nurse', 'coreDetails');
       await cutNetwork(page, target);
       await openAs(page, context, worker, '/onboarding/council-registration');
     },
@@ -463,7 +482,7 @@ const loads: Load[] = [
     name: 'profession labels on education and experience',
     target: requestTo('GET', '/rest/v1/'),
     open: async (page, context, target) => {
-      const worker = await seedWorker('nurse', 'council');
+      const worker = await seedWorker('nurse', 'councilRegistration');
       await cutNetwork(page, target);
       await openAs(page, context, worker, '/onboarding/education-experience');
     },
@@ -484,9 +503,9 @@ const loads: Load[] = [
   },
   {
     name: "the doctor's profile on job preferences",
-    target: requestTo('GET', '/rest/v1/healthcare_workers'),
+    target: requestTo('GET', rest(WORKER_PROFILES)),
     open: async (page, context, target) => {
-      const worker = await seedWorker('doctor', 'background');
+      const worker = await seedWorker('doctor', 'currentEmployment');
       await cutNetwork(page, target);
       await openAs(page, context, worker, '/onboarding/job-preferences');
     },
@@ -499,9 +518,9 @@ const loads: Load[] = [
   },
   {
     name: 'optional types on the certification sheet',
-    target: requestTo('GET', '/rest/v1/credential_types'),
+    target: requestTo('GET', rest(CREDENTIAL_TYPES)),
     open: async (page, context, target) => {
-      const worker = await seedWorker('nurse', 'preferences');
+      const worker = await finishedWorker('nurse');
       await openAs(page, context, worker, '/onboarding/optional-documents');
       await page.getByRole('button', { name: 'Add certification' }).waitFor();
       await cutNetwork(page, target);
@@ -511,9 +530,9 @@ const loads: Load[] = [
   },
   {
     name: 'employment history on optional documents',
-    target: requestTo('GET', '/rest/v1/worker_employment_history'),
+    target: requestTo('GET', rest(EMPLOYMENT_HISTORY)),
     open: async (page, context, target) => {
-      const worker = await seedWorker('nurse', 'preferences');
+      const worker = await finishedWorker('nurse');
       await insertHistory(worker);
       await cutNetwork(page, target);
       await openAs(page, context, worker, '/onboarding/optional-documents');
@@ -524,27 +543,27 @@ const loads: Load[] = [
     // Home shows the profile that the redirect read (a failed read there is a cold start's,
     // below); its own read is the refresh, whose failure keeps what is shown.
     name: 'the profile on home, read again by Refresh',
-    target: requestTo('GET', '/rest/v1/healthcare_workers'),
+    target: requestTo('GET', rest(WORKER_PROFILES)),
     open: async (page, context, target) => {
-      const worker = await seedWorker('nurse', 'preferences');
+      const worker = await finishedWorker('nurse');
       await openAs(page, context, worker, '/home');
-      await page.getByText('Welcome, Kemi Adeyemi').waitFor();
+      await page.getByText(`Welcome, ${SEEDED.fullName}`).waitFor();
       await cutNetwork(page, target);
       await page.getByRole('button', { name: 'Refresh' }).click();
     },
     failed: async (page) => {
       await page.getByRole('button', { name: 'Refresh', disabled: false }).waitFor();
-      await page.getByText('Welcome, Kemi Adeyemi').waitFor();
+      await page.getByText(`Welcome, ${SEEDED.fullName}`).waitFor();
       expect(await page.getByText(NO_CONNECTION).count()).toBe(0);
     },
     retry: (page) => page.getByRole('button', { name: 'Refresh' }).click(),
-    loaded: (page) => page.getByText('Welcome, Kemi Adeyemi').waitFor(),
+    loaded: (page) => page.getByText(`Welcome, ${SEEDED.fullName}`).waitFor(),
   },
 ];
 
 async function insertHistory(worker: Seeded) {
   await sql(
-    `insert into public.worker_employment_history (worker_id, employer_name, role_title, start_date)
+    `insert into public.${EMPLOYMENT_HISTORY} (worker_id, employer_name, role_title, start_date)
      values ($1, 'General Hospital Ikeja', 'Ward Sister', '2019-01-01')`,
     [worker.profileId],
   );
@@ -566,12 +585,16 @@ describe.each(loads)('loading $name', (load) => {
 
 describe('a cold start at a guarded address with the backend out of reach', () => {
   test.each([
-    { worker: 'onboarded', through: 'preferences' as const, lands: '/home' },
-    { worker: 'halfway', through: 'core' as const, lands: '/onboarding/council-registration' },
+    { worker: 'onboarded', through: 'jobPreferences' as const, lands: '/home' },
+    {
+      worker: 'halfway',
+      through: 'coreDetails' as const,
+      lands: '/onboarding/council-registration',
+    },
   ])(
     'an $worker worker sees no page until the guard has decided, then lands on $lands',
-    ({ worker: name, through, lands }) =>
-      withPage(`cold start, ${name}`, async ({ page, context }) => {
+    ({ through, lands }) =>
+      withPage(async ({ page, context }) => {
         const worker = await seedWorker('nurse', through);
         await cutNetwork(page);
         await openAs(page, context, worker, '/home');
@@ -587,7 +610,7 @@ describe('a cold start at a guarded address with the backend out of reach', () =
         await restoreNetwork(page);
         await tryAgain(page);
         await onPath(page, lands);
-        if (lands === '/home') await page.getByText('Welcome, Kemi Adeyemi').waitFor();
+        if (lands === '/home') await page.getByText(`Welcome, ${SEEDED.fullName}`).waitFor();
         else await page.getByText('Step 2 of 5 — Council registration').waitFor();
         expect(await page.getByText(NO_CONNECTION).count()).toBe(0);
       }),
@@ -602,20 +625,19 @@ describe('signing out', () => {
     { fault: 'answered 500', apply: (page: Page) => failWith500(page, logout) },
     { fault: 'answered slowly', apply: (page: Page) => slowDown(page, logout) },
   ])(
-    '$fault, still signs this device out at once, with one request to end the session',
+    '$fault, still signs this device out without waiting for an answer, with one request to end the session',
     ({ fault, apply }) =>
-      withPage(`sign-out ${fault}`, async ({ page, context }) => {
-        const worker = await seedWorker('nurse', 'preferences');
+      withPage(async ({ page, context }) => {
+        const worker = await finishedWorker('nurse');
         await openAs(page, context, worker, '/profile');
         const sent: string[] = [];
         page.on('request', (request) => {
           if (logout(request)) sent.push(request.url());
         });
+        // A slow answer is held until the network is restored, after the welcome page showed.
         await apply(page);
-        const startedAt = Date.now();
         await page.getByRole('button', { name: 'Sign out' }).dblclick();
         await page.getByRole('button', { name: 'Create account' }).waitFor();
-        expect(Date.now() - startedAt).toBeLessThan(SLOW_MS);
         expect(await page.getByText(NO_CONNECTION).count()).toBe(0);
         expect(sent).toHaveLength(1);
 

@@ -1,19 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, journey, storeSession } from './support/browser';
+import { closeBrowser, journey } from './support/browser';
+import { holdRequests } from './support/faults';
+import { storeSession } from './support/seed';
 
 afterAll(closeBrowser);
 
 /** Holds back the app's entry script, so that the page shows only what its HTML holds. */
-async function holdEntryScript(page: Page) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\/web\/index-[^/]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
+const holdEntryScript = (page: Page) =>
+  holdRequests(page, /\/_expo\/static\/js\/web\/index-[^/]+\.js$/);
 
 const frame = (page: Page) => page.locator('#first-frame');
 

@@ -14,7 +14,7 @@ describe('a page that frames the app', () => {
     ['on the same site', `${webOrigin}/framing-page`],
     ['on another site', 'http://127.0.0.2:8090/framing-page'],
   ])('%s gets a refused frame', (_case, pageUrl) =>
-    withPage(`framing ${_case}`, async ({ page }) => {
+    withPage(async ({ page }) => {
       // The framing page is answered here, without the app's headers, as an attacker's would be.
       await page.route(pageUrl, (route) =>
         route.fulfill({ contentType: 'text/html', body: framingPage(`${webOrigin}/`) }),
@@ -29,7 +29,7 @@ describe('a page that frames the app', () => {
   );
 
   test('the app itself, opened directly, shows its first screen', () =>
-    withPage('the app opened directly', async ({ page }) => {
+    withPage(async ({ page }) => {
       await page.goto('/');
       await page.getByText('Create account').first().waitFor();
     }));

@@ -1,5 +1,6 @@
-import { createConfirmedUser, closeTestSupport } from '../backend/testing';
-import { closeBrowser, journey, storeSession, withPage } from './support/browser';
+import { closeTestSupport } from '../backend/testing';
+import { closeBrowser, journey, withPage } from './support/browser';
+import { seedWorker, storeSession } from './support/seed';
 
 afterAll(async () => {
   await closeBrowser();
@@ -12,7 +13,7 @@ describe('a signed-out visitor', () => {
   test.each(['/home', '/profile', '/onboarding/core-details', '/onboarding/job-preferences'])(
     'who opens %s lands on the welcome screen',
     (path) =>
-      withPage(`signed-out visit to ${path}`, async ({ page }) => {
+      withPage(async ({ page }) => {
         await page.goto(path);
         await page.waitForURL((url) => url.pathname === '/');
         for (const text of welcomeTexts) {
@@ -25,9 +26,8 @@ describe('a signed-out visitor', () => {
 
 describe('a signed-in worker without a profile', () => {
   journey('who opens the root is led to the core details step', async ({ page, context }) => {
-    const { client } = await createConfirmedUser({ profession: 'nurse' });
-    const { data } = await client.auth.getSession();
-    await storeSession(context, data.session);
+    const worker = await seedWorker('nurse', 'account');
+    await storeSession(context, worker.session);
     await page.goto('/');
     await page.waitForURL((url) => url.pathname === '/onboarding/core-details');
     expect(await page.title()).toBe('Tavrin');

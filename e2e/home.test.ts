@@ -1,8 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { WORKER_PROFILES } from '@/core/data/schema';
 import { closeTestSupport, serviceClient } from '../backend/testing';
-import { seededNurse, seedSessionOnce, shot } from './fixtures/home/workers';
-import { closeBrowser, journey } from './support/browser';
+import { rest } from './support/faults';
+import { closeBrowser, journey, keepShot } from './support/browser';
+import { finishedWorker, storeSession } from './support/seed';
 
 afterAll(async () => {
   await closeBrowser();
@@ -24,7 +26,7 @@ async function stripStates(page: Page): Promise<string[]> {
 }
 
 async function openHome(page: Page, context: BrowserContext, session: unknown) {
-  await seedSessionOnce(context, session);
+  await storeSession(context, session);
   await page.goto('/');
   await page.waitForURL((url) => url.pathname === '/home');
 }
@@ -32,10 +34,10 @@ async function openHome(page: Page, context: BrowserContext, session: unknown) {
 journey(
   'the shell opens on Home; Jobs and back shows Home again without reading it anew',
   async ({ page, context }) => {
-    const worker = await seededNurse('Ada Obi');
+    const worker = await finishedWorker('nurse', 'Ada Obi');
     const profileReads: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/rest/v1/healthcare_workers')) profileReads.push(request.url());
+      if (request.url().includes(rest(WORKER_PROFILES))) profileReads.push(request.url());
     });
     await openHome(page, context, worker.session);
     await page.getByText('Welcome, Ada Obi').waitFor();
@@ -54,17 +56,17 @@ journey(
     expect(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe(
       'true',
     );
-    await shot(page, 'shell-home');
+    await keepShot(page, 'home/shell-home');
 
     const readsBefore = profileReads.length;
     await page.getByRole('tab', { name: 'Jobs' }).click();
     await page
       .getByText('Your matched and placed roles will show up here', { exact: false })
       .waitFor();
-    await shot(page, 'shell-jobs');
+    await keepShot(page, 'home/shell-jobs');
     await page.getByRole('tab', { name: 'Inbox' }).click();
     await page.getByText('Messaging with our team is coming soon.', { exact: false }).waitFor();
-    await shot(page, 'shell-inbox');
+    await keepShot(page, 'home/shell-inbox');
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByText('Welcome, Ada Obi').waitFor();
     expect(profileReads.length).toBe(readsBefore);
@@ -97,13 +99,13 @@ const statuses = [
 journey(
   'each status set on the backend shows after a refresh',
   async ({ page, context }) => {
-    const worker = await seededNurse('Chidi Eze');
+    const worker = await finishedWorker('nurse', 'Chidi Eze');
     await openHome(page, context, worker.session);
     await page.getByText('Welcome, Chidi Eze').waitFor();
 
     for (const { status, dots, text } of statuses) {
       const { error } = await serviceClient()
-        .from('healthcare_workers')
+        .from(WORKER_PROFILES)
         .update({ status })
         .eq('id', worker.profileId);
       if (error) throw error;
@@ -111,7 +113,7 @@ journey(
       await page.getByText(text, { exact: false }).waitFor();
       if (dots) expect(await stripStates(page)).toEqual(dots);
       else expect(await page.getByText('Application status').count()).toBe(0);
-      await shot(page, `status-${status}`);
+      await keepShot(page, `home/status-${status}`);
     }
   },
   120_000,
@@ -120,13 +122,13 @@ journey(
 journey(
   'the profile shows the e-mail and the record; signing out leads to the welcome screen and keeps the user out',
   async ({ page, context }) => {
-    const worker = await seededNurse('Ngozi Umeh');
+    const worker = await finishedWorker('nurse', 'Ngozi Umeh');
     await openHome(page, context, worker.session);
     await page.getByRole('button', { name: 'Profile' }).click();
     await page.waitForURL((url) => url.pathname === '/profile');
     await page.getByText(worker.email, { exact: true }).waitFor();
     await page.getByText('Ngozi Umeh', { exact: true }).waitFor();
-    await shot(page, 'profile');
+    await keepShot(page, 'home/profile');
 
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.waitForURL((url) => url.pathname === '/');
@@ -142,7 +144,7 @@ journey(
 journey(
   'a stored session that opens / after a reload lands on Home without the sign-in screen',
   async ({ page, context }) => {
-    const worker = await seededNurse('Tunde Bello');
+    const worker = await finishedWorker('nurse', 'Tunde Bello');
     // Notes any moment at which the sign-in screen shows, however briefly.
     await context.addInitScript(() => {
       new MutationObserver(() => {

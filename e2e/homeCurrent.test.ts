@@ -3,10 +3,11 @@
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { WORKER_CREDENTIALS, WORKER_PROFILES } from '@/core/data/schema';
 import { closeTestSupport, serviceClient } from '../backend/testing';
 import { calendarDate } from '../src/features/onboarding/data/wireFormat';
-import { seededNurse, seedSessionOnce, shot } from './fixtures/home/workers';
-import { closeBrowser, journey } from './support/browser';
+import { closeBrowser, journey, keepShot } from './support/browser';
+import { finishedWorker, storeSession } from './support/seed';
 
 afterAll(async () => {
   await closeBrowser();
@@ -14,7 +15,7 @@ afterAll(async () => {
 });
 
 async function openHome(page: Page, context: BrowserContext, session: unknown) {
-  await seedSessionOnce(context, session);
+  await storeSession(context, session);
   await page.goto('/');
   await page.waitForURL((url) => url.pathname === '/home');
 }
@@ -27,7 +28,7 @@ const inDays = (days: number) => {
 
 async function setCouncilExpiry(profileId: string, expiry: string) {
   const { error } = await serviceClient()
-    .from('worker_credentials')
+    .from(WORKER_CREDENTIALS)
     .update({ expiry_date: expiry })
     .eq('worker_id', profileId);
   if (error) throw error;
@@ -36,12 +37,12 @@ async function setCouncilExpiry(profileId: string, expiry: string) {
 journey(
   'a registration that expires in 30 days is announced on Home, leads to its renewal, and goes once renewed',
   async ({ page, context }) => {
-    const worker = await seededNurse('Bisi Ade');
+    const worker = await finishedWorker('nurse', 'Bisi Ade');
     await setCouncilExpiry(worker.profileId, inDays(30));
     await openHome(page, context, worker.session);
     const notice = page.getByText(/^Your council registration expires in 30 days, on /);
     await notice.waitFor();
-    await shot(page, 'expiry-soon');
+    await keepShot(page, 'home/expiry-soon');
 
     await page.getByRole('button', { name: 'Renew registration' }).click();
     await page.waitForURL((url) => url.pathname.startsWith('/profile'));
@@ -67,7 +68,7 @@ async function leaveAndComeBack(page: Page) {
 
 async function setStatus(profileId: string, status: string) {
   const { error } = await serviceClient()
-    .from('healthcare_workers')
+    .from(WORKER_PROFILES)
     .update({ status })
     .eq('id', profileId);
   if (error) throw error;
@@ -76,7 +77,7 @@ async function setStatus(profileId: string, status: string) {
 journey(
   'a status moved by staff shows on Home when the worker comes back, saying what changed',
   async ({ page, context }) => {
-    const worker = await seededNurse('Kemi Ojo');
+    const worker = await finishedWorker('nurse', 'Kemi Ojo');
     await openHome(page, context, worker.session);
     await page.getByText('Your registration is complete.', { exact: false }).waitFor();
     expect(await page.getByTestId('status-change').count()).toBe(0);
@@ -89,7 +90,7 @@ journey(
         /^Your application moved from Registered to Under review on \d+\/\d+\/\d{4} at \d\d:\d\d\.$/,
       )
       .waitFor();
-    await shot(page, 'status-moved');
+    await keepShot(page, 'home/status-moved');
 
     // Seen once, it is not announced again at the next start; a later move is.
     await page.reload();

@@ -2,10 +2,12 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { EMPLOYMENT_HISTORY, WORKER_CREDENTIALS } from '@/core/data/schema';
 import { closeTestSupport, serviceClient } from '../backend/testing';
-import { seededNurse, seedSessionOnce, shot } from './fixtures/home/workers';
-import { closeBrowser, journey } from './support/browser';
-import { pickDate } from './support/ui';
+import { rest } from './support/faults';
+import { closeBrowser, journey, keepShot } from './support/browser';
+import { pickDate, pickFile } from './support/ui';
+import { seedWorker, storeSession } from './support/seed';
 
 afterAll(async () => {
   await closeBrowser();
@@ -26,9 +28,9 @@ async function historyRoles(page: Page): Promise<string[]> {
 journey(
   'a worker finishes job preferences, adds a position and a certification with a document, then finishes registration',
   async ({ page, context }) => {
-    const worker = await seededNurse('Amaka Nwosu', 'education');
+    const worker = await seedWorker('nurse', 'educationExperience', { fullName: 'Amaka Nwosu' });
     const staff = serviceClient();
-    const { error } = await staff.from('worker_employment_history').insert([
+    const { error } = await staff.from(EMPLOYMENT_HISTORY).insert([
       { worker_id: worker.profileId, employer_name: 'No date clinic', role_title: 'Volunteer' },
       {
         worker_id: worker.profileId,
@@ -40,7 +42,7 @@ journey(
     ]);
     if (error) throw error;
 
-    await seedSessionOnce(context, worker.session);
+    await storeSession(context, worker.session);
     await page.goto('/');
     await page.waitForURL((url) => url.pathname === '/onboarding/job-preferences');
     await page.getByRole('checkbox', { name: 'Long-term placement' }).click();
@@ -51,13 +53,13 @@ journey(
     await page.getByText('Step 5 of 5', { exact: false }).waitFor();
     await page.getByText('Ward Nurse').waitFor();
     expect(await historyRoles(page)).toEqual(['Ward Nurse', 'Volunteer']);
-    await shot(page, 'optional-documents');
+    await keepShot(page, 'home/optional-documents');
 
     // Dragged down by its grip, the sheet closes, and the list is read again all the same.
     await page.getByRole('button', { name: 'Add position' }).click();
     await page.getByRole('heading', { name: 'Add position' }).waitFor();
     const reread = page.waitForRequest((request) =>
-      request.url().includes('/rest/v1/worker_employment_history'),
+      request.url().includes(rest(EMPLOYMENT_HISTORY)),
     );
     const grip = await page.getByTestId('sheet-grip').boundingBox();
     if (!grip) throw new Error('the sheet has no grip');
@@ -72,7 +74,7 @@ journey(
     // A position that started today goes to the top: latest start first, undated last.
     await page.getByRole('button', { name: 'Add position' }).click();
     await page.getByRole('heading', { name: 'Add position' }).waitFor();
-    await shot(page, 'sheet-position');
+    await keepShot(page, 'home/sheet-position');
     await page.getByRole('button', { name: 'Save position' }).click();
     await page.getByText('Fill in employer, role, and start date.').waitFor();
     await page.getByLabel('Employer').fill('  Reddington Hospital ');
@@ -83,14 +85,14 @@ journey(
     await page
       .getByRole('button', { name: 'End date', exact: true })
       .waitFor({ state: 'detached' });
-    await shot(page, 'sheet-position-filled');
+    await keepShot(page, 'home/sheet-position-filled');
     await page.getByRole('button', { name: 'Save position' }).click();
     await page.getByRole('heading', { name: 'Add position' }).waitFor({ state: 'detached' });
     await page.getByText('Charge Nurse').waitFor();
     expect(await historyRoles(page)).toEqual(['Charge Nurse', 'Ward Nurse', 'Volunteer']);
 
     const { data: stored } = await staff
-      .from('worker_employment_history')
+      .from(EMPLOYMENT_HISTORY)
       .select('employer_name, end_date')
       .eq('worker_id', worker.profileId)
       .eq('role_title', 'Charge Nurse')
@@ -101,17 +103,14 @@ journey(
     await page.getByRole('heading', { name: 'Add certification' }).waitFor();
     await page.getByRole('button', { name: 'Certification type' }).click();
     await page.getByRole('menuitem', { name: 'Basic Life Support (BLS)' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Files' }).click();
-    await (await chooser).setFiles(certificate);
-    await page.getByText('bls-certificate.pdf').waitFor();
-    await shot(page, 'sheet-certification');
+    await pickFile(page, certificate);
+    await keepShot(page, 'home/sheet-certification');
     await page.getByRole('button', { name: 'Save certification' }).click();
     await page.getByRole('heading', { name: 'Add certification' }).waitFor({ state: 'detached' });
     expect(await historyRoles(page)).toEqual(['Charge Nurse', 'Ward Nurse', 'Volunteer']);
 
     const { data: credentials } = await staff
-      .from('worker_credentials')
+      .from(WORKER_CREDENTIALS)
       .select('status, expiry_date, credential_types(label), worker_documents(document_type)')
       .eq('worker_id', worker.profileId)
       .not('document_id', 'is', null);

@@ -1,9 +1,21 @@
 import type { Page } from 'playwright-core';
 
-import { closeTestSupport, latestMail, serviceClient, uniqueEmail } from '../backend/testing';
-import { inFreshProfile, signInThroughWelcome, stagedWorker } from './support/stagedWorkers';
-import { choose, header, onPath, PASSWORD, pickDate, REGISTRATION_PDF } from './support/ui';
-import { closeBrowser } from './support/browser';
+import { PROFESSION_LABELS } from '@/core/data/schema';
+import { closeTestSupport, serviceClient, uniqueEmail } from '../backend/testing';
+import {
+  choose,
+  confirmationLink,
+  header,
+  onPath,
+  PASSWORD,
+  pickDate,
+  pickFile,
+  REGISTRATION_PDF,
+  signInThroughWelcome,
+  signUpThroughScreens,
+} from './support/ui';
+import { closeBrowser, withPage } from './support/browser';
+import { seedWorker } from './support/seed';
 
 afterAll(async () => {
   await closeBrowser();
@@ -63,24 +75,15 @@ test.concurrent.each(roads)(
   async ({ label, name, council, professionStep }) => {
     const email = uniqueEmail('road');
     const resumesAt = (path: string) =>
-      inFreshProfile(async (page) => {
+      withPage(async ({ page }) => {
         await signInThroughWelcome(page, email, PASSWORD);
         await onPath(page, path);
       });
 
-    await inFreshProfile(async (page) => {
-      await page.goto('/');
-      await page.getByRole('button', { name: 'Create account' }).click();
-      await page.getByLabel('Email').fill(email);
-      await page.getByLabel('Password').fill(PASSWORD);
-      await page.getByLabel('Profession').click();
-      await page.getByRole('menuitem', { name: label, exact: true }).click();
-      await page.getByRole('button', { name: 'Create account' }).click();
+    await withPage(async ({ page }) => {
+      await signUpThroughScreens(page, email, label);
       await onPath(page, '/verify-email');
-      const mail = await latestMail(email);
-      await page.goto(
-        `/login-callback?token_hash=${encodeURIComponent(mail.tokenHash)}&type=signup`,
-      );
+      await page.goto(await confirmationLink(email));
       await page.getByText('Email confirmed').waitFor();
       await page.getByRole('button', { name: 'Continue' }).click();
       await onPath(page, '/onboarding/core-details');
@@ -103,10 +106,7 @@ test.concurrent.each(roads)(
       );
       await page.getByLabel('Registration number').fill('REG/2018/0042');
       await pickDate(page, page.getByRole('button', { name: 'Expiry date' }));
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Files', exact: true }).click();
-      await (await chooser).setFiles(REGISTRATION_PDF);
-      await page.getByText('registration.PDF', { exact: true }).waitFor();
+      await pickFile(page, REGISTRATION_PDF);
       await page.getByRole('button', { name: 'Continue' }).click();
       await onPath(page, professionStep.path);
       await resumesAt(professionStep.path);
@@ -155,7 +155,7 @@ const councils = [
 ];
 
 test('the table of councils is the seeded one', async () => {
-  const { data, error } = await serviceClient().from('profession_labels').select('profession');
+  const { data, error } = await serviceClient().from(PROFESSION_LABELS).select('profession');
   if (error) throw error;
   expect(data.map((row) => row.profession).sort()).toEqual(
     councils.map(([profession]) => profession).sort(),
@@ -165,17 +165,21 @@ test('the table of councils is the seeded one', async () => {
 test.concurrent.each(councils)(
   'a %s at council registration is asked for the %s',
   async (profession, council) => {
-    const worker = await stagedWorker(profession, 'core');
-    await inFreshProfile(async (page) => {
-      await page.goto('/');
-      await onPath(page, '/onboarding/council-registration');
-      await header(page, 'Step 2 of 5 — Council registration');
-      await page.waitForFunction(
-        () =>
-          (document.querySelector('[aria-label="Issuing body"]') as HTMLInputElement | null)?.value,
-      );
-      expect(await page.getByLabel('Issuing body').inputValue()).toBe(council);
-    }, worker.session);
+    const worker = await seedWorker(profession, 'coreDetails');
+    await withPage(
+      async ({ page }) => {
+        await page.goto('/');
+        await onPath(page, '/onboarding/council-registration');
+        await header(page, 'Step 2 of 5 — Council registration');
+        await page.waitForFunction(
+          () =>
+            (document.querySelector('[aria-label="Issuing body"]') as HTMLInputElement | null)
+              ?.value,
+        );
+        expect(await page.getByLabel('Issuing body').inputValue()).toBe(council);
+      },
+      { session: worker.session },
+    );
   },
   60_000,
 );

@@ -1,11 +1,13 @@
 import type { Page } from 'playwright-core';
 
+import { EMPLOYMENT_HISTORY, WORKER_PROFILES } from '@/core/data/schema';
 import { closeTestSupport, sql } from '../backend/testing';
-import { closeFreshProfiles, inFreshProfile, onPath, stagedWorker } from './support/stagedWorkers';
-import { choose, pickDate } from './support/ui';
+import { choose, onPath, pickDate } from './support/ui';
+import { closeBrowser, withPage } from './support/browser';
+import { finishedWorker, seedWorker } from './support/seed';
 
 afterAll(async () => {
-  await closeFreshProfiles();
+  await closeBrowser();
   await closeTestSupport();
 });
 
@@ -14,39 +16,41 @@ const checked = (page: Page, role: 'radio' | 'checkbox', name: string) =>
 
 describe('a keyboard on the web', () => {
   test('Space picks a sex option; Enter moves from the name to the phone number, then presses Continue', async () => {
-    const worker = await stagedWorker('nurse', 'account');
-    await inFreshProfile(async (page) => {
-      await page.goto('/onboarding/core-details');
-      await onPath(page, '/onboarding/core-details');
-      await page.getByRole('radio', { name: 'Male', exact: true }).focus();
-      await page.keyboard.press('Space');
-      expect(await checked(page, 'radio', 'Male')).toBe('true');
-      expect(await checked(page, 'radio', 'Female')).toBe('false');
+    const worker = await seedWorker('nurse', 'account');
+    await withPage(
+      async ({ page }) => {
+        await page.getByRole('radio', { name: 'Male', exact: true }).focus();
+        await page.keyboard.press('Space');
+        expect(await checked(page, 'radio', 'Male')).toBe('true');
+        expect(await checked(page, 'radio', 'Female')).toBe('false');
 
-      await page.getByLabel('Full name').fill('Chidi Eze');
-      await page.getByLabel('Full name').press('Enter');
-      await page.waitForFunction(
-        () => document.activeElement?.getAttribute('aria-label') === 'Phone number',
-      );
-      await page.keyboard.type('0803 123 4567');
-      await page.keyboard.press('Enter');
-      await onPath(page, '/onboarding/council-registration');
-    }, worker.session);
+        await page.getByLabel('Full name').fill('Chidi Eze');
+        await page.getByLabel('Full name').press('Enter');
+        await page.waitForFunction(
+          () => document.activeElement?.getAttribute('aria-label') === 'Phone number',
+        );
+        await page.keyboard.type('0803 123 4567');
+        await page.keyboard.press('Enter');
+        await onPath(page, '/onboarding/council-registration');
+      },
+      { session: worker.session, at: '/onboarding/core-details' },
+    );
   }, 90_000);
 
   test('Space ticks the placement kind and the day chips', async () => {
-    const worker = await stagedWorker('nurse', 'profession');
-    await inFreshProfile(async (page) => {
-      await page.goto('/onboarding/job-preferences');
-      await onPath(page, '/onboarding/job-preferences');
-      await page.getByRole('checkbox', { name: 'Short-term placements' }).focus();
-      await page.keyboard.press('Space');
-      await page.getByRole('checkbox', { name: 'Tue', exact: true }).focus();
-      await page.keyboard.press('Space');
-      expect(await checked(page, 'checkbox', 'Tue')).toBe('true');
-      await page.keyboard.press('Space');
-      expect(await checked(page, 'checkbox', 'Tue')).toBe('false');
-    }, worker.session);
+    const worker = await seedWorker('nurse', 'educationExperience');
+    await withPage(
+      async ({ page }) => {
+        await page.getByRole('checkbox', { name: 'Short-term placements' }).focus();
+        await page.keyboard.press('Space');
+        await page.getByRole('checkbox', { name: 'Tue', exact: true }).focus();
+        await page.keyboard.press('Space');
+        expect(await checked(page, 'checkbox', 'Tue')).toBe('true');
+        await page.keyboard.press('Space');
+        expect(await checked(page, 'checkbox', 'Tue')).toBe('false');
+      },
+      { session: worker.session, at: '/onboarding/job-preferences' },
+    );
   }, 90_000);
 });
 
@@ -96,63 +100,65 @@ describe('Enter moves on before the next key', () => {
   ];
 
   test('through the education step, then the last field submits it as typed', async () => {
-    const worker = await stagedWorker('nurse', 'council');
-    await inFreshProfile(async (page) => {
-      await page.goto('/onboarding/education-experience');
-      await onPath(page, '/onboarding/education-experience');
-      await choose(page, 'Qualification', 'Other');
-      for (let round = 0; round < 6; round++) await walkWithEnter(page, education, round);
+    const worker = await seedWorker('nurse', 'councilRegistration');
+    await withPage(
+      async ({ page }) => {
+        await choose(page, 'Qualification', 'Other');
+        for (let round = 0; round < 6; round++) await walkWithEnter(page, education, round);
 
-      // A failed check leaves focus in the form, where the worker goes on typing.
-      await page.keyboard.press('Enter');
-      await page.getByText('Select your year of graduation.').waitFor();
-      expect(await focusedName(page)).toBe('Current employer (optional)');
+        // A failed check leaves focus in the form, where the worker goes on typing.
+        await page.keyboard.press('Enter');
+        await page.getByText('Select your year of graduation.').waitFor();
+        expect(await focusedName(page)).toBe('Current employer (optional)');
 
-      await choose(page, 'Year of graduation', '2016');
-      await page.getByLabel('Current employer (optional)').click();
-      await page.keyboard.press('Enter');
-      await onPath(page, '/onboarding/job-preferences');
-      const [stored] = await sql(
-        `select qualification, school_graduated_from, years_of_experience::float8 as years,
+        await choose(page, 'Year of graduation', '2016');
+        await page.getByLabel('Current employer (optional)').click();
+        await page.keyboard.press('Enter');
+        await onPath(page, '/onboarding/job-preferences');
+        const [stored] = await sql(
+          `select qualification, school_graduated_from, years_of_experience::float8 as years,
                 employment_details->>'current_institution' as employer
-           from public.healthcare_workers where id = $1`,
-        [worker.profileId],
-      );
-      expect(stored).toEqual({
-        qualification: 'w5',
-        school_graduated_from: '50',
-        years: 51,
-        employer: '52',
-      });
-    }, worker.session);
+           from public.${WORKER_PROFILES} where id = $1`,
+          [worker.profileId],
+        );
+        expect(stored).toEqual({
+          qualification: 'w5',
+          school_graduated_from: '50',
+          years: 51,
+          employer: '52',
+        });
+      },
+      { session: worker.session, at: '/onboarding/education-experience' },
+    );
   }, 90_000);
 
   test('through the position sheet, whose last field saves it and returns focus to its opener', async () => {
-    const worker = await stagedWorker('nurse', 'preferences');
-    await inFreshProfile(async (page) => {
-      await page.goto('/onboarding/optional-documents');
-      await onPath(page, '/onboarding/optional-documents');
-      await page.getByRole('button', { name: 'Add position' }).click();
-      await page.getByRole('dialog', { name: 'Add position' }).waitFor();
-      for (let round = 0; round < 6; round++)
-        await walkWithEnter(page, ['Employer', 'Role'], round);
+    const worker = await finishedWorker('nurse');
+    await withPage(
+      async ({ page }) => {
+        await page.getByRole('button', { name: 'Add position' }).click();
+        await page.getByRole('dialog', { name: 'Add position' }).waitFor();
+        for (let round = 0; round < 6; round++)
+          await walkWithEnter(page, ['Employer', 'Role'], round);
 
-      await page.keyboard.press('Enter');
-      await page.getByText('Fill in employer, role, and start date.').waitFor();
-      expect(await focusedName(page)).toBe('Role');
+        await page.keyboard.press('Enter');
+        await page.getByText('Fill in employer, role, and start date.').waitFor();
+        expect(await focusedName(page)).toBe('Role');
 
-      await pickDate(page, 'Start date');
-      await page.getByLabel('Role', { exact: true }).click();
-      await page.keyboard.press('Enter');
-      await page.getByRole('dialog', { name: 'Add position' }).waitFor({ state: 'detached' });
-      await page.waitForFunction(() =>
-        document.activeElement?.textContent?.includes('Add position'),
-      );
-      const stored = await sql(
-        'select employer_name, role_title from public.worker_employment_history where worker_id = $1',
-        [worker.profileId],
-      );
-      expect(stored).toEqual([{ employer_name: 'w5', role_title: '50' }]);
-    }, worker.session);
+        await pickDate(page, 'Start date');
+        await page.getByLabel('Role', { exact: true }).click();
+        await page.keyboard.press('Enter');
+        await page.getByRole('dialog', { name: 'Add position' }).waitFor({ state: 'detached' });
+        await page.waitForFunction(() =>
+          document.activeElement?.textContent?.includes('Add position'),
+        );
+        const stored = await sql(
+          `select employer_name, role_title from public.${EMPLOYMENT_HISTORY} where worker_id = $1`,
+          [worker.profileId],
+        );
+        expect(stored).toEqual([{ employer_name: 'w5', role_title: '50' }]);
+      },
+      { session: worker.session, at: '/onboarding/optional-documents' },
+    );
   }, 90_000);
 });

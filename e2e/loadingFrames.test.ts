@@ -1,9 +1,10 @@
 import type { ElementHandle, Page } from 'playwright-core';
 
+import { CREDENTIAL_TYPES, EMPLOYMENT_HISTORY } from '@/core/data/schema';
 import { closeTestSupport } from '../backend/testing';
-import { seededNurse } from './fixtures/home/workers';
-import { closeBrowser, storeSession, withPage, type Journey } from './support/browser';
-import { seedWorker, type Stage } from './support/seed';
+import { closeBrowser, type Journey, withPage } from './support/browser';
+import { finishedWorker, seedWorker, type Stage, storeSession } from './support/seed';
+import { holdRequests, rest } from './support/faults';
 
 afterAll(async () => {
   await closeBrowser();
@@ -11,15 +12,8 @@ afterAll(async () => {
 });
 
 /** Holds back the script that carries the pages after the welcome screen until `release`. */
-async function holdLaterPages(page: Page) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\/web\/laterPages-[^/]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
+const holdLaterPages = (page: Page) =>
+  holdRequests(page, /\/_expo\/static\/js\/web\/laterPages-[^/]+\.js$/);
 
 /** The frame is drawn, not a white page: the "Loading" spinner, visible, with what surrounds it. */
 async function expectFrame(page: Page, around: string[]) {
@@ -68,7 +62,7 @@ describe('while a page’s code is on its way, the worker sees its frame', () =>
     },
     {
       kind: 'the next onboarding step',
-      open: workerThrough('core'),
+      open: workerThrough('coreDetails'),
       path: '/onboarding/council-registration',
       frame: ['Step 2 of 5 \u2014 Council registration'],
       content: 'Registration number',
@@ -76,7 +70,7 @@ describe('while a page’s code is on its way, the worker sees its frame', () =>
     {
       kind: 'Home, with nothing around it',
       open: async ({ page, context }) => {
-        await storeSession(context, (await seededNurse('Ada Obi')).session);
+        await storeSession(context, (await finishedWorker('nurse', 'Ada Obi')).session);
         await openApp(page);
       },
       path: '/home',
@@ -84,7 +78,7 @@ describe('while a page’s code is on its way, the worker sees its frame', () =>
       content: 'Application status',
     },
   ])('$kind', ({ kind, open, tap, path, frame, content }) =>
-    withPage(`loading frame: ${kind}`, async (journey) => {
+    withPage(async (journey) => {
       const { page } = journey;
       const release = await holdLaterPages(page);
       await (open ? open(journey) : openApp(page));
@@ -115,34 +109,26 @@ const placeOf = (spinner: ElementHandle) =>
   });
 
 /** Holds back the step's first read, so that it shows its own spinner until `release`. */
-async function holdRead(page: Page, table: string) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**/rest/v1/${table}?*`, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
+const holdRead = (page: Page, table: string) => holdRequests(page, `**${rest(table)}?*`);
 
 describe('a step’s frame shows the spinner where the step shows its own', () => {
   test.each([
     {
       step: 'council registration',
-      stage: 'core' as const,
+      stage: 'coreDetails' as const,
       path: '/onboarding/council-registration',
-      read: 'credential_types',
+      read: CREDENTIAL_TYPES,
       content: 'Registration number',
     },
     {
       step: 'optional documents',
-      stage: 'preferences' as const,
+      stage: 'jobPreferences' as const,
       path: '/onboarding/optional-documents',
-      read: 'worker_employment_history',
+      read: EMPLOYMENT_HISTORY,
       content: 'Add position',
     },
   ])('$step', ({ step, stage, path, read, content }) =>
-    withPage(`spinner place: ${step}`, async (journey) => {
+    withPage(async (journey) => {
       const { page } = journey;
       const releasePages = await holdLaterPages(page);
       const releaseRead = await holdRead(page, read);

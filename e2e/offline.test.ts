@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { closeTestSupport } from '../backend/testing';
-import { closeBrowser, journey, storeSession } from './support/browser';
-import { seedWorker } from './support/seed';
+import { closeBrowser, journey } from './support/browser';
+import { seedWorker, storeSession } from './support/seed';
 
 afterAll(async () => {
   await closeBrowser();
@@ -61,7 +61,7 @@ describe('the app on the device after one visit', () => {
   journey(
     'without a network the app opens, and a signed-in worker sees the no-connection message',
     async ({ page, context }) => {
-      const worker = await seedWorker('nurse', 'core');
+      const worker = await seedWorker('nurse', 'coreDetails');
       await storeSession(context, worker.session);
       await page.goto('/');
       await page.getByText('Council registration').first().waitFor();

@@ -1,37 +1,30 @@
 import type { Page } from 'playwright-core';
 
-import {
-  closeTestSupport,
-  createConfirmedUser,
-  latestMail,
-  serviceClient,
-  sql,
-  uniqueEmail,
-} from '../backend/testing';
+import { closeTestSupport, createConfirmedUser, uniqueEmail } from '../backend/testing';
+import { WORKER_CREDENTIALS, WORKER_DOCUMENTS, WORKER_PROFILES } from '@/core/data/schema';
+import { BACKEND, NO_CONNECTION, rest } from './support/faults';
 import { closeBrowser, journey } from './support/browser';
-import { choose, header, onPath, PASSWORD, pickDate, REGISTRATION_PDF } from './support/ui';
+import {
+  choose,
+  confirmationLink,
+  header,
+  onPath,
+  pickDate,
+  pickFile,
+  REGISTRATION_PDF,
+  signUpThroughScreens,
+} from './support/ui';
+import { accountIdOf, profileOfAccount, rowsOfProfile } from './support/seed';
 
 afterAll(async () => {
   await closeBrowser();
   await closeTestSupport();
 });
 
-const BACKEND = 'http://127.0.0.1:54321/**';
-const NO_CONNECTION = "Can't reach our servers right now. Check your connection and try again.";
-
-type Row = Record<string, unknown>;
-
 async function signUpAndConfirm(page: Page, email: string, profession: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByLabel('Profession').click();
-  await page.getByRole('menuitem', { name: profession, exact: true }).click();
-  await page.getByRole('button', { name: 'Create account' }).click();
+  await signUpThroughScreens(page, email, profession);
   await onPath(page, '/verify-email');
-  const mail = await latestMail(email);
-  await page.goto(`/login-callback?token_hash=${encodeURIComponent(mail.tokenHash)}&type=signup`);
+  await page.goto(await confirmationLink(email));
   await page.getByText('Email confirmed').waitFor();
   await page.getByRole('button', { name: 'Continue' }).click();
   await onPath(page, '/onboarding/core-details');
@@ -65,34 +58,7 @@ async function fillCouncilRegistration(page: Page, number: string) {
   );
   await page.getByLabel('Registration number').fill(number);
   await pickDate(page, page.getByRole('button', { name: 'Expiry date' }));
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Files', exact: true }).click();
-  await (await chooser).setFiles(REGISTRATION_PDF);
-  await page.getByText('registration.PDF', { exact: true }).waitFor();
-}
-
-async function profileOf(userId: string): Promise<Row> {
-  const { data, error } = await serviceClient()
-    .from('healthcare_workers')
-    .select('*')
-    .eq('auth_user_id', userId)
-    .single();
-  if (error) throw error;
-  return data as Row;
-}
-
-async function rowsOf(table: string, workerId: string): Promise<Row[]> {
-  const { data, error } = await serviceClient().from(table).select('*').eq('worker_id', workerId);
-  if (error) throw error;
-  return data as Row[];
-}
-
-async function userIdOf(email: string): Promise<string> {
-  const [user] = await sql<{ id: string }>('select id::text from auth.users where email = $1', [
-    email,
-  ]);
-  if (!user) throw new Error(`no account for ${email}`);
-  return user.id;
+  await pickFile(page, REGISTRATION_PDF);
 }
 
 const localDay = (date: Date) =>
@@ -132,8 +98,8 @@ journey(
     await page.getByRole('button', { name: 'Continue' }).click();
     await onPath(page, '/onboarding/optional-documents');
 
-    const userId = await userIdOf(email);
-    const profile = await profileOf(userId);
+    const userId = await accountIdOf(email);
+    const profile = await profileOfAccount(userId);
     expect(profile).toMatchObject({
       full_name: 'Chidi Okeke',
       sex: 'male',
@@ -153,11 +119,11 @@ journey(
       preferred_locations: ['Port Harcourt', 'Aba'],
     });
 
-    const [document, ...moreDocuments] = await rowsOf('worker_documents', String(profile.id));
+    const [document, ...moreDocuments] = await rowsOfProfile(WORKER_DOCUMENTS, String(profile.id));
     expect(moreDocuments).toEqual([]);
     expect(document?.document_type).toBe('license');
     expect(String(document?.storage_path)).toMatch(new RegExp(`^${userId}/\\d{13}\\.PDF$`));
-    const credentials = await rowsOf('worker_credentials', String(profile.id));
+    const credentials = await rowsOfProfile(WORKER_CREDENTIALS, String(profile.id));
     expect(credentials).toHaveLength(1);
     const yearAhead = new Date();
     yearAhead.setTime(yearAhead.getTime() + 365 * 86_400_000);
@@ -183,7 +149,7 @@ journey(
 
     const updates: string[] = [];
     page.on('request', (request) => {
-      if (request.method() === 'PATCH' && request.url().includes('/rest/v1/healthcare_workers')) {
+      if (request.method() === 'PATCH' && request.url().includes(rest(WORKER_PROFILES))) {
         updates.push(request.postData() ?? '');
       }
     });
@@ -220,7 +186,7 @@ journey(
     await onPath(page, '/onboarding/optional-documents');
 
     const today = localDay(new Date());
-    const profile = await profileOf(user.userId);
+    const profile = await profileOfAccount(user.userId);
     expect(profile).toMatchObject({
       year_of_graduation: 2015,
       qualification: 'Registered Nurse Midwife',
@@ -308,14 +274,14 @@ journey(
     await onPath(page, '/onboarding/education-experience');
     expect(await page.getByText(NO_CONNECTION).count()).toBe(0);
 
-    const profile = await profileOf(user.userId);
-    const credentials = await rowsOf('worker_credentials', String(profile.id));
+    const profile = await profileOfAccount(user.userId);
+    const credentials = await rowsOfProfile(WORKER_CREDENTIALS, String(profile.id));
     expect(credentials).toHaveLength(1);
     expect(credentials[0]).toMatchObject({
       credential_number: 'RN/2020/1234',
       issuing_body: 'Nursing and Midwifery Council',
     });
-    expect(await rowsOf('worker_documents', String(profile.id))).toHaveLength(1);
+    expect(await rowsOfProfile(WORKER_DOCUMENTS, String(profile.id))).toHaveLength(1);
 
     await choose(page, 'Year of graduation', '2020');
     await choose(page, 'Qualification', 'BNSc');
@@ -345,7 +311,7 @@ journey(
     await expect(
       page.getByRole('checkbox', { name: 'Thu', exact: true }).getAttribute('aria-checked'),
     ).resolves.toBe('true');
-    const halfway = await profileOf(user.userId);
+    const halfway = await profileOfAccount(user.userId);
     expect(halfway.available_for).toBeNull();
     expect(halfway.availability).toBeNull();
     expect(halfway.job_preferences).toBeNull();
@@ -353,7 +319,7 @@ journey(
     await page.unroute(BACKEND);
     await continueButton.click();
     await onPath(page, '/onboarding/optional-documents');
-    const done = await profileOf(user.userId);
+    const done = await profileOfAccount(user.userId);
     expect(done).toMatchObject({
       available_for: ['short_term', 'long_term'],
       availability: { typical_days: ['Thu'], preferred_locations: ['Kano'] },

@@ -52,7 +52,7 @@ async function requestFromSignIn(page: Page, email: string) {
 journey(
   'a nurse who forgot her password sets a new one from the mailed link and goes on with her onboarding',
   async ({ page }) => {
-    const worker = await seedWorker('nurse', 'council');
+    const worker = await seedWorker('nurse', 'councilRegistration');
     await requestFromSignIn(page, worker.email);
     expect(new URL(page.url()).pathname).toBe('/forgot-password');
 
@@ -106,7 +106,7 @@ async function openResetLink(page: Page, email: string) {
 journey(
   'a reload on the new-password page asks for the new password again, until it is saved',
   async ({ page }) => {
-    const worker = await seedWorker('nurse', 'council');
+    const worker = await seedWorker('nurse', 'councilRegistration');
     await openResetLink(page, worker.email);
 
     for (let reload = 0; reload < 2; reload += 1) {
@@ -134,7 +134,7 @@ journey(
 journey(
   'a worker who leaves the reset is signed out, and signing in again goes on as usual',
   async ({ page }) => {
-    const worker = await seedWorker('nurse', 'council');
+    const worker = await seedWorker('nurse', 'councilRegistration');
     await openResetLink(page, worker.email);
     await page.reload();
     await button(page, 'Cancel and sign out').click();

@@ -1,10 +1,16 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
+import {
+  CREDENTIAL_TYPES,
+  EMPLOYMENT_HISTORY,
+  WORKER_CREDENTIALS,
+  WORKER_PROFILES,
+} from '@/core/data/schema';
 import { closeTestSupport, serviceClient, sql } from '../backend/testing';
 import { closeBrowser, journey } from './support/browser';
-import { openAs, seedWorker } from './support/seed';
-import { onPath, REGISTRATION_PDF } from './support/ui';
+import { finishedWorker, openAs, SEEDED, storeDocument } from './support/seed';
+import { onPath, pickFile, REGISTRATION_PDF } from './support/ui';
 
 afterAll(async () => {
   await closeBrowser();
@@ -24,10 +30,10 @@ async function sectionShows(page: Page, title: string, pairs: [string, string][]
 journey(
   "the profile shows the worker's record by section, in the steps' words",
   async ({ page, context }) => {
-    const worker = await seedWorker('nurse', 'preferences');
+    const worker = await finishedWorker('nurse');
     const staff = serviceClient();
     const { error } = await staff
-      .from('healthcare_workers')
+      .from(WORKER_PROFILES)
       .update({
         availability: {
           typical_days: ['Mon', 'Fri'],
@@ -38,10 +44,10 @@ journey(
       .eq('id', worker.profileId);
     if (error) throw error;
     await staff
-      .from('worker_credentials')
+      .from(WORKER_CREDENTIALS)
       .update({ expiry_date: '2028-01-09' })
       .eq('worker_id', worker.profileId);
-    await staff.from('worker_employment_history').insert({
+    await staff.from(EMPLOYMENT_HISTORY).insert({
       worker_id: worker.profileId,
       employer_name: 'General Hospital, Enugu',
       role_title: 'Staff Nurse',
@@ -53,21 +59,21 @@ journey(
     await page.getByRole('button', { name: 'Profile' }).click();
     await onPath(page, '/profile');
     await sectionShows(page, 'Core details', [
-      ['Full name', 'Kemi Adeyemi'],
+      ['Full name', SEEDED.fullName],
       ['Sex', 'Female'],
-      ['Phone number', '+2348030000000'],
+      ['Phone number', SEEDED.phoneNumber],
       ['Profession', 'Nurse / Midwife'],
     ]);
     await sectionShows(page, 'Council registration', [
-      ['Registration number', 'REG-123456'],
+      ['Registration number', SEEDED.credentialNumber],
       ['Expiry date', '9/1/2028'],
       ['Status', 'Pending review'],
     ]);
     await sectionShows(page, 'Education & experience', [
-      ['Year of graduation', '2015'],
-      ['Qualification', 'BNSc'],
-      ['School graduated from', 'University of Lagos'],
-      ['Years of experience', '8'],
+      ['Year of graduation', String(SEEDED.education.year_of_graduation)],
+      ['Qualification', SEEDED.education.qualification],
+      ['School graduated from', SEEDED.education.school_graduated_from],
+      ['Years of experience', String(SEEDED.education.years_of_experience)],
     ]);
     await sectionShows(page, 'Employment history', [
       ['Employer', 'General Hospital, Enugu'],
@@ -87,30 +93,13 @@ journey(
   },
 );
 
-/** A PDF uploaded to the worker's folder with staff rights, recorded as theirs. */
-async function storedDocument(userId: string, profileId: string, type: string): Promise<string> {
-  const staff = serviceClient();
-  const path = `${userId}/${Date.now()}.pdf`;
-  const upload = await staff.storage
-    .from('worker-documents')
-    .upload(path, readFileSync(REGISTRATION_PDF), { contentType: 'application/pdf' });
-  if (upload.error) throw upload.error;
-  const { data, error } = await staff
-    .from('worker_documents')
-    .insert({ worker_id: profileId, document_type: type, storage_path: path })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return data.id as string;
-}
-
 journey(
   "a document opens in a new tab, fetched with the worker's own session",
   async ({ page, context }) => {
-    const worker = await seedWorker('nurse', 'preferences');
-    const documentId = await storedDocument(worker.userId, worker.profileId!, 'license');
+    const worker = await finishedWorker('nurse');
+    const { id: documentId } = await storeDocument(worker);
     await serviceClient()
-      .from('worker_credentials')
+      .from(WORKER_CREDENTIALS)
       .update({ document_id: documentId })
       .eq('worker_id', worker.profileId);
     const fetched: { url: string; authorization: string | undefined }[] = [];
@@ -149,17 +138,17 @@ journey(
 journey(
   'an optional certification is shown with its expiry and can be taken off',
   async ({ page, context }) => {
-    const worker = await seedWorker('nurse', 'preferences');
+    const worker = await finishedWorker('nurse');
     const staff = serviceClient();
     const { data: type } = await staff
-      .from('credential_types')
+      .from(CREDENTIAL_TYPES)
       .select('id, label')
       .contains('applies_to', ['nurse'])
       .eq('required_for_verification', false)
       .limit(1)
       .single();
-    const documentId = await storedDocument(worker.userId, worker.profileId!, 'certification');
-    const { error } = await staff.from('worker_credentials').insert({
+    const { id: documentId } = await storeDocument(worker, 'certification');
+    const { error } = await staff.from(WORKER_CREDENTIALS).insert({
       worker_id: worker.profileId,
       credential_type_id: type!.id,
       document_id: documentId,
@@ -178,7 +167,7 @@ journey(
     await certifications.getByRole('button', { name: 'Remove', exact: true }).click();
     await certifications.getByText('No certifications added yet.').waitFor();
     const left = await sql(
-      `select c.id from public.worker_credentials c join public.credential_types t
+      `select c.id from public.${WORKER_CREDENTIALS} c join public.${CREDENTIAL_TYPES} t
        on t.id = c.credential_type_id where c.worker_id = $1 and not t.required_for_verification`,
       [worker.profileId],
     );
@@ -186,7 +175,7 @@ journey(
     // The council registration is not the worker's to take off, and stays.
     await page
       .getByRole('region', { name: 'Council registration' })
-      .getByText('REG-123456', { exact: true })
+      .getByText(SEEDED.credentialNumber, { exact: true })
       .first()
       .waitFor();
   },
@@ -195,7 +184,7 @@ journey(
 journey(
   'a certification is added from the profile with the step’s own sheet',
   async ({ page, context }) => {
-    const worker = await seedWorker('nurse', 'preferences');
+    const worker = await finishedWorker('nurse');
     await openAs(page, context, worker, '/profile');
     const certifications = page.getByRole('region', { name: 'Certifications' });
     await certifications.getByText('No certifications added yet.').waitFor();
@@ -203,15 +192,13 @@ journey(
     await page.getByRole('heading', { name: 'Add certification' }).waitFor();
     await page.getByRole('button', { name: 'Certification type' }).click();
     await page.getByRole('menuitem', { name: 'Basic Life Support (BLS)' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Files' }).click();
-    await (await chooser).setFiles(REGISTRATION_PDF);
+    await pickFile(page, REGISTRATION_PDF);
     await page.getByRole('button', { name: 'Save certification' }).click();
     await page.getByRole('heading', { name: 'Add certification' }).waitFor({ state: 'detached' });
     await certifications.getByText('Basic Life Support (BLS)', { exact: true }).waitFor();
     await certifications.getByRole('button', { name: 'Open document' }).waitFor();
     const stored = await sql(
-      `select c.status from public.worker_credentials c join public.credential_types t
+      `select c.status from public.${WORKER_CREDENTIALS} c join public.${CREDENTIAL_TYPES} t
      on t.id = c.credential_type_id where c.worker_id = $1 and t.label = 'Basic Life Support (BLS)'`,
       [worker.profileId],
     );

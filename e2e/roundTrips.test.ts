@@ -1,8 +1,16 @@
+import {
+  CREDENTIAL_TYPES,
+  EMPLOYMENT_HISTORY,
+  WORKER_CREDENTIALS,
+  WORKER_DOCUMENTS,
+  WORKER_PROFILES,
+} from '@/core/data/schema';
 import { closeTestSupport } from '../backend/testing';
-import { closeBrowser } from './support/browser';
+import { rest } from './support/faults';
+import { closeBrowser, withPage } from './support/browser';
 import { recordBackendRequests, requestsInSeries } from './support/roundTrips';
-import { inFreshProfile, stagedWorker } from './support/stagedWorkers';
-import { choose, header, pickDate, REGISTRATION_PDF } from './support/ui';
+import { choose, header, pickDate, pickFile, REGISTRATION_PDF } from './support/ui';
+import { seedWorker } from './support/seed';
 
 afterAll(async () => {
   await closeBrowser();
@@ -29,8 +37,8 @@ test.each([
  * when it opens, as a worker filling the form gives it time to.
  */
 test('each onboarding tap waits for as few round trips as its data needs', async () => {
-  const worker = await stagedWorker('doctor', 'account', 'Ọláwùmí Àdìgún');
-  await inFreshProfile(async (page) => {
+  const worker = await seedWorker('doctor', 'account', { fullName: 'Ọláwùmí Àdìgún' });
+  await withPage(async ({ page }) => {
     const network = recordBackendRequests(page);
     const field = (label: string) => page.getByLabel(label, { exact: true }).first();
     const tap = async (button: string, shown: () => Promise<unknown>) => {
@@ -46,7 +54,7 @@ test('each onboarding tap waits for as few round trips as its data needs', async
     await field('Password').fill(worker.password);
     const signIn = await tap('Sign in', () => field('Full name').waitFor());
     // The sign-in, then the redirect's one read of the profile (which needs the session).
-    expect(signIn.requests).toEqual(['POST /auth/v1/token', 'GET /rest/v1/healthcare_workers']);
+    expect(signIn.requests).toEqual(['POST /auth/v1/token', `GET ${rest(WORKER_PROFILES)}`]);
     expect(signIn.inSeries).toBe(2);
 
     await field('Full name').fill('Ọláwùmí Àdìgún');
@@ -64,24 +72,21 @@ test('each onboarding tap waits for as few round trips as its data needs', async
     // The credential type needs nothing the profile's insert makes: both travel together.
     // Once the profile is there, the next save's worker id is looked up as its page opens.
     expect(core.requests.sort()).toEqual([
-      'GET /rest/v1/credential_types',
-      'GET /rest/v1/healthcare_workers',
-      'POST /rest/v1/healthcare_workers',
+      `GET ${rest(CREDENTIAL_TYPES)}`,
+      `GET ${rest(WORKER_PROFILES)}`,
+      `POST ${rest(WORKER_PROFILES)}`,
     ]);
     expect(core.inSeries).toBe(2);
 
     await field('Registration number').fill('REG/2018/0042');
     await pickDate(page, page.getByRole('button', { name: 'Expiry date' }));
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Files', exact: true }).click();
-    await (await chooser).setFiles(REGISTRATION_PDF);
-    await page.getByText('registration.PDF', { exact: true }).waitFor();
+    await pickFile(page, REGISTRATION_PDF);
     const registration = await tap('Continue', () => field('Current institution').waitFor());
     // The worker id came while the form was filled in: the file, its record, the credential.
     expect(registration.requests).toEqual([
       expect.stringMatching(/^POST \/storage\/v1\/object\/worker-documents\//),
-      'POST /rest/v1/worker_documents',
-      'POST /rest/v1/worker_credentials',
+      `POST ${rest(WORKER_DOCUMENTS)}`,
+      `POST ${rest(WORKER_CREDENTIALS)}`,
     ]);
     expect(registration.inSeries).toBe(3);
 
@@ -95,8 +100,8 @@ test('each onboarding tap waits for as few round trips as its data needs', async
     );
     // The profile made two steps ago was never read: job preferences reads it, with the update.
     expect(employment.requests).toEqual([
-      'PATCH /rest/v1/healthcare_workers',
-      'GET /rest/v1/healthcare_workers',
+      `PATCH ${rest(WORKER_PROFILES)}`,
+      `GET ${rest(WORKER_PROFILES)}`,
     ]);
     await page.getByRole('checkbox', { name: 'Short-term placements' }).click();
     await page
@@ -111,8 +116,8 @@ test('each onboarding tap waits for as few round trips as its data needs', async
     );
     // One update of the row, then the page's list of positions (the worker id is known).
     expect(preferences.requests).toEqual([
-      'PATCH /rest/v1/healthcare_workers',
-      'GET /rest/v1/worker_employment_history',
+      `PATCH ${rest(WORKER_PROFILES)}`,
+      `GET ${rest(EMPLOYMENT_HISTORY)}`,
     ]);
     expect(preferences.inSeries).toBe(2);
 
@@ -125,9 +130,9 @@ test('each onboarding tap waits for as few round trips as its data needs', async
     // The redirect reads the profile and asks the resume rule; Home shows that same profile,
     // then reads the council registration's expiry for its notice (the welcome does not wait).
     expect(home.requests).toEqual([
-      'GET /rest/v1/healthcare_workers',
-      'GET /rest/v1/worker_credentials',
-      'GET /rest/v1/worker_credentials',
+      `GET ${rest(WORKER_PROFILES)}`,
+      `GET ${rest(WORKER_CREDENTIALS)}`,
+      `GET ${rest(WORKER_CREDENTIALS)}`,
     ]);
     expect(home.inSeries).toBe(3);
   });

@@ -1,18 +1,14 @@
 import { addDays } from 'date-fns/addDays';
 import type { Page } from 'playwright-core';
 
+import { EMPLOYMENT_HISTORY, WORKER_CREDENTIALS, WORKER_PROFILES } from '@/core/data/schema';
 import { closeTestSupport, sql } from '../backend/testing';
-import {
-  closeFreshProfiles,
-  inFreshProfile,
-  onPath,
-  stagedWorker,
-  type Stage,
-} from './support/stagedWorkers';
-import { choose, REGISTRATION_PDF } from './support/ui';
+import { choose, onPath, pickFile, REGISTRATION_PDF } from './support/ui';
+import { closeBrowser, withPage } from './support/browser';
+import { seedWorker, type Stage } from './support/seed';
 
 afterAll(async () => {
-  await closeFreshProfiles();
+  await closeBrowser();
   await closeTestSupport();
 });
 
@@ -46,12 +42,7 @@ async function typeDate(page: Page, field: string, date: Day) {
   await page.getByRole('button', { name: field, exact: true, description: date.typed }).waitFor();
 }
 
-async function addDocument(page: Page) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Files', exact: true }).click();
-  await (await chooser).setFiles(REGISTRATION_PDF);
-  await page.getByText('registration.PDF', { exact: true }).waitFor();
-}
+const addDocument = (page: Page) => pickFile(page, REGISTRATION_PDF);
 
 type Case = {
   kind: string;
@@ -77,7 +68,7 @@ describe('a day typed into a date field is the day saved', () => {
   test.concurrent.each<Case>([
     {
       kind: 'a position’s start and end',
-      stage: 'preferences',
+      stage: 'jobPreferences',
       path: '/onboarding/optional-documents',
       fill: async (page) => {
         await page.getByRole('button', { name: 'Add position' }).click();
@@ -89,12 +80,12 @@ describe('a day typed into a date field is the day saved', () => {
         await page.getByRole('dialog', { name: 'Add position' }).waitFor({ state: 'detached' });
       },
       query: `select start_date::text as start, end_date::text as end
-                from public.worker_employment_history where worker_id = $1`,
+                from public.${EMPLOYMENT_HISTORY} where worker_id = $1`,
       stored: { start: start.stored, end: end.stored },
     },
     {
       kind: 'job preferences’ start dates and time off',
-      stage: 'profession',
+      stage: 'educationExperience',
       path: '/onboarding/job-preferences',
       fill: async (page) => {
         await page.getByRole('checkbox', { name: 'Short-term placements' }).click();
@@ -116,7 +107,7 @@ describe('a day typed into a date field is the day saved', () => {
                      availability->'planned_time_off'->>'start_date' as off_start,
                      availability->'planned_time_off'->>'end_date' as off_end,
                      job_preferences->>'earliest_start_date' as long_term
-                from public.healthcare_workers where id = $1`,
+                from public.${WORKER_PROFILES} where id = $1`,
       stored: {
         earliest: earliest.stored,
         off_start: offStart.stored,
@@ -126,7 +117,7 @@ describe('a day typed into a date field is the day saved', () => {
     },
     {
       kind: 'a council registration’s expiry',
-      stage: 'core',
+      stage: 'coreDetails',
       path: '/onboarding/council-registration',
       fill: async (page) => {
         await page.getByLabel('Registration number').fill('NMCN/RN/40412');
@@ -135,13 +126,13 @@ describe('a day typed into a date field is the day saved', () => {
         await page.getByRole('button', { name: 'Continue' }).click();
         await onPath(page, '/onboarding/education-experience');
       },
-      query: `select expiry_date::text as expiry from public.worker_credentials
+      query: `select expiry_date::text as expiry from public.${WORKER_CREDENTIALS}
                where worker_id = $1 and document_id is not null`,
       stored: { expiry: council.stored },
     },
     {
       kind: 'a certification’s expiry',
-      stage: 'preferences',
+      stage: 'jobPreferences',
       path: '/onboarding/optional-documents',
       fill: async (page) => {
         await page.getByRole('button', { name: 'Add certification' }).click();
@@ -153,19 +144,20 @@ describe('a day typed into a date field is the day saved', () => {
           .getByRole('dialog', { name: 'Add certification' })
           .waitFor({ state: 'detached' });
       },
-      query: `select expiry_date::text as expiry from public.worker_credentials
+      query: `select expiry_date::text as expiry from public.${WORKER_CREDENTIALS}
                where worker_id = $1 and document_id is not null`,
       stored: { expiry: certification.stored },
     },
   ])(
     '$kind',
     async ({ stage, path, fill, query, stored }) => {
-      const worker = await stagedWorker('nurse', stage);
-      await inFreshProfile(async (page) => {
-        await page.goto(path);
-        await onPath(page, path);
-        await fill(page);
-      }, worker.session);
+      const worker = await seedWorker('nurse', stage);
+      await withPage(
+        async ({ page }) => {
+          await fill(page);
+        },
+        { session: worker.session, at: path },
+      );
       expect(await sql(query, [worker.profileId])).toEqual([stored]);
     },
     90_000,

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { DOCUMENTS_BUCKET, WORKER_DOCUMENTS, WORKER_PROFILES } from '@/core/data/schema';
 import { closeTestSupport, serviceClient, sql } from '../backend/testing';
 import { readImageHeader } from '../src/features/onboarding/data/imageHeader';
 import { TAKEN_AT, withExif } from './fixtures/exif';
@@ -9,11 +10,12 @@ import {
   twelveMegapixelPhoto,
   type PickedPhoto,
 } from './fixtures/photos';
-import { keepShot } from './support/browser';
-import { closeFreshProfiles, inFreshProfile, onPath, stagedWorker } from './support/stagedWorkers';
+import { closeBrowser, keepShot, withPage } from './support/browser';
+import { seedWorker } from './support/seed';
+import { onPath, pickFile } from './support/ui';
 
 afterAll(async () => {
-  await closeFreshProfiles();
+  await closeBrowser();
   await closeTestSupport();
 });
 
@@ -23,7 +25,7 @@ const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(300_000, 7)])
 
 let photos: Record<'twelveMp' | 'upright' | 'small' | 'pngScan', Buffer>;
 beforeAll(async () => {
-  photos = await inFreshProfile(async (page) => ({
+  photos = await withPage(async ({ page }) => ({
     twelveMp: await twelveMegapixelPhoto(page),
     // Held upright: stored on its side, with the orientation that turns it.
     upright: await twelveMegapixelPhoto(page, 6),
@@ -45,25 +47,19 @@ async function openCouncilStep(page: Page) {
   await page.getByRole('button', { name: 'Save', exact: true }).click();
 }
 
-async function pickFile(page: Page, file: PickedPhoto) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Files', exact: true }).click();
-  await (await chooser).setFiles(file);
-}
-
 /** The worker's stored documents: each object's name, media type and bytes. */
 async function storedDocuments(userId: string) {
   const rows = await sql<{ storage_path: string }>(
-    `select d.storage_path from public.worker_documents d
-       join public.healthcare_workers w on w.id = d.worker_id
+    `select d.storage_path from public.${WORKER_DOCUMENTS} d
+       join public.${WORKER_PROFILES} w on w.id = d.worker_id
       where w.auth_user_id = $1`,
     [userId],
   );
-  const listed = await serviceClient().storage.from('worker-documents').list(userId);
+  const listed = await serviceClient().storage.from(DOCUMENTS_BUCKET).list(userId);
   const objects = await Promise.all(
     (listed.data ?? []).map(async (object) => {
       const { data } = await serviceClient()
-        .storage.from('worker-documents')
+        .storage.from(DOCUMENTS_BUCKET)
         .download(`${userId}/${object.name}`);
       return {
         name: object.name,
@@ -130,16 +126,18 @@ describe('what a picked document is stored as', () => {
   test.concurrent.each(cases)(
     'a $picked',
     async ({ file, stored, lightest }) => {
-      const worker = await stagedWorker('nurse', 'core');
+      const worker = await seedWorker('nurse', 'coreDetails');
       const picked = file();
       const shownName = picked.name.replace(/\.[^.]+$/, `.${stored.extension}`);
-      await inFreshProfile(async (page) => {
-        await openCouncilStep(page);
-        await pickFile(page, picked);
-        await page.getByText(shownName, { exact: true }).waitFor({ timeout: 30_000 });
-        await page.getByRole('button', { name: 'Continue' }).click();
-        await onPath(page, NEXT_STEP);
-      }, worker.session);
+      await withPage(
+        async ({ page }) => {
+          await openCouncilStep(page);
+          await pickFile(page, picked, shownName);
+          await page.getByRole('button', { name: 'Continue' }).click();
+          await onPath(page, NEXT_STEP);
+        },
+        { session: worker.session },
+      );
 
       const { rows, objects } = await storedDocuments(worker.userId);
       expect(rows).toHaveLength(1);
@@ -161,7 +159,7 @@ describe('what a picked document is stored as', () => {
         hasLocation: false,
       });
       // Drawn the way the worker held it, not squashed into the upright size.
-      const corners = await inFreshProfile((page) => cornersByLightness(page, object!.bytes));
+      const corners = await withPage(({ page }) => cornersByLightness(page, object!.bytes));
       expect([corners[0], corners[3]]).toEqual([
         lightest,
         OPPOSITE[lightest as keyof typeof OPPOSITE],
@@ -185,56 +183,63 @@ async function slow3g(page: Page) {
 }
 
 test('on Slow 3G the worker sees the upload go, can stop it, and the next press sends it once', async () => {
-  const worker = await stagedWorker('nurse', 'core');
-  await inFreshProfile(async (page) => {
-    const uploads: string[] = [];
-    page.on('request', (request) => {
-      if (request.method() === 'POST' && request.url().includes('/storage/v1/object/')) {
-        uploads.push(request.url());
-      }
-    });
-    await openCouncilStep(page);
-    await pickFile(page, { name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photos.twelveMp });
-    await page.getByText('IMG_2041.jpg', { exact: true }).waitFor({ timeout: 30_000 });
+  const worker = await seedWorker('nurse', 'coreDetails');
+  await withPage(
+    async ({ page }) => {
+      const uploads: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().includes('/storage/v1/object/')) {
+          uploads.push(request.url());
+        }
+      });
+      await openCouncilStep(page);
+      await pickFile(page, {
+        name: 'IMG_2041.jpg',
+        mimeType: 'image/jpeg',
+        buffer: photos.twelveMp,
+      });
 
-    const cdp = await slow3g(page);
-    await page.getByRole('button', { name: 'Continue' }).click();
-    const bar = page.getByRole('progressbar', { name: 'Uploading the document' });
-    await bar.waitFor();
-    // The bar moves as bytes go out, and says how much of how much.
-    await page.waitForFunction(
-      () =>
-        Number(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')) >= 10,
-      undefined,
-      { timeout: 60_000 },
-    );
-    await page.getByText(/^\d\.\d of \d\.\d MB$/).waitFor();
-    await keepShot(page, 'upload-progress');
+      const cdp = await slow3g(page);
+      await page.getByRole('button', { name: 'Continue' }).click();
+      const bar = page.getByRole('progressbar', { name: 'Uploading the document' });
+      await bar.waitFor();
+      // The bar moves as bytes go out, and says how much of how much.
+      await page.waitForFunction(
+        () =>
+          Number(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')) >=
+          10,
+        undefined,
+        { timeout: 60_000 },
+      );
+      await page.getByText(/^\d\.\d of \d\.\d MB$/).waitFor();
+      await keepShot(page, 'upload-progress');
 
-    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-    await bar.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Continue' }).waitFor();
-    expect(await page.getByRole('button', { name: 'Continue' }).isEnabled()).toBe(true);
-    // Everything is still as the worker left it, with no message.
-    expect(await page.getByLabel('Registration number').inputValue()).toBe('RN/2020/1234');
-    await page.getByText('IMG_2041.jpg', { exact: true }).waitFor();
-    expect(await page.getByText(/went wrong|reach our servers/).count()).toBe(0);
-    await keepShot(page, 'upload-cancelled');
-    expect(await storedDocuments(worker.userId)).toEqual({ rows: [], objects: [] });
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await bar.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Continue' }).waitFor();
+      expect(await page.getByRole('button', { name: 'Continue' }).isEnabled()).toBe(true);
+      // Everything is still as the worker left it, with no message.
+      expect(await page.getByLabel('Registration number').inputValue()).toBe('RN/2020/1234');
+      await page.getByText('IMG_2041.jpg', { exact: true }).waitFor();
+      expect(await page.getByText(/went wrong|reach our servers/).count()).toBe(0);
+      await keepShot(page, 'upload-cancelled');
+      expect(await storedDocuments(worker.userId)).toEqual({ rows: [], objects: [] });
 
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await onPath(page, NEXT_STEP);
-    expect(uploads).toHaveLength(2);
-    const { rows, objects } = await storedDocuments(worker.userId);
-    expect(rows).toHaveLength(1);
-    expect(objects).toHaveLength(1);
-  }, worker.session);
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await onPath(page, NEXT_STEP);
+      expect(uploads).toHaveLength(2);
+      const { rows, objects } = await storedDocuments(worker.userId);
+      expect(rows).toHaveLength(1);
+      expect(objects).toHaveLength(1);
+    },
+    { session: worker.session },
+  );
 }, 180_000);
 
 describe('a file dropped on the document area on a desktop browser', () => {
@@ -281,42 +286,48 @@ describe('a file dropped on the document area on a desktop browser', () => {
   ])(
     '$dropped is checked as a picked one',
     async ({ file, shown }) => {
-      const worker = await stagedWorker('nurse', 'core');
-      await inFreshProfile(async (page) => {
-        await page.setViewportSize({ width: 1366, height: 768 });
-        await openCouncilStep(page);
-        await drop(page, file());
-        await page.getByText(shown, { exact: true }).waitFor({ timeout: 30_000 });
-        expect(new URL(page.url()).pathname).toBe('/onboarding/council-registration');
-      }, worker.session);
+      const worker = await seedWorker('nurse', 'coreDetails');
+      await withPage(
+        async ({ page }) => {
+          await page.setViewportSize({ width: 1366, height: 768 });
+          await openCouncilStep(page);
+          await drop(page, file());
+          await page.getByText(shown, { exact: true }).waitFor({ timeout: 30_000 });
+          expect(new URL(page.url()).pathname).toBe('/onboarding/council-registration');
+        },
+        { session: worker.session },
+      );
     },
     90_000,
   );
 
   test('then "Continue" stores it, and a file dropped beside the area opens nothing', async () => {
-    const worker = await stagedWorker('nurse', 'core');
-    await inFreshProfile(async (page) => {
-      await page.setViewportSize({ width: 1366, height: 768 });
-      await openCouncilStep(page);
-      const elsewhere = await page.evaluateHandle(() => {
-        const data = new DataTransfer();
-        data.items.add(new File(['%PDF-1.4'], 'stray.pdf', { type: 'application/pdf' }));
-        return data;
-      });
-      const prevented = await page.evaluate(
-        (data) =>
-          !document.body.dispatchEvent(
-            new DragEvent('drop', { dataTransfer: data, cancelable: true, bubbles: true }),
-          ),
-        elsewhere,
-      );
-      expect(prevented).toBe(true);
-      await drop(page, { name: 'licence.pdf', mimeType: 'application/pdf', buffer: pdf });
-      await page.getByText('licence.pdf', { exact: true }).waitFor();
-      await keepShot(page, 'upload-dropped');
-      await page.getByRole('button', { name: 'Continue' }).click();
-      await onPath(page, NEXT_STEP);
-    }, worker.session);
+    const worker = await seedWorker('nurse', 'coreDetails');
+    await withPage(
+      async ({ page }) => {
+        await page.setViewportSize({ width: 1366, height: 768 });
+        await openCouncilStep(page);
+        const elsewhere = await page.evaluateHandle(() => {
+          const data = new DataTransfer();
+          data.items.add(new File(['%PDF-1.4'], 'stray.pdf', { type: 'application/pdf' }));
+          return data;
+        });
+        const prevented = await page.evaluate(
+          (data) =>
+            !document.body.dispatchEvent(
+              new DragEvent('drop', { dataTransfer: data, cancelable: true, bubbles: true }),
+            ),
+          elsewhere,
+        );
+        expect(prevented).toBe(true);
+        await drop(page, { name: 'licence.pdf', mimeType: 'application/pdf', buffer: pdf });
+        await page.getByText('licence.pdf', { exact: true }).waitFor();
+        await keepShot(page, 'upload-dropped');
+        await page.getByRole('button', { name: 'Continue' }).click();
+        await onPath(page, NEXT_STEP);
+      },
+      { session: worker.session },
+    );
     expect((await storedDocuments(worker.userId)).objects).toHaveLength(1);
   }, 90_000);
 });

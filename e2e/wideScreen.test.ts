@@ -1,39 +1,24 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { closeTestSupport } from '../backend/testing';
-import { webOrigin } from './support/browser';
-import { onPath, stagedWorker } from './support/stagedWorkers';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
-});
+import { closeBrowser, newPhoneContext } from './support/browser';
+import { finishedWorker, storeSession } from './support/seed';
+import { onPath } from './support/ui';
 
 afterAll(async () => {
-  await browser.close();
+  await closeBrowser();
   await closeTestSupport();
 });
 
 /** A fresh profile at a desktop's size or a phone's (with touch), optionally signed in. */
 async function openAt(size: 'desktop' | 'phone', path: string, session?: unknown) {
-  const context = await browser.newContext({
-    baseURL: webOrigin,
-    ...(size === 'desktop'
+  const context = await newPhoneContext(
+    size === 'desktop'
       ? { viewport: { width: 1366, height: 768 } }
-      : { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }),
-  });
-  if (session) {
-    await context.addInitScript(
-      ([value]) => window.localStorage.setItem('tavrin.auth.session', value),
-      [JSON.stringify(session)] as const,
-    );
-  }
+      : { hasTouch: true, isMobile: true },
+  );
+  if (session) await storeSession(context, session);
   const page = await context.newPage();
-  page.setDefaultTimeout(8000);
   await page.goto(path);
   return page;
 }
@@ -73,7 +58,7 @@ describe('on a wide screen the app stands in a column of phone width', () => {
   });
 
   test('a sheet and its menu open inside the column', async () => {
-    const worker = await stagedWorker('nurse', 'preferences');
+    const worker = await finishedWorker('nurse');
     const page = await openAt('desktop', '/onboarding/optional-documents', worker.session);
     await onPath(page, '/onboarding/optional-documents');
     await page.getByRole('button', { name: 'Add certification' }).click();
@@ -96,7 +81,7 @@ const ACLS = 'Advanced Cardiovascular Life Support (ACLS)';
 
 describe('on a phone', () => {
   test('a long option name shows whole in the menu and in the field', async () => {
-    const worker = await stagedWorker('nurse', 'preferences');
+    const worker = await finishedWorker('nurse');
     const page = await openAt('phone', '/onboarding/optional-documents', worker.session);
     await onPath(page, '/onboarding/optional-documents');
     await page.getByRole('button', { name: 'Add certification' }).click();
@@ -131,7 +116,7 @@ describe('on a phone the app fills the screen, as before', () => {
   });
 
   test("the status strip's connectors share the width the dots leave equally", async () => {
-    const worker = await stagedWorker('nurse', 'preferences');
+    const worker = await finishedWorker('nurse');
     const page = await openAt('phone', '/home', worker.session);
     await onPath(page, '/home');
     await page.getByTestId('connector-0').waitFor();

@@ -76,8 +76,12 @@ test('signing out drops the drafts of the account that was signed in, even as it
   auth.currentUser = fakeUser();
   const { router } = await renderApp(auth, new DraftStore(storage));
   await act(() => router.go('/onboarding/core-details'));
-  await fireEvent.changeText(await screen.findByLabelText('Full name'), 'Ada Obi');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  const name = await screen.findByLabelText('Full name');
+  // The step writes its draft once typing has paused.
+  jest.useFakeTimers();
+  await fireEvent.changeText(name, 'Ada Obi');
+  await act(() => jest.advanceTimersByTimeAsync(400));
+  jest.useRealTimers();
   expect(storage.data.size).toBe(1);
   // Typed just before: the step writes it as it closes behind the signed-out event.
   await fireEvent.changeText(screen.getByLabelText('Full name'), 'Ada Obi-Okafor');

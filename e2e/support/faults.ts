@@ -5,7 +5,6 @@ import { friendlyMessages } from '../../src/core/errors/friendlyAuthError';
 export const BACKEND = 'http://127.0.0.1:54321/**';
 export const NO_CONNECTION = friendlyMessages.noConnection;
 export const GENERIC = friendlyMessages.generic;
-export const SLOW_MS = 10_000;
 
 /** Which of the browser's backend requests a fault hits. */
 export type Target = (request: Request) => boolean;
@@ -49,31 +48,61 @@ export async function failWith500(page: Page, target: Target = anyRequest): Prom
   );
 }
 
+// The answers each page holds back, given way to when the network is restored.
+const held = new WeakMap<Page, (() => void)[]>();
+
+function holdUntilReleased(page: Page) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  held.set(page, [...(held.get(page) ?? []), release]);
+  return { release, released };
+}
+
 /**
- * The backend takes `SLOW_MS` to answer the first request `target` picks; `seen` lists the
- * picked requests sent while that one waits, and `released` settles once it went through.
+ * Holds back every request to addresses matching `url` until `release` is called (or the
+ * network is restored), as a slow network or a slow server would.
+ */
+export async function holdRequests(page: Page, url: string | RegExp): Promise<() => void> {
+  const { release, released } = holdUntilReleased(page);
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+/**
+ * The backend answers the first request `target` picks only once `release` is called (or
+ * the network is restored). `arrived` settles when that request was sent; `seen` lists every
+ * picked request, by method and path, from then on.
  */
 export async function slowDown(page: Page, target: Target = anyRequest) {
   const seen: string[] = [];
-  let held: Promise<unknown> | null = null;
-  let waiting = false;
-  await page.route(BACKEND, (route: Route) => {
+  const { release, released } = holdUntilReleased(page);
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  await page.route(BACKEND, async (route: Route) => {
     const request = route.request();
     if (!target(request)) return route.continue();
-    if (held && !waiting) return route.continue();
     seen.push(`${request.method()} ${new URL(request.url()).pathname}`);
-    if (held) return route.continue();
-    waiting = true;
-    held = new Promise((resolve) => setTimeout(resolve, SLOW_MS)).then(() => {
-      waiting = false;
-      return route.continue().catch(() => undefined);
-    });
-    return held;
+    if (seen.length > 1) return route.continue();
+    arrive();
+    await released;
+    await route.continue().catch(() => undefined);
   });
-  return { seen, released: async () => held };
+  return {
+    seen,
+    arrived,
+    release,
+    /** How many times the held request was sent in all. */
+    sent: () => seen.filter((name) => name === seen[0]).length,
+  };
 }
 
+/** Ends every fault on the page; held answers go through first. */
 export async function restoreNetwork(page: Page): Promise<void> {
+  for (const release of held.get(page) ?? []) release();
+  held.delete(page);
   await page.unrouteAll({ behavior: 'wait' });
 }
 
@@ -82,3 +111,6 @@ export function after(skipped: number, target: Target): Target {
   let passed = 0;
   return (request) => target(request) && ++passed > skipped;
 }
+
+/** The path of a table's REST endpoint, as requests to it are named. */
+export const rest = (table: string) => `/rest/v1/${table}`;

@@ -1,23 +1,10 @@
 // Time from navigation to a text in the page, in a fresh browser context each run.
-import { chromium } from 'playwright-core';
+// The browser tests' launcher, so that the bench runs the Chromium they run.
+export { launchChromium as launchBrowser } from '../../e2e/support/launch.ts';
 
 // Chromium DevTools' "Slow 3G" preset, with the CPU four times slower.
 export const SLOW_3G = { latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 export const CPU_SLOWDOWN = 4;
-
-export async function launchBrowser() {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
 
 /**
  * A page in `context` with the cache off, as a first visit finds it, and with `throttled`

@@ -5,20 +5,21 @@ import type { Page } from 'playwright-core';
 
 import { closeTestSupport, serviceClient, sql } from '../../backend/testing';
 import { twelveMegapixelPhoto } from '../../e2e/fixtures/photos';
-import {
-  closeFreshProfiles,
-  inFreshProfile,
-  onPath,
-  stagedWorker,
-} from '../../e2e/support/stagedWorkers';
+import { closeBrowser, withPage } from '../../e2e/support/browser';
+import { seedWorker } from '../../e2e/support/seed';
+import { onPath } from '../../e2e/support/ui';
 import { readImageHeader } from '../../src/features/onboarding/data/imageHeader';
 
 import { writeBenchResult } from './benchResult';
 
 afterAll(async () => {
-  await closeFreshProfiles();
+  await closeBrowser();
   await closeTestSupport();
 });
+
+/** A fresh phone-sized profile of the journeys' harness, signed in with `session` when given. */
+const inFreshProfile = <T>(body: (page: Page) => Promise<T>, session?: unknown) =>
+  withPage(({ page }) => body(page), { session });
 
 type PickWatch = {
   pickWatch: { changedAt: number | null; blocks: { at: number; ms: number }[] };
@@ -41,7 +42,7 @@ test('a 12-megapixel photo on Slow 3G', async () => {
   const rawHeader = readImageHeader(raw)!;
 
   // Before: the photo's own bytes, posted as the storage client posted them.
-  const before = await stagedWorker('nurse', 'core');
+  const before = await seedWorker('nurse', 'coreDetails');
   const rawMs = await inFreshProfile(async (page) => {
     await page.goto('/');
     await onPath(page, '/onboarding/council-registration');
@@ -76,7 +77,7 @@ test('a 12-megapixel photo on Slow 3G', async () => {
   }, before.session);
 
   // After: the worker picks the same photo and presses "Continue".
-  const after = await stagedWorker('nurse', 'core');
+  const after = await seedWorker('nurse', 'coreDetails');
   const app = await inFreshProfile(async (page) => {
     // When the page receives the picked file, and the page's long tasks after it. The time the
     // test harness takes to hand the 9 MB file to the page is not the worker's.

@@ -1,7 +1,8 @@
 import type { FileCheck, FileKeeper } from './draftStore';
 
-const DATABASE = 'tavrin-drafts';
-const FILES = 'files';
+/** The browser database, and its store, that keep picked files for their drafts. */
+export const DRAFT_FILES_DATABASE = 'tavrin-drafts';
+export const DRAFT_FILES_STORE = 'files';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -14,8 +15,8 @@ let opened: Promise<IDBDatabase> | undefined;
 
 function database(): Promise<IDBDatabase> {
   opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(DATABASE, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(FILES);
+    const req = indexedDB.open(DRAFT_FILES_DATABASE, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(DRAFT_FILES_STORE);
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   }).catch((error: unknown) => {
@@ -26,7 +27,7 @@ function database(): Promise<IDBDatabase> {
 }
 
 async function files(mode: IDBTransactionMode): Promise<IDBObjectStore> {
-  return (await database()).transaction(FILES, mode).objectStore(FILES);
+  return (await database()).transaction(DRAFT_FILES_STORE, mode).objectStore(DRAFT_FILES_STORE);
 }
 
 /**

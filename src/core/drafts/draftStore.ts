@@ -23,7 +23,8 @@ export type FileKeeper = {
   addressOf(file: Blob): string;
 };
 
-const PREFIX = 'tavrin.drafts.';
+/** What an account's drafts are stored under, before the account's id. */
+export const DRAFTS_KEY_PREFIX = 'tavrin.drafts.';
 
 /** Whether a picked file's address still holds the file (a phone's cache copy may be gone). */
 export type FileCheck = (uri: string) => Promise<boolean> | boolean;
@@ -87,7 +88,7 @@ export class DraftStore {
   dropAll(accountId: string): Promise<void> {
     this.signedOut.add(accountId);
     return this.serial(async () => {
-      await this.storage.removeItem(PREFIX + accountId);
+      await this.storage.removeItem(DRAFTS_KEY_PREFIX + accountId);
       await this.files?.drop(`${accountId}/`);
     });
   }
@@ -99,7 +100,7 @@ export class DraftStore {
   }
 
   private async read(accountId: string): Promise<Record<string, unknown>> {
-    const text = await this.storage.getItem(PREFIX + accountId);
+    const text = await this.storage.getItem(DRAFTS_KEY_PREFIX + accountId);
     if (!text) return {};
     try {
       const parsed: unknown = JSON.parse(text);
@@ -115,8 +116,9 @@ export class DraftStore {
     const drafts = await this.read(accountId);
     if (text === undefined) delete drafts[step];
     else drafts[step] = text;
-    if (Object.keys(drafts).length === 0) await this.storage.removeItem(PREFIX + accountId);
-    else await this.storage.setItem(PREFIX + accountId, JSON.stringify(drafts));
+    if (Object.keys(drafts).length === 0)
+      await this.storage.removeItem(DRAFTS_KEY_PREFIX + accountId);
+    else await this.storage.setItem(DRAFTS_KEY_PREFIX + accountId, JSON.stringify(drafts));
   }
 }
 

@@ -6,14 +6,12 @@ import { lazyPage } from './lazyPage';
 import { RouterView } from './RouterView';
 import type { PageProps } from './types';
 
-test('a lazily loaded page is fetched when first shown, and gets the extra value', async () => {
-  function LaterPage({ extra }: PageProps) {
-    return <Text>{`Later ${String(extra)}`}</Text>;
-  }
-  function FirstPage() {
-    return <Text>First</Text>;
-  }
-  const load = jest.fn(async () => LaterPage);
+function FirstPage() {
+  return <Text>First</Text>;
+}
+
+/** The first page shown, with a later one whose code `load` fetches. */
+async function showFirst(load: () => Promise<React.ComponentType<PageProps>>) {
   const router = new StackRouter(
     [
       { path: '/', component: FirstPage },
@@ -23,6 +21,15 @@ test('a lazily loaded page is fetched when first shown, and gets the extra value
   );
   await router.go('/');
   await render(<RouterView router={router} />);
+  return router;
+}
+
+test('a lazily loaded page is fetched when first shown, and gets the extra value', async () => {
+  function LaterPage({ extra }: PageProps) {
+    return <Text>{`Later ${String(extra)}`}</Text>;
+  }
+  const load = jest.fn(async () => LaterPage);
+  const router = await showFirst(load);
   expect(load).not.toHaveBeenCalled();
 
   await act(() => router.push('/later', 'x'));
@@ -30,20 +37,8 @@ test('a lazily loaded page is fetched when first shown, and gets the extra value
   expect(load).toHaveBeenCalledTimes(1);
 });
 
-function FirstPage() {
-  return <Text>First</Text>;
-}
-
 async function openLater(load: () => Promise<React.ComponentType<PageProps>>) {
-  const router = new StackRouter(
-    [
-      { path: '/', component: FirstPage },
-      { path: '/later', component: lazyPage(load) },
-    ],
-    async () => null,
-  );
-  await router.go('/');
-  await render(<RouterView router={router} />);
+  const router = await showFirst(load);
   await act(() => router.push('/later'));
   return router;
 }

@@ -1,35 +1,17 @@
 import { isAuthRetryableFetchError } from '@supabase/auth-js';
 import type { BackendClient } from '@/core/supabase/backendClient';
 
+import { replaceFetch, storedSession } from '@/testing/storedSession';
 import { createBackendClient, currentUserOf, memoryStorage, SESSION_STORAGE_KEY } from './session';
 
-const storedSession = {
-  access_token: 'expired-token',
-  token_type: 'bearer',
-  expires_in: 3600,
-  // Long expired: the client will want to refresh it, which cannot succeed offline.
-  expires_at: 1_700_000_000,
-  refresh_token: 'refresh-token',
-  user: {
-    id: 'user-1',
-    aud: 'authenticated',
-    email: 'ada@example.com',
-    app_metadata: {},
-    user_metadata: {},
-  },
-};
+// Long expired: the client will want to refresh it, which cannot succeed offline.
+const expiredSession = storedSession({ accessToken: 'expired-token', expiresAt: 1_700_000_000 });
 
 const offline = { url: 'http://127.0.0.1:9', anonKey: 'anon' };
 
 // Every request fails the way React Native's fetch fails without a network.
-const realFetch = global.fetch;
-beforeEach(() => {
-  global.fetch = jest.fn(async () => {
-    throw new TypeError('Network request failed');
-  });
-});
-afterEach(() => {
-  global.fetch = realFetch;
+replaceFetch(async () => {
+  throw new TypeError('Network request failed');
 });
 
 /**
@@ -44,7 +26,7 @@ async function clientWithExpiredSession(): Promise<{
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.useFakeTimers();
   const storage = memoryStorage();
-  await storage.setItem(SESSION_STORAGE_KEY, JSON.stringify(storedSession));
+  await storage.setItem(SESSION_STORAGE_KEY, JSON.stringify(expiredSession));
   const client = await createBackendClient({ ...offline, storage, autoRefreshToken: false });
   const runOut = async () => {
     try {

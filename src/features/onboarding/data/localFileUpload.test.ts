@@ -1,4 +1,4 @@
-import { createBackendClient, memoryStorage, SESSION_STORAGE_KEY } from '@/core/supabase/session';
+import { clientOver, storedSession } from '@/testing/storedSession';
 import { OnboardingRepository } from './onboardingRepository';
 
 // The browser's way of sending, whatever platform jest resolves by default.
@@ -48,21 +48,6 @@ class FakeRequest {
   }
 }
 
-const session = {
-  access_token: 'access-token',
-  token_type: 'bearer',
-  expires_in: 3600,
-  expires_at: Math.floor(Date.now() / 1000) + 3600,
-  refresh_token: 'refresh-token',
-  user: {
-    id: 'user-1',
-    aud: 'authenticated',
-    email: 'ada@example.com',
-    app_metadata: {},
-    user_metadata: { profession: 'nurse' },
-  },
-};
-
 const realFetch = global.fetch;
 const rest: string[] = [];
 let storageRequest: { url: string; headers: Record<string, string> } | null = null;
@@ -94,14 +79,7 @@ afterEach(() => {
 });
 
 async function signedIn() {
-  const storage = memoryStorage();
-  await storage.setItem(SESSION_STORAGE_KEY, JSON.stringify(session));
-  const client = await createBackendClient({
-    url: 'http://127.0.0.1:9',
-    anonKey: 'anon-key',
-    storage,
-    autoRefreshToken: false,
-  });
+  const client = await clientOver(storedSession({ userMetadata: { profession: 'nurse' } }));
   return { client, repository: new OnboardingRepository(client) };
 }
 

@@ -1,43 +1,12 @@
-import { createBackendClient, memoryStorage, SESSION_STORAGE_KEY } from '@/core/supabase/session';
+import { clientOver, replaceFetch, storedSession } from '@/testing/storedSession';
 import { OnboardingRepository, type LocalFile } from './onboardingRepository';
 
-/** A session as the client stores it, for an account with the given metadata. */
-const storedSession = (userMetadata: Record<string, unknown>) => ({
-  access_token: 'token',
-  token_type: 'bearer',
-  expires_in: 3600,
-  expires_at: Math.floor(Date.now() / 1000) + 3600,
-  refresh_token: 'refresh-token',
-  user: {
-    id: 'user-1',
-    aud: 'authenticated',
-    email: 'ada@example.com',
-    app_metadata: {},
-    user_metadata: userMetadata,
-  },
-});
-
-const realFetch = global.fetch;
-beforeEach(() => {
-  global.fetch = jest.fn(async () => {
-    throw new Error('no request may be made');
-  });
-});
-afterEach(() => {
-  global.fetch = realFetch;
+replaceFetch(async () => {
+  throw new Error('no request may be made');
 });
 
 async function repositoryFor(userMetadata: Record<string, unknown> | null) {
-  const storage = memoryStorage();
-  if (userMetadata) {
-    await storage.setItem(SESSION_STORAGE_KEY, JSON.stringify(storedSession(userMetadata)));
-  }
-  const client = await createBackendClient({
-    url: 'http://127.0.0.1:9',
-    anonKey: 'anon',
-    storage,
-    autoRefreshToken: false,
-  });
+  const client = await clientOver(userMetadata && storedSession({ userMetadata }));
   return new OnboardingRepository(client);
 }
 

@@ -1,8 +1,9 @@
 import { PostgrestError } from '@supabase/postgrest-js';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred } from '@/testing/deferred';
 import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '@/testing/fakes';
+import { choose, type } from '@/testing/fieldInput';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { startPress } from '@/testing/startPress';
 import { CurrentEmploymentScreen } from './CurrentEmploymentScreen';
@@ -13,17 +14,6 @@ async function openStep(onboarding = new FakeOnboardingRepository()) {
   const rendered = await renderWithProviders(<CurrentEmploymentScreen />, { auth, onboarding });
   await act(() => rendered.router.go('/onboarding/current-employment'));
   return rendered;
-}
-
-async function type(label: string, text: string) {
-  await fireEvent.changeText(screen.getByLabelText(label), text);
-}
-
-async function choose(field: string, option: string) {
-  await fireEvent.press(screen.getByLabelText(field));
-  // The menu's items arrive through Paper's portal a little later.
-  await fireEvent.press(await screen.findByRole('menuitem', { name: option }));
-  await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
 }
 
 type Filled = {
@@ -114,6 +104,8 @@ describe('checks on "Continue", in order', () => {
   ])('with $filled, nothing is sent', async ({ form, required, message }) => {
     const { onboarding } = await openStep();
     await fill(form);
+    // The form focuses the first failing field, whose outline then moves: on fake timers.
+    jest.useFakeTimers();
     await fireEvent.press(continueButton());
 
     expect(screen.queryAllByText('Required')).toHaveLength(required);
@@ -121,8 +113,8 @@ describe('checks on "Continue", in order', () => {
     else expect(screen.queryByText(RANK_AND_MONTH)).toBeNull();
     expect(onboarding.updateEmploymentDetails).not.toHaveBeenCalled();
     expect(continueButton()).toBeEnabled();
-    // The form focuses the first failing field; let its outline finish moving.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    jest.useRealTimers();
   });
 
   test('a failing text field leaves an earlier message above the button in place', async () => {

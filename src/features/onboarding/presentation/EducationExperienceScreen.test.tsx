@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred } from '@/testing/deferred';
 import { FakeAuthRepository, FakeOnboardingRepository, fakeUser } from '@/testing/fakes';
+import { choose, type } from '@/testing/fieldInput';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { startPress } from '@/testing/startPress';
 import { EducationExperienceScreen } from './EducationExperienceScreen';
@@ -28,16 +29,6 @@ async function openStep({
   });
   await act(() => rendered.router.go('/onboarding/education-experience'));
   return rendered;
-}
-
-async function type(label: string, text: string) {
-  await fireEvent.changeText(screen.getByLabelText(label), text);
-}
-
-async function choose(field: string, option: string) {
-  await fireEvent.press(screen.getByLabelText(field));
-  await fireEvent.press(await screen.findByRole('menuitem', { name: option }));
-  await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
 }
 
 /** The drop-down's items, opened; each is checked against its option text. */

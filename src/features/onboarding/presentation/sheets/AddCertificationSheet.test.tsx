@@ -65,6 +65,23 @@ async function chooseFile() {
 
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save certification' }));
 
+/** The sheet of a nurse, once its types are read. */
+async function openSheet(onboarding: FakeOnboardingRepository, onSaved = jest.fn()) {
+  const sheet = await renderWithProviders(
+    <AddCertificationSheet profession="nurse" onSaved={onSaved} />,
+    { onboarding },
+  );
+  await screen.findByText('Select type');
+  return sheet;
+}
+
+/** The sheet with a type chosen and its document picked, ready to save. */
+async function openFilled(onboarding: FakeOnboardingRepository, onSaved = jest.fn()) {
+  await openSheet(onboarding, onSaved);
+  await chooseType('Basic Life Support (BLS)');
+  await chooseFile();
+}
+
 describe('the checks, in order', () => {
   const file = { uri: 'file:///x.pdf', name: 'x.pdf' };
   test.each([
@@ -112,10 +129,7 @@ describe('the add-certification sheet', () => {
 
   test('nothing is sent until a type and a document are chosen', async () => {
     const onboarding = withTypes();
-    await renderWithProviders(<AddCertificationSheet profession="nurse" onSaved={jest.fn()} />, {
-      onboarding,
-    });
-    await screen.findByText('Select type');
+    await openSheet(onboarding);
     await save();
     expect(screen.getByText('Select a certification type.')).toBeOnTheScreen();
     await chooseType('Professional indemnity insurance');
@@ -127,12 +141,7 @@ describe('the add-certification sheet', () => {
   test('without an expiry date the document is uploaded, then the certification recorded without one', async () => {
     const onboarding = withTypes();
     const onSaved = jest.fn();
-    await renderWithProviders(<AddCertificationSheet profession="nurse" onSaved={onSaved} />, {
-      onboarding,
-    });
-    await screen.findByText('Select type');
-    await chooseType('Basic Life Support (BLS)');
-    await chooseFile();
+    await openFilled(onboarding, onSaved);
     await save();
     expect(onboarding.uploadDocument).toHaveBeenCalledWith(
       'certification',
@@ -150,12 +159,7 @@ describe('the add-certification sheet', () => {
 
   test('a picked expiry date is sent with the certification', async () => {
     const onboarding = withTypes();
-    await renderWithProviders(<AddCertificationSheet profession="nurse" onSaved={jest.fn()} />, {
-      onboarding,
-    });
-    await screen.findByText('Select type');
-    await chooseType('Basic Life Support (BLS)');
-    await chooseFile();
+    await openFilled(onboarding);
     await fireEvent.press(screen.getByRole('button', { name: 'Expiry date (optional)' }));
     await act(async () => {});
     await fireEvent.press(screen.getByText('Save'));
@@ -175,12 +179,7 @@ describe('the add-certification sheet', () => {
       new StorageApiError('Payload too large', 413, '413'),
     );
     const onSaved = jest.fn();
-    await renderWithProviders(<AddCertificationSheet profession="nurse" onSaved={onSaved} />, {
-      onboarding,
-    });
-    await screen.findByText('Select type');
-    await chooseType('Basic Life Support (BLS)');
-    await chooseFile();
+    await openFilled(onboarding, onSaved);
     await save();
     expect(
       screen.getByText('This file is too large. Try a smaller photo or a compressed PDF.'),
@@ -197,12 +196,7 @@ describe('the add-certification sheet', () => {
   test('the copy of the document left on the phone goes once the certification is saved, not after a failed save', async () => {
     const onboarding = withTypes();
     onboarding.addOptionalCredential.mockRejectedValueOnce(new TypeError('Network request failed'));
-    await renderWithProviders(<AddCertificationSheet profession="nurse" onSaved={jest.fn()} />, {
-      onboarding,
-    });
-    await screen.findByText('Select type');
-    await chooseType('Basic Life Support (BLS)');
-    await chooseFile();
+    await openFilled(onboarding);
     await save();
     expect(discarded).not.toHaveBeenCalled();
 
@@ -217,11 +211,7 @@ describe('the add-certification sheet', () => {
 
   test('a sheet closed without saving lets its picked document go', async () => {
     const onboarding = withTypes();
-    const sheet = await renderWithProviders(
-      <AddCertificationSheet profession="nurse" onSaved={jest.fn()} />,
-      { onboarding },
-    );
-    await screen.findByText('Select type');
+    const sheet = await openSheet(onboarding);
     await chooseFile();
     expect(screen.getByText('bls.pdf')).toBeOnTheScreen();
     expect(discarded).not.toHaveBeenCalled();

@@ -71,6 +71,17 @@ function Picker() {
 const press = (name: string) =>
   fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
 
+/** The field with licence.pdf chosen; then a second pick, through `button`, set up by `arrange`. */
+async function pickAgain(arrange: () => void, button: string) {
+  files.mockResolvedValueOnce(chosen('licence.pdf'));
+  await renderWithProviders(<Picker />);
+  await press('Files');
+  onPicked.mockClear();
+
+  arrange();
+  await press(button);
+}
+
 beforeEach(() => {
   jest.resetAllMocks();
   cameraPermission.mockResolvedValue(granted as never);
@@ -175,13 +186,7 @@ describe('a pick that brings nothing leaves the earlier choice in place', () => 
     ],
     ['a file chooser that fails', () => files.mockRejectedValueOnce(new Error('busy')), 'Files'],
   ])('%s', async (_, arrange, button) => {
-    files.mockResolvedValueOnce(chosen('licence.pdf'));
-    await renderWithProviders(<Picker />);
-    await press('Files');
-    onPicked.mockClear();
-
-    arrange();
-    await press(button);
+    await pickAgain(arrange, button);
     expect(onPicked).not.toHaveBeenCalled();
     expect(screen.getByText('licence.pdf')).toBeOnTheScreen();
     expect(screen.queryByText(/Choose a JPG|Camera access/)).toBeNull();
@@ -233,13 +238,7 @@ describe('a pick that cannot be taken says why and changes nothing', () => {
       "Camera access is off for Tavrin. Allow it in your phone's settings, or add a file instead.",
     ],
   ])('%s', async (_, arrange, button, message) => {
-    files.mockResolvedValueOnce(chosen('licence.pdf'));
-    await renderWithProviders(<Picker />);
-    await press('Files');
-    onPicked.mockClear();
-
-    arrange();
-    await press(button);
+    await pickAgain(arrange, button);
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(onPicked).not.toHaveBeenCalled();
     expect(screen.getByText('licence.pdf')).toBeOnTheScreen();
