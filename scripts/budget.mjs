@@ -11,11 +11,11 @@ import { launchBrowser } from './bench/timing.mjs';
 import { log, root } from './lib.mjs';
 
 /**
- * 169,815 B measured on the test build (index.html with the first frame, which draws the
+ * 173,276 B measured on the test build (index.html with the first frame, which draws the
  * wordmark in the page, and the entry script); 3 % room. The bench aims at 1.75 times the
  * blank template's 99,418 B (173,981 B).
  */
-export const FIRST_SCREEN_BUDGET = 175_000;
+export const FIRST_SCREEN_BUDGET = 178_500;
 /**
  * The phones' Hermes bundles: 3,139,448 B (Android) and 3,134,085 B (iOS) measured on the test
  * build, 3 % room. The bench aims at twice the blank template's Android bundle (1,575,229 B).

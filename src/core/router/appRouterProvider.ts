@@ -1,17 +1,21 @@
 import { atom, type Getter } from 'jotai';
 
-import type { AuthRepositoryApi } from '@/features/auth/data/authRepository';
-import type { OnboardingRepositoryApi } from '@/features/onboarding/data/onboardingRepository';
+import {
+  authRepositoryProvider,
+  type AuthRepositoryApi,
+} from '@/features/auth/data/authRepository';
+import {
+  onboardingRepositoryProvider,
+  type OnboardingRepositoryApi,
+} from '@/features/onboarding/data/onboardingRepository';
 import { readLinkedProfile } from '@/features/auth/data/linkedProfile';
 import { passwordRecoveryProvider } from '../deep_link/passwordRecovery';
 import { readCacheProvider, type ReadCache } from '../query/readCache';
 import { SupabaseService } from '../supabase/client';
-import { currentUserOf } from '../supabase/sessionState';
 import { StackRouter } from './appRouter';
 import { firstPagePainted } from './firstPaint';
 import { createRedirect, type RedirectRecovery } from './redirect';
 import { RouterRefreshStream } from './routerRefreshStream';
-import { routerRepositories } from './routerRepositories';
 import { routeTable } from './routes';
 
 type RouterAuth = Pick<
@@ -36,27 +40,26 @@ export function buildAppRouter(
 }
 
 /**
- * The repositories as the router sees them while the backend client or their own code (the
- * web fetches it with the pages) is on its way: the session answers who is signed in, events
- * follow once both are there, and a request waits for them.
+ * The repositories as the router sees them while the backend client is on its way: the
+ * stored session answers who is signed in, events follow once the client is there, and a
+ * request waits for it.
  */
 function repositoriesWhenLoaded(get: Getter): [RouterAuth, RouterOnboarding] {
   let repositories: { auth: AuthRepositoryApi; onboarding: OnboardingRepositoryApi } | null = null;
   const loaded = async () => {
     if (!repositories) {
-      const [providers] = await Promise.all([routerRepositories.later(), SupabaseService.pending]);
-      repositories = { auth: get(providers.auth), onboarding: get(providers.onboarding) };
+      await SupabaseService.pending;
+      repositories = {
+        auth: get(authRepositoryProvider),
+        onboarding: get(onboardingRepositoryProvider),
+      };
     }
     return repositories;
   };
   return [
     {
       get currentUser() {
-        if (repositories) return repositories.auth.currentUser;
-        // A start that made the client first (the web's confirmation link) knows its session.
-        return SupabaseService.deferred
-          ? SupabaseService.storedUser
-          : currentUserOf(SupabaseService.client);
+        return repositories ? repositories.auth.currentUser : SupabaseService.storedUser;
       },
       authStateChanges: {
         subscribe(listener) {
@@ -103,11 +106,9 @@ function sharingReads(auth: RouterAuth, cache: ReadCache): RouterAuth {
 export const appRouterProvider = atom((get) => {
   const recovery = get(passwordRecoveryProvider);
   const cache = get(readCacheProvider);
-  const ready = routerRepositories.ready;
-  const [auth, onboarding] =
-    SupabaseService.deferred || !ready
-      ? repositoriesWhenLoaded(get)
-      : [get(ready.auth), get(ready.onboarding)];
+  const [auth, onboarding] = SupabaseService.deferred
+    ? repositoriesWhenLoaded(get)
+    : [get(authRepositoryProvider), get(onboardingRepositoryProvider)];
   return buildAppRouter(sharingReads(auth, cache), onboarding, recovery);
 });
 
@@ -116,7 +117,6 @@ export const appRouterProvider = atom((get) => {
  * them (drafts dropped at sign-out); on the web also while the backend client is on its way.
  */
 export const accountEventsProvider = atom((get): RouterAuth => {
-  const ready = routerRepositories.ready;
-  if (SupabaseService.deferred || !ready) return repositoriesWhenLoaded(get)[0];
-  return get(ready.auth);
+  if (SupabaseService.deferred) return repositoriesWhenLoaded(get)[0];
+  return get(authRepositoryProvider);
 });

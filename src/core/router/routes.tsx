@@ -64,18 +64,6 @@ export const EmailConfirmedPage = lazyPage(() =>
 );
 
 /**
- * The repositories the router's decisions read, fetched with the pages by the web build
- * (src/core/router/routerRepositories.web.ts).
- */
-export const laterRepositories = {
-  auth: () => import('@/features/auth/data/authRepository').then((m) => m.authRepositoryProvider),
-  onboarding: () =>
-    import('@/features/onboarding/data/onboardingRepository').then(
-      (m) => m.onboardingRepositoryProvider,
-    ),
-};
-
-/**
  * In place of every page while the first navigation could not be decided: the web fetches it
  * with the pages (the decision that failed had asked for them), as its wording reads the
  * backend client's errors.

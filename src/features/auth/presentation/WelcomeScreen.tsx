@@ -6,8 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Paths } from '@/core/router/paths';
 import { useAppRouter } from '@/core/router/routerHandle';
 import { componentStyles, palette } from '@/core/theme/appTheme';
+import { accountDeletedProvider } from '@/core/ui/accountDeleted';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
-import { accountDeletedProvider } from '@/features/account';
 import { Wordmark } from '@/core/ui/Wordmark';
 
 const CREAM = '#FAEEDA';
