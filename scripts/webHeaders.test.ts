@@ -60,6 +60,7 @@ describe('the content security policy', () => {
     ['default-src', ["'none'"]],
     // The build's own scripts, and the one in index.html that shows the first frame.
     ['script-src', ["'self'", FIRST_FRAME_SCRIPT_HASH]],
+    ['worker-src', ["'self'"]],
     ['connect-src', ["'self'", BACKEND, 'blob:']],
     ['img-src', ["'self'"]],
     ['frame-ancestors', ["'none'"]],

@@ -30,6 +30,8 @@ export function contentSecurityPolicy(backendUrl: string): string {
   return [
     "default-src 'none'",
     `script-src 'self' ${FIRST_FRAME_SCRIPT_HASH}`,
+    // The service worker and the photo worker, both files of the build; never a blob: worker.
+    "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self'",
     "font-src 'self'",
