@@ -135,10 +135,4 @@ module.exports = defineConfig([
       'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }],
     },
   },
-  {
-    // The local backend's auth context and storage service are each one closure, to be split
-    // into a route table per service; its start-up stays one sequence until then.
-    files: ['backend/auth/context.ts', 'backend/storage.ts', 'backend/start.ts'],
-    rules: { 'max-lines-per-function': 'off' },
-  },
 ]);

@@ -7,7 +7,9 @@ import type { ClientRateLimiter } from './auth/rateLimit.ts';
 import type { AuthService } from './auth/service.ts';
 import { refuseMisdirected } from './hosts.ts';
 import { discardBody, header, sendJson } from './http.ts';
-import type { StorageService } from './storage.ts';
+import { NoRoute, dispatch, rawSegments, routesOf } from './router.ts';
+import type { Exchange } from './router.ts';
+import type { StorageService } from './storage/service.ts';
 
 export type GatewayOptions = {
   apiKeys: string[];
@@ -57,8 +59,46 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
   };
 }
 
-function apiKeyOf(req: IncomingMessage, url: URL): string | undefined {
-  return header(req, 'apikey') ?? url.searchParams.get('apikey') ?? undefined;
+/** An answer of the gateway's own, as the hosted gateway words it. */
+class GatewayError extends Error {
+  readonly status: number;
+  readonly body: Record<string, string>;
+
+  constructor(status: number, body: { message: string; hint?: string }) {
+    super(body.message);
+    this.status = status;
+    this.body = body;
+  }
+}
+
+const refusals = {
+  noRoute: () => new GatewayError(404, { message: 'no Route matched with those values' }),
+  noKey: () =>
+    new GatewayError(401, {
+      message: 'No API key found in request',
+      hint: 'No `apikey` request header or url param was found.',
+    }),
+  wrongKey: () =>
+    new GatewayError(401, {
+      message: 'Invalid API key',
+      hint: 'Double check your Supabase `anon` or `service_role` API key.',
+    }),
+  tooLarge: () => new GatewayError(413, { message: 'Request size limit exceeded' }),
+  badUpstream: () =>
+    new GatewayError(502, { message: 'An invalid response was received from the upstream server' }),
+  internal: () => new GatewayError(500, { message: 'Internal error' }),
+};
+
+/** Every failure of the gateway as its answer; one that comes after the answer began ends it. */
+function answerFailure(res: ServerResponse, error: unknown): void {
+  let failure: GatewayError;
+  if (error instanceof GatewayError) failure = error;
+  else if (error instanceof NoRoute) failure = refusals.noRoute();
+  else {
+    console.error('[gateway]', error);
+    failure = refusals.internal();
+  }
+  if (!res.headersSent) sendJson(res, failure.status, failure.body);
 }
 
 function proxy(
@@ -86,14 +126,13 @@ function proxy(
   const refuse = () => {
     refused = true;
     upstream.destroy();
-    if (!res.headersSent) sendJson(res, 413, { message: 'Request size limit exceeded' });
+    answerFailure(res, refusals.tooLarge());
     discardBody(req);
   };
   upstream.on('error', () => {
     if (refused) return;
-    if (!res.headersSent) {
-      sendJson(res, 502, { message: 'An invalid response was received from the upstream server' });
-    } else res.destroy();
+    if (!res.headersSent) answerFailure(res, refusals.badUpstream());
+    else res.destroy();
   });
   const declared = Number(req.headers['content-length'] ?? NaN);
   if (Number.isFinite(declared) && declared > REST_BODY_LIMIT) {
@@ -112,58 +151,80 @@ function proxy(
   req.pipe(upstream);
 }
 
+type GatewayRequest = Exchange & { url: URL };
+
+const route = routesOf<GatewayOptions, GatewayRequest>();
+
+/** The request's path under its service: "/auth/v1/signup" is "/signup". */
+const subpath = ({ params }: GatewayRequest) => '/' + (params.rest ?? '');
+
+/** Every service but the auth service's health needs one of the project's keys. */
+async function projectKey(options: GatewayOptions, { req, url }: GatewayRequest): Promise<void> {
+  const key = header(req, 'apikey') ?? url.searchParams.get('apikey') ?? undefined;
+  if (!key) throw refusals.noKey();
+  if (!options.apiKeys.includes(key)) throw refusals.wrongKey();
+}
+
+async function preflight(_options: GatewayOptions, { res }: GatewayRequest): Promise<void> {
+  res.writeHead(200, { 'content-length': 0 });
+  res.end();
+}
+
+async function toRest(options: GatewayOptions, request: GatewayRequest): Promise<void> {
+  const { url } = request;
+  if (url.searchParams.has('apikey')) url.searchParams.delete('apikey');
+  proxy(request.req, request.res, options.postgrest, subpath(request) + url.search);
+}
+
+async function toAuth(
+  options: GatewayOptions,
+  { req, res, url }: GatewayRequest,
+  path: string,
+): Promise<void> {
+  const kind = limitedKind(req.method ?? 'GET', path, url.searchParams);
+  if (kind && !options.authLimits.take(kind, peerAddress(req))) {
+    sendAuthError(req, res, overRequestRateLimit());
+    discardBody(req);
+    return;
+  }
+  await options.auth.handle(req, res, path, url.searchParams);
+}
+
+async function toStorage(options: GatewayOptions, request: GatewayRequest): Promise<void> {
+  await options.storage.handle(request.req, request.res, subpath(request));
+}
+
+/** What the one public address answers, in this order. */
+const gatewayRoutes = [
+  route({ method: 'OPTIONS', path: '/*rest?', handle: preflight }),
+  route({
+    method: '*',
+    path: '/auth/v1/health',
+    handle: (options, request) => toAuth(options, request, '/health'),
+  }),
+  route({ method: '*', path: '/rest/v1/*rest?', caller: projectKey, handle: toRest }),
+  route({
+    method: '*',
+    path: '/auth/v1/*rest?',
+    caller: projectKey,
+    handle: (options, request) => toAuth(options, request, subpath(request)),
+  }),
+  route({ method: '*', path: '/storage/v1/*rest?', caller: projectKey, handle: toStorage }),
+];
+
 /** The one public address: /rest/v1 to PostgREST, /auth/v1 and /storage/v1 to the project's services. */
 export function createGateway(options: GatewayOptions): Server {
-  const keys = new Set(options.apiKeys);
   return createServer((req, res) => {
     if (refuseMisdirected(req, res, options.hostnames)) return;
-    const url = new URL(req.url ?? '/', 'http://gateway');
     for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(200, { 'content-length': 0 });
-      res.end();
-      return;
-    }
-    const [, service, version, ...rest] = url.pathname.split('/');
-    const subpath = '/' + rest.join('/');
-    const open = service === 'auth' && subpath === '/health';
-    if (version !== 'v1' || !['rest', 'auth', 'storage'].includes(service ?? '')) {
-      sendJson(res, 404, { message: 'no Route matched with those values' });
-      return;
-    }
-    if (!open) {
-      const key = apiKeyOf(req, url);
-      if (!key) {
-        sendJson(res, 401, {
-          message: 'No API key found in request',
-          hint: 'No `apikey` request header or url param was found.',
-        });
-        return;
-      }
-      if (!keys.has(key)) {
-        sendJson(res, 401, {
-          message: 'Invalid API key',
-          hint: 'Double check your Supabase `anon` or `service_role` API key.',
-        });
-        return;
-      }
-    }
-    const done = (work: Promise<void>) =>
-      work.catch((error: unknown) => {
-        console.error('[gateway]', error);
-        if (!res.headersSent) sendJson(res, 500, { message: 'Internal error' });
-      });
-    if (service === 'rest') {
-      if (url.searchParams.has('apikey')) url.searchParams.delete('apikey');
-      proxy(req, res, options.postgrest, subpath + url.search);
-    } else if (service === 'auth') {
-      const kind = limitedKind(req.method ?? 'GET', subpath, url.searchParams);
-      if (kind && !options.authLimits.take(kind, peerAddress(req))) {
-        sendAuthError(req, res, overRequestRateLimit());
-        discardBody(req);
-        return;
-      }
-      void done(options.auth.handle(req, res, subpath, url.searchParams));
-    } else void done(options.storage.handle(req, res, subpath));
+    const answer = async () => {
+      // A request target no URL can be made of (`http://[`) names no route either.
+      if (!URL.canParse(req.url ?? '/', 'http://gateway')) throw new NoRoute();
+      const url = new URL(req.url ?? '/', 'http://gateway');
+      const request = { req, res, url, query: url.searchParams };
+      const segments = rawSegments(url.pathname);
+      await dispatch(gatewayRoutes, options, { ...request, method: req.method ?? 'GET', segments });
+    };
+    answer().catch((error: unknown) => answerFailure(res, error));
   });
 }

@@ -1,13 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-
-import { refuseMisdirected } from './hosts.ts';
-import { BodyTooLarge, header, readBody, sendJson } from './http.ts';
-
-const INBOX_BODY_LIMIT = 64 * 1024;
-
 export type RenderedMail = { subject: string; html: string; text: string };
 
 export type StoredMail = {
@@ -38,7 +30,7 @@ const ENTITIES: Record<string, string> = {
   '"': '&quot;',
   "'": '&#39;',
 };
-const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (ch) => ENTITIES[ch]!);
+export const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (ch) => ENTITIES[ch]!);
 
 /**
  * Fills `{{ .Name }}` placeholders, the only construct of the Go templates the hosted
@@ -150,25 +142,6 @@ export class Mailbox {
   }
 }
 
-function summary(message: StoredMail) {
-  return {
-    ID: message.ID,
-    MessageID: message.MessageID,
-    Read: false,
-    From: message.From,
-    To: message.To,
-    Cc: [],
-    Bcc: [],
-    ReplyTo: [],
-    Subject: message.Subject,
-    Created: message.Created,
-    Tags: [],
-    Size: Buffer.byteLength(message.HTML),
-    Attachments: 0,
-    Snippet: message.Text.slice(0, 250),
-  };
-}
-
 /** Mailpit's search, for the terms tools send: `to:address`, `subject:word`, free words. */
 export function matchesQuery(message: StoredMail, query: string): boolean {
   const terms = query.match(/(\w+:)?("[^"]*"|\S+)/g) ?? [];
@@ -188,21 +161,6 @@ export function matchesQuery(message: StoredMail, query: string): boolean {
   });
 }
 
-function listing(messages: StoredMail[], url: URL) {
-  const start = Math.max(0, Number(url.searchParams.get('start') ?? 0) || 0);
-  const limit = Math.max(1, Number(url.searchParams.get('limit') ?? 50) || 50);
-  const page = messages.slice(start, start + limit);
-  return {
-    total: messages.length,
-    unread: messages.length,
-    count: page.length,
-    messages_count: messages.length,
-    start,
-    tags: [],
-    messages: page.map(summary),
-  };
-}
-
 /**
  * A mail's link, whichever address it leads to, as the app's own link (for a development
  * build on a phone) and as the web build's page that this backend serves.
@@ -215,131 +173,4 @@ export function mailLinks(message: StoredMail, webOrigin: string): { app?: strin
     app: `tavrin://login-callback${query}`,
     web: `${webOrigin.replace(/\/$/, '')}/login-callback${query}`,
   };
-}
-
-function page(messages: StoredMail[], webOrigin: string): string {
-  const rows = messages
-    .map((message) => {
-      const links = mailLinks(message, webOrigin);
-      const link = (href: string | undefined, label: string) =>
-        href ? `<a href="${escapeHtml(href)}">${escapeHtml(label)}</a>` : '';
-      return `<tr>
-  <td>${escapeHtml(new Date(message.Created).toLocaleString('en-GB'))}</td>
-  <td>${escapeHtml(message.To.map((to) => to.Address).join(', '))}</td>
-  <td>${escapeHtml(message.Subject)}</td>
-  <td>${link(links.web, 'open in the web app')}</td>
-  <td class="app">${link(links.app, links.app ?? '')}</td>
-</tr>`;
-    })
-    .join('\n');
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Tavrin local inbox</title>
-<style>
-body{font-family:system-ui,sans-serif;margin:24px;color:#12233d}
-table{border-collapse:collapse;width:100%}td,th{border-bottom:1px solid #ddd;padding:6px 8px;text-align:left;vertical-align:top}
-td.app{font-family:monospace;font-size:12px;word-break:break-all}
-</style></head><body>
-<h1>Local inbox</h1>
-<p>Every e-mail the local backend has sent, newest first. Reload to see new mail.
-The app link opens the installed app; the web link opens the web build at ${escapeHtml(webOrigin)}.</p>
-<table><thead><tr><th>Sent</th><th>To</th><th>Subject</th><th>Web</th><th>App link</th></tr></thead>
-<tbody>
-${rows || '<tr><td colspan="5">No mail yet.</td></tr>'}
-</tbody></table>
-</body></html>`;
-}
-
-export function createInboxServer(
-  mailbox: Mailbox,
-  webOrigin: string,
-  hostnames: Set<string>,
-): Server {
-  return createServer((req: IncomingMessage, res: ServerResponse) => {
-    if (refuseMisdirected(req, res, hostnames)) return;
-    const url = new URL(req.url ?? '/', 'http://inbox');
-    const path = url.pathname.replace(/\/+$/, '') || '/';
-    // The mail holds sign-in links: only the web build may read it from a browser page.
-    const origin = header(req, 'origin');
-    res.setHeader('vary', 'origin');
-    if (origin !== undefined && origin !== webOrigin.replace(/\/$/, '')) {
-      sendJson(res, 403, { error: 'origin not allowed' });
-      return;
-    }
-    if (origin !== undefined) res.setHeader('access-control-allow-origin', origin);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
-        'access-control-allow-methods': 'GET, DELETE',
-        'access-control-allow-headers': 'content-type',
-      });
-      res.end();
-      return;
-    }
-    if (req.method === 'GET' && path === '/') {
-      const html = page(mailbox.list(), webOrigin);
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.end(html);
-      return;
-    }
-    if (req.method === 'GET' && path === '/api/v1/messages') {
-      sendJson(res, 200, listing(mailbox.list(), url));
-      return;
-    }
-    if (req.method === 'GET' && path === '/api/v1/search') {
-      const query = url.searchParams.get('query') ?? '';
-      sendJson(
-        res,
-        200,
-        listing(
-          mailbox.list().filter((m) => matchesQuery(m, query)),
-          url,
-        ),
-      );
-      return;
-    }
-    if (req.method === 'DELETE' && path === '/api/v1/messages') {
-      readBody(req, INBOX_BODY_LIMIT).then(
-        (raw) => {
-          let ids: string[] | undefined;
-          try {
-            const body = JSON.parse(raw.toString('utf8') || '{}') as { IDs?: unknown };
-            if (Array.isArray(body.IDs) && body.IDs.length > 0) ids = body.IDs.map(String);
-          } catch {
-            sendJson(res, 400, { error: 'invalid JSON' });
-            return;
-          }
-          mailbox.clear(ids);
-          res.writeHead(200, { 'content-type': 'text/plain' });
-          res.end('ok');
-        },
-        (error: unknown) => {
-          if (res.headersSent) return;
-          if (error instanceof BodyTooLarge)
-            sendJson(res, 413, { error: 'request body too large' });
-          else res.destroy();
-        },
-      );
-      return;
-    }
-    const single = /^\/api\/v1\/message\/([^/]+)$/.exec(path);
-    if (req.method === 'GET' && single) {
-      const message = mailbox.get(decodeURIComponent(single[1]!));
-      if (!message) {
-        res.writeHead(404, { 'content-type': 'text/plain' });
-        res.end('message not found');
-        return;
-      }
-      sendJson(res, 200, {
-        ...summary(message),
-        ReturnPath: message.From.Address,
-        Date: message.Created,
-        Text: message.Text,
-        HTML: message.HTML,
-        Inline: [],
-        Attachments: [],
-      });
-      return;
-    }
-    res.writeHead(404, { 'content-type': 'text/plain' });
-    res.end('not found');
-  });
 }

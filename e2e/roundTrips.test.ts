@@ -121,19 +121,18 @@ test('each onboarding tap waits for as few round trips as its data needs', async
     ]);
     expect(preferences.inSeries).toBe(2);
 
+    // The expiry's read leaves before the welcome shows, so the tap counts it.
     const home = await tap('Finish registration', () =>
-      Promise.all([
-        page.getByText('Welcome, Ọláwùmí Àdìgún').waitFor(),
-        page.waitForResponse((response) => response.url().includes('select=expiry_date')),
-      ]),
+      page.getByText('Welcome, Ọláwùmí Àdìgún').waitFor(),
     );
-    // The redirect reads the profile and asks the resume rule; Home shows that same profile,
-    // then reads the council registration's expiry for its notice (the welcome does not wait).
-    expect(home.requests).toEqual([
+    // The redirect reads the profile and asks the resume rule; the council registration's
+    // expiry for Home's notice needs only the account, and travels beside the profile. Home
+    // shows both answers.
+    expect(home.requests.sort()).toEqual([
       `GET ${rest(WORKER_PROFILES)}`,
       `GET ${rest(WORKER_CREDENTIALS)}`,
       `GET ${rest(WORKER_CREDENTIALS)}`,
     ]);
-    expect(home.inSeries).toBe(3);
+    expect(home.inSeries).toBe(2);
   });
 }, 120_000);

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { databaseUnavailable, reportUnavailable } from '../db.ts';
 import { BodyTooLarge, NulInText } from '../http.ts';
+import { BodyRejected, NoRoute, NoRouteForQuery, dispatch, rawSegments } from '../router.ts';
 import { createAuthContext } from './context.ts';
 import type { AuthServiceOptions } from './context.ts';
 import { AuthError, sendAuthError } from './errors.ts';
@@ -19,23 +20,19 @@ export type AuthService = {
   ): Promise<void>;
 };
 
-/** The route for a request, or the hosted refusal of a `/token` grant it does not know. */
-function routeFor(
-  routes: readonly AuthRoute[],
-  method: string,
-  path: string,
-  query: URLSearchParams,
-): AuthRoute | null {
-  const matching = routes.filter((route) => route.method === method && route.path === path);
-  if (matching.length === 0) return null;
-  const grant = query.get('grant_type');
-  const route = matching.find((candidate) => !candidate.grant || candidate.grant === grant);
-  if (!route) throw new AuthError(400, 'validation_failed', 'unsupported_grant_type');
-  return route;
-}
-
+/** Every failure of the service, worded as the hosted service words it. */
 function wordedFailure(error: unknown): AuthError {
   if (error instanceof AuthError) return error;
+  if (error instanceof NoRoute)
+    return new AuthError(
+      404,
+      'not_found',
+      'Not found: the local backend does not offer this endpoint',
+    );
+  // A `/token` grant the service does not know.
+  if (error instanceof NoRouteForQuery)
+    return new AuthError(400, 'validation_failed', 'unsupported_grant_type');
+  if (error instanceof BodyRejected) return new AuthError(400, 'validation_failed', error.message);
   if (error instanceof BodyTooLarge)
     return new AuthError(413, 'validation_failed', 'Request body too large');
   if (error instanceof SyntaxError)
@@ -59,15 +56,15 @@ export function createAuthService(
     async handle(req, res, path, query) {
       const outbox = ctx.outbox();
       try {
-        const route = routeFor(routes, req.method ?? 'GET', path, query);
-        if (!route) {
-          throw new AuthError(
-            404,
-            'not_found',
-            'Not found: the local backend does not offer this endpoint',
-          );
-        }
-        await route.handle(ctx, { req, res, query, outbox });
+        const method = req.method ?? 'GET';
+        await dispatch(routes, ctx, {
+          req,
+          res,
+          query,
+          outbox,
+          method,
+          segments: rawSegments(path),
+        });
       } catch (error) {
         sendAuthError(req, res, wordedFailure(error));
       } finally {

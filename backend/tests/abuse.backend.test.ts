@@ -19,7 +19,7 @@ import { createPool } from '../db';
 import { createGateway } from '../gateway';
 import { Mailbox } from '../mail';
 import { HOST, localSecrets, readProjectConfig } from '../settings';
-import { createStorageService } from '../storage';
+import { createStorageService } from '../storage/service';
 import {
   anonKey,
   appRedirect,

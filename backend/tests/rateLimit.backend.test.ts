@@ -18,7 +18,7 @@ import { createGateway } from '../gateway';
 import { localKeys } from '../keys';
 import { Mailbox } from '../mail';
 import { HOST, localSecrets, readProjectConfig } from '../settings';
-import { createStorageService } from '../storage';
+import { createStorageService } from '../storage/service';
 import {
   closeTestSupport,
   contractMode,

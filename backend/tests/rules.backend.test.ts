@@ -26,7 +26,7 @@ import {
   readProjectConfig,
   readToml,
 } from '../settings';
-import { isValidObjectName, mimeAllowed } from '../storage';
+import { isValidObjectName, mimeAllowed } from '../storage/rules';
 
 describe('config.toml', () => {
   test('the project file reads as the settings the services use', () => {

@@ -171,6 +171,16 @@ export class FakeOnboardingRepository implements OnboardingRepositoryApi {
       _rowId?: string,
     ): Promise<void> => {},
   );
+  updateEmploymentHistoryEntry = jest.fn(
+    async (
+      _positionId: string,
+      _employerName: string,
+      _roleTitle: string,
+      _startDate: Date,
+      _endDate?: Date,
+    ): Promise<void> => {},
+  );
+  removeEmploymentHistoryEntry = jest.fn(async (_positionId: string): Promise<void> => {});
 }
 
 /** The profile's own reads in memory: no credentials and an empty document unless a test says. */

@@ -524,6 +524,41 @@ describe('a position removed by staff', () => {
   });
 });
 
+describe('a position the worker removes', () => {
+  const livePositions = (worker: Worker) =>
+    sql<{ id: string }>(
+      'select id from public.worker_employment_history where worker_id = $1 and deleted_at is null',
+      [worker.workerId],
+    );
+
+  test('is marked removed, kept for the team, and no longer listed or editable', async () => {
+    const worker = await onboardedWorker('nurse');
+    const [position] = await livePositions(worker);
+    const answer = await worker.client.rpc('remove_my_position', { position_id: position!.id });
+    expect(answer).toMatchObject({ error: null, data: true });
+
+    const listed = await worker.client.from('worker_employment_history').select('id');
+    expect(listed).toMatchObject({ error: null, data: [] });
+    const [kept] = await sql<{ removed: boolean }>(
+      'select deleted_at is not null as removed from public.worker_employment_history where id = $1',
+      [position!.id],
+    );
+    expect(kept).toEqual({ removed: true });
+    const again = await worker.client.rpc('remove_my_position', { position_id: position!.id });
+    expect(again).toMatchObject({ error: null, data: false });
+  });
+
+  test.each([
+    ['another worker', () => other.client],
+    ['the public key alone', () => newClient()],
+  ])('is not removed by %s', async (_who, client) => {
+    const [position] = await livePositions(owner);
+    const answer = await client().rpc('remove_my_position', { position_id: position!.id });
+    expect(answer.data ?? false).toBe(false);
+    expect(await livePositions(owner)).toContainEqual({ id: position!.id });
+  });
+});
+
 describe('a credential of a type for another profession', () => {
   let foreignTypeId: string;
 

@@ -1,27 +1,38 @@
 import { randomUUID } from 'node:crypto';
 
+import type { z } from 'zod';
+
 import { passwords } from '../passwords.ts';
 
 import { inTransaction } from '../../db.ts';
-import { field, objectField, readJson } from '../../http.ts';
+import { flag, jsonObject, record, text } from '../../router.ts';
 import { answerJson } from '../context.ts';
 import type { AuthContext, AuthRequest } from '../context.ts';
 import { AuthError } from '../errors.ts';
 import { findUser, userJson } from '../users.ts';
 
 /** Staff tooling: an account made directly, optionally already confirmed. Service role only. */
-export async function adminCreateUser(ctx: AuthContext, { req, res }: AuthRequest): Promise<void> {
-  await ctx.requireServiceRole(req);
-  const body = await readJson(req);
-  const email = ctx.readEmail(body, 'Unable to validate email address: invalid format');
-  const password = field(body, 'password');
+export const adminCreateUserBody = jsonObject({
+  email: text(),
+  password: text(),
+  email_confirm: flag(),
+  user_metadata: record(),
+  app_metadata: record(),
+});
+
+export async function adminCreateUser(
+  ctx: AuthContext,
+  { res, body }: AuthRequest & { body: z.output<typeof adminCreateUserBody> },
+): Promise<void> {
+  const email = ctx.readEmail(body.email, 'Unable to validate email address: invalid format');
+  const password = body.password;
   if (password) ctx.checkPassword(password);
-  const confirmed = (body as { email_confirm?: unknown }).email_confirm === true;
+  const confirmed = body.email_confirm;
   const id = randomUUID();
   const identityData = { email, email_verified: confirmed, phone_verified: false, sub: id };
   // Only what the caller sent, as hosted; confirming marks the address verified.
   const userMetadata = {
-    ...(objectField(body, 'user_metadata') ?? {}),
+    ...(body.user_metadata ?? {}),
     ...(confirmed ? { email_verified: true } : {}),
   };
   ctx.checkMetadata(userMetadata);
@@ -37,7 +48,7 @@ export async function adminCreateUser(ctx: AuthContext, { req, res }: AuthReques
         email,
         passwordHash,
         confirmed,
-        { provider: 'email', providers: ['email'], ...(objectField(body, 'app_metadata') ?? {}) },
+        { provider: 'email', providers: ['email'], ...(body.app_metadata ?? {}) },
         userMetadata,
       ],
     );

@@ -2,7 +2,12 @@ import { answerJson } from '../context.ts';
 import type { AuthContext, AuthRequest } from '../context.ts';
 import { userJson } from '../users.ts';
 
-export async function getUser(ctx: AuthContext, { req, res }: AuthRequest): Promise<void> {
-  const { user } = await ctx.requireSession(req);
+type SignedIn = Awaited<ReturnType<AuthContext['requireSession']>>;
+
+export async function getUser(
+  _ctx: AuthContext,
+  { res, caller }: AuthRequest & { caller: SignedIn },
+): Promise<void> {
+  const { user } = caller;
   answerJson(res, 200, userJson(user));
 }

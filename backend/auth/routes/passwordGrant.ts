@@ -1,16 +1,22 @@
+import type { z } from 'zod';
+
 import { passwords } from '../passwords.ts';
 
 import { inTransaction } from '../../db.ts';
-import { field, readJson } from '../../http.ts';
+import { jsonObject, text } from '../../router.ts';
 import { DUMMY_HASH, MAX_PASSWORD_BYTES, answerJson } from '../context.ts';
 import type { AuthContext, AuthRequest } from '../context.ts';
 import { AuthError } from '../errors.ts';
 import { findUser } from '../users.ts';
 
-export async function passwordGrant(ctx: AuthContext, { req, res }: AuthRequest): Promise<void> {
-  const body = await readJson(req);
-  const email = (field(body, 'email') ?? '').trim().toLowerCase();
-  const password = field(body, 'password') ?? '';
+export const passwordGrantBody = jsonObject({ email: text(), password: text() });
+
+export async function passwordGrant(
+  ctx: AuthContext,
+  { res, body }: AuthRequest & { body: z.output<typeof passwordGrantBody> },
+): Promise<void> {
+  const email = (body.email ?? '').trim().toLowerCase();
+  const password = body.password ?? '';
   if (!email) throw new AuthError(400, 'validation_failed', 'missing email or phone');
   const invalid = new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
   const answer = await inTransaction(ctx.pool, async (client) => {

@@ -1,5 +1,7 @@
+import type { z } from 'zod';
+
 import { inTransaction } from '../../db.ts';
-import { readJson } from '../../http.ts';
+import { jsonObject, text } from '../../router.ts';
 import { answerJson, newEmailToken } from '../context.ts';
 import type { AuthContext, AuthRequest } from '../context.ts';
 import { findUser } from '../users.ts';
@@ -8,12 +10,13 @@ import { findUser } from '../users.ts';
  * Mails a link that signs the account in to set a new password. An unknown address gets
  * the same empty answer and no mail, so the answer tells no one which addresses exist.
  */
+export const recoverBody = jsonObject({ email: text() });
+
 export async function recover(
   ctx: AuthContext,
-  { req, res, query, outbox }: AuthRequest,
+  { res, query, outbox, body }: AuthRequest & { body: z.output<typeof recoverBody> },
 ): Promise<void> {
-  const body = await readJson(req);
-  const email = ctx.readEmail(body, 'Password recovery requires an email');
+  const email = ctx.readEmail(body.email, 'Password recovery requires an email');
   const redirectTo = ctx.redirectFor(query);
   const mail = await inTransaction(ctx.pool, async (client) => {
     const user = await findUser(client, 'email', email, true);

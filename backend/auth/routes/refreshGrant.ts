@@ -1,5 +1,7 @@
+import type { z } from 'zod';
+
 import { inTransaction } from '../../db.ts';
-import { field, readJson } from '../../http.ts';
+import { jsonObject, text } from '../../router.ts';
 import { answerJson } from '../context.ts';
 import type { AuthContext, AuthRequest } from '../context.ts';
 import { AuthError } from '../errors.ts';
@@ -17,10 +19,14 @@ type TokenRow = {
 const notFound = () =>
   new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
 
-export async function refreshGrant(ctx: AuthContext, { req, res }: AuthRequest): Promise<void> {
+export const refreshGrantBody = jsonObject({ refresh_token: text() });
+
+export async function refreshGrant(
+  ctx: AuthContext,
+  { res, body }: AuthRequest & { body: z.output<typeof refreshGrantBody> },
+): Promise<void> {
   const { config } = ctx;
-  const body = await readJson(req);
-  const presented = field(body, 'refresh_token');
+  const presented = body.refresh_token;
   if (!presented) throw new AuthError(400, 'validation_failed', 'refresh_token required');
   const alreadyUsed = new AuthError(
     400,

@@ -1,17 +1,20 @@
+import type { z } from 'zod';
+
 import { inTransaction } from '../../db.ts';
-import { field, readJson } from '../../http.ts';
+import { jsonObject, text } from '../../router.ts';
 import { answerJson } from '../context.ts';
 import type { AuthContext, AuthRequest } from '../context.ts';
 import { AuthError } from '../errors.ts';
 import { findUser } from '../users.ts';
 import { sendConfirmationTo } from './confirmationMail.ts';
 
+export const resendBody = jsonObject({ type: text(), email: text() });
+
 export async function resend(
   ctx: AuthContext,
-  { req, res, query, outbox }: AuthRequest,
+  { res, query, outbox, body }: AuthRequest & { body: z.output<typeof resendBody> },
 ): Promise<void> {
-  const body = await readJson(req);
-  const type = field(body, 'type');
+  const type = body.type;
   if (type !== 'signup') {
     throw new AuthError(
       400,
@@ -19,7 +22,7 @@ export async function resend(
       'Missing one of these types: signup, email_change, sms, phone_change',
     );
   }
-  const email = ctx.readEmail(body, 'Resend requires an email');
+  const email = ctx.readEmail(body.email, 'Resend requires an email');
   const redirectTo = ctx.redirectFor(query);
   const mail = await inTransaction(ctx.pool, async (client) => {
     const user = await findUser(client, 'email', email, true);

@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
+import type { z } from 'zod';
+
 import { passwords } from '../passwords.ts';
 
 import { inTransaction } from '../../db.ts';
-import { field, objectField, readJson } from '../../http.ts';
+import { jsonObject, record, text } from '../../router.ts';
 import type { RenderedMail } from '../../mail.ts';
 import { answerJson } from '../context.ts';
 import type { AuthContext, AuthRequest } from '../context.ts';
@@ -11,20 +13,21 @@ import { AuthError } from '../errors.ts';
 import { findUser, lookalikeUserJson } from '../users.ts';
 import { sendConfirmationTo } from './confirmationMail.ts';
 
+export const signupBody = jsonObject({ email: text(), password: text(), data: record() });
+
 export async function signup(
   ctx: AuthContext,
-  { req, res, query, outbox }: AuthRequest,
+  { res, query, outbox, body }: AuthRequest & { body: z.output<typeof signupBody> },
 ): Promise<void> {
   const { pool, config } = ctx;
-  const body = await readJson(req);
   if (!config.enableSignup)
     throw new AuthError(422, 'signup_disabled', 'Signups not allowed for this instance');
   // The hosted order: the password is judged before the address.
-  const password = field(body, 'password') ?? '';
+  const password = body.password ?? '';
   if (!password) throw new AuthError(400, 'validation_failed', 'Signup requires a valid password');
   ctx.checkPassword(password);
-  const email = ctx.readEmail(body, 'To signup, please provide your email');
-  const data = objectField(body, 'data') ?? {};
+  const email = ctx.readEmail(body.email, 'To signup, please provide your email');
+  const data = body.data ?? {};
   const id = randomUUID();
   const identityData = { email, email_verified: false, phone_verified: false, sub: id };
   // Judged whether or not the address is known, so that the answer does not tell which.

@@ -1,11 +1,22 @@
+import type { z } from 'zod';
+
 import { passwords } from '../passwords.ts';
 
 import { inTransaction } from '../../db.ts';
-import { field, objectField, readJson } from '../../http.ts';
+import { jsonObject, record, text } from '../../router.ts';
 import { answerJson, newEmailToken } from '../context.ts';
 import type { AuthContext, AuthRequest } from '../context.ts';
 import { AuthError } from '../errors.ts';
 import { findUser, userJson } from '../users.ts';
+
+export const updateUserBody = jsonObject({
+  phone: text(),
+  email: text(),
+  password: text(),
+  data: record(),
+});
+
+type SignedIn = Awaited<ReturnType<AuthContext['requireSession']>>;
 
 /**
  * The signed-in account's password, metadata and address. A new password signs out every
@@ -15,23 +26,26 @@ import { findUser, userJson } from '../users.ts';
  */
 export async function updateUser(
   ctx: AuthContext,
-  { req, res, query, outbox }: AuthRequest,
+  {
+    res,
+    query,
+    outbox,
+    caller,
+    body,
+  }: AuthRequest & { caller: SignedIn; body: z.output<typeof updateUserBody> },
 ): Promise<void> {
-  const { user, sessionId } = await ctx.requireSession(req);
-  const body = await readJson(req);
-  if (field(body, 'phone')) {
+  const { user, sessionId } = caller;
+  if (body.phone) {
     throw new AuthError(
       400,
       'validation_failed',
       'The local backend does not change phone numbers',
     );
   }
-  const requested = field(body, 'email');
   const newEmail =
-    requested === undefined ? null : ctx.readEmail(body, 'An email address is required');
+    body.email === undefined ? null : ctx.readEmail(body.email, 'An email address is required');
   const changesEmail = newEmail !== null && newEmail !== user.email;
-  const password = field(body, 'password');
-  const data = objectField(body, 'data');
+  const { password, data } = body;
   let passwordHash: string | null = null;
   if (password !== undefined) {
     ctx.checkPassword(password);

@@ -1,7 +1,8 @@
 import type { PoolClient } from 'pg';
+import type { z } from 'zod';
 
 import { inTransaction } from '../../db.ts';
-import { field, readJson } from '../../http.ts';
+import { jsonObject, text } from '../../router.ts';
 import { answerJson } from '../context.ts';
 import type { AuthContext, AuthRequest } from '../context.ts';
 import { AuthError } from '../errors.ts';
@@ -70,16 +71,19 @@ async function confirmEmailChange(
   return ctx.startSession(client, user.id, 'otp');
 }
 
-export async function verify(ctx: AuthContext, { req, res }: AuthRequest): Promise<void> {
+export const verifyBody = jsonObject({ type: text(), token_hash: text(), token: text() });
+
+export async function verify(
+  ctx: AuthContext,
+  { res, body }: AuthRequest & { body: z.output<typeof verifyBody> },
+): Promise<void> {
   const { pool, config } = ctx;
-  const body = await readJson(req);
-  const type = field(body, 'type');
-  const tokenHash = field(body, 'token_hash');
+  const { type, token_hash: tokenHash } = body;
   if (!type) throw new AuthError(400, 'validation_failed', 'Verify requires a verification type');
   if (!TYPES.includes(type)) {
     throw new AuthError(400, 'validation_failed', 'Unsupported verification type');
   }
-  if (!tokenHash && !field(body, 'token')) {
+  if (!tokenHash && !body.token) {
     throw new AuthError(400, 'validation_failed', 'Verify requires either a token or a token hash');
   }
   const expired = new AuthError(403, 'otp_expired', 'Email link is invalid or has expired');

@@ -13,6 +13,8 @@ export const queryKeys = {
   optionalCredentialTypes: (profession: string) =>
     ['optional_credential_types', profession] as const,
   employmentHistory: (accountId: string) => ['employment_history', accountId] as const,
+  /** The account's credentials with their types and documents, newest first, for the profile. */
+  credentials: (accountId: string) => ['credentials', accountId] as const,
   /** The latest expiry among the account's council registrations, for Home's notice. */
   councilExpiry: (accountId: string) => ['council_expiry', accountId] as const,
 };

@@ -10,17 +10,20 @@ import {
 } from '@/features/onboarding/data/onboardingRepository';
 import { readLinkedProfile } from '@/features/auth/data/linkedProfile';
 import { passwordRecoveryProvider } from '../deep_link/passwordRecovery';
+import { queryKeys } from '../query/queryKeys';
 import { readCacheProvider, type ReadCache } from '../query/readCache';
 import { SupabaseService } from '../supabase/client';
 import { StackRouter } from './appRouter';
 import { firstPagePainted } from './firstPaint';
+import { Paths } from './paths';
 import { createRedirect, type RedirectRecovery } from './redirect';
 import { RouterRefreshStream } from './routerRefreshStream';
 import { routeTable } from './routes';
+import type { Redirect } from './types';
 
 type RouterAuth = Pick<
   AuthRepositoryApi,
-  'currentUser' | 'authStateChanges' | 'fetchLinkedWorkerProfile'
+  'currentUser' | 'authStateChanges' | 'fetchLinkedWorkerProfile' | 'fetchCouncilRegistrationExpiry'
 >;
 type RouterOnboarding = Pick<OnboardingRepositoryApi, 'resolveOnboardingRoute'>;
 
@@ -28,12 +31,15 @@ export function buildAppRouter(
   authRepository: RouterAuth,
   onboardingRepository: RouterOnboarding,
   recovery?: RedirectRecovery,
+  readsAhead: (location: string) => void = () => undefined,
 ): StackRouter {
   const refresh = new RouterRefreshStream(authRepository.authStateChanges);
-  const router = new StackRouter(
-    routeTable,
-    createRedirect(authRepository, onboardingRepository, recovery),
-  );
+  const decide = createRedirect(authRepository, onboardingRepository, recovery);
+  const redirect: Redirect = (location, decision) => {
+    readsAhead(location);
+    return decide(location, decision);
+  };
+  const router = new StackRouter(routeTable, redirect);
   // The stream already calls on a later turn, outside the backend client's own event.
   refresh.addListener(() => void router.refresh());
   return router;
@@ -80,6 +86,8 @@ function repositoriesWhenLoaded(get: Getter): [RouterAuth, RouterOnboarding] {
         },
       },
       fetchLinkedWorkerProfile: async () => (await loaded()).auth.fetchLinkedWorkerProfile(),
+      fetchCouncilRegistrationExpiry: async () =>
+        (await loaded()).auth.fetchCouncilRegistrationExpiry(),
     },
     {
       resolveOnboardingRoute: async (profile) =>
@@ -100,6 +108,20 @@ function sharingReads(auth: RouterAuth, cache: ReadCache): RouterAuth {
     },
     authStateChanges: auth.authStateChanges,
     fetchLinkedWorkerProfile: () => readLinkedProfile(cache, auth, { fresh: true }),
+    fetchCouncilRegistrationExpiry: () => auth.fetchCouncilRegistrationExpiry(),
+  };
+}
+
+/**
+ * Reads a page shows that need only the signed-in account, started with the decision that
+ * lets the page show rather than once it is drawn: Home's expiry notice travels beside the
+ * profile the decision reads. A kept answer is not asked again.
+ */
+function readingAhead(auth: RouterAuth, cache: ReadCache) {
+  return (location: string) => {
+    const accountId = auth.currentUser?.id;
+    if (location !== Paths.home || !accountId) return;
+    cache.prefetch(queryKeys.councilExpiry(accountId), () => auth.fetchCouncilRegistrationExpiry());
   };
 }
 
@@ -109,7 +131,7 @@ export const appRouterProvider = atom((get) => {
   const [auth, onboarding] = SupabaseService.deferred
     ? repositoriesWhenLoaded(get)
     : [get(authRepositoryProvider), get(onboardingRepositoryProvider)];
-  return buildAppRouter(sharingReads(auth, cache), onboarding, recovery);
+  return buildAppRouter(sharingReads(auth, cache), onboarding, recovery, readingAhead(auth, cache));
 });
 
 /**

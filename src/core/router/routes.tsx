@@ -166,6 +166,14 @@ export const routeTable: readonly RouteDefinition[] = [
     ),
   },
   {
+    path: Paths.profileJobPreferences,
+    component: lazyPage(() =>
+      import('@/features/home/presentation/ProfileSectionScreens').then(
+        (m) => m.ProfileJobPreferencesScreen,
+      ),
+    ),
+  },
+  {
     path: Paths.deleteAccount,
     component: lazyPage(() =>
       import('@/features/account/presentation/DeleteAccountScreen').then(

@@ -144,6 +144,20 @@ describe('the council registration notice', () => {
   });
 });
 
+test("the expiry's read starts with the decision's read of the profile that lets Home show", async () => {
+  const auth = workerWith({ id: 'w1', full_name: 'Ada Obi', status: 'verified' });
+  const profile = deferred<WorkerProfileRow | null>();
+  auth.fetchLinkedWorkerProfile.mockReturnValueOnce(profile.promise);
+  // No Home drawn: only the router's decision reads.
+  const { router } = await renderWithProviders(<></>, { auth });
+  const going = router.go('/home');
+  await waitFor(() => expect(auth.fetchLinkedWorkerProfile).toHaveBeenCalled());
+  expect(auth.fetchCouncilRegistrationExpiry).toHaveBeenCalledTimes(1);
+  await act(async () => profile.resolve({ id: 'w1', full_name: 'Ada Obi', status: 'verified' }));
+  await act(() => going);
+  expect(router.location).toBe('/home');
+});
+
 describe('a status that moved since the worker last looked', () => {
   const ACCOUNT = fakeUser().id;
   const changedAt = new Date(2027, 0, 9, 14, 7).toISOString();

@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { friendlyMessages } from '@/core/errors/friendlyAuthError';
 import { accountRepositoryProvider } from '@/features/account/data/accountRepository';
-import { FakeAuthRepository, FakeWorkerRecordRepository, fakeUser } from '@/testing/fakes';
+import {
+  FakeAuthRepository,
+  FakeOnboardingRepository,
+  FakeWorkerRecordRepository,
+  fakeUser,
+} from '@/testing/fakes';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { openDocument } from './documentViewer';
 import { ProfileScreen } from './ProfileScreen';
@@ -146,6 +151,60 @@ describe('the profile screen', () => {
       expect(workerRecord.removeCredential).toHaveBeenCalledWith('c9');
       await screen.findByText('No certifications added yet.');
     });
+  });
+});
+
+describe('a position', () => {
+  const position = {
+    id: 'p1',
+    employer_name: 'LUTH',
+    role_title: 'Staff Nurse',
+    start_date: '2018-03-01',
+    end_date: '2020-06-30',
+  };
+
+  async function shown() {
+    const auth = new FakeAuthRepository();
+    auth.signIn(fakeUser());
+    auth.profile = { id: 'w1', full_name: 'Ada Obi', profession: 'nurse' };
+    const onboarding = new FakeOnboardingRepository();
+    onboarding.fetchEmploymentHistory.mockResolvedValue([position]);
+    await renderWithProviders(<ProfileScreen />, { auth, onboarding, professionLabels });
+    await screen.findByText('Staff Nurse');
+    return onboarding;
+  }
+
+  test('is changed in the sheet filled with what is stored; a failed save keeps the values', async () => {
+    const onboarding = await shown();
+    await fireEvent.press(screen.getByRole('button', { name: 'Change position' }));
+    expect(screen.getByLabelText('Employer').props.value).toBe('LUTH');
+    await fireEvent.changeText(screen.getByLabelText('Role'), ' Senior Staff Nurse ');
+    await fireEvent(screen.getByRole('switch', { name: 'I still work here' }), 'valueChange', true);
+    onboarding.updateEmploymentHistoryEntry.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save position' }));
+    await screen.findByText(friendlyMessages.noConnection);
+    expect(screen.getByLabelText('Role').props.value).toBe(' Senior Staff Nurse ');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Save position' }));
+    await waitFor(() =>
+      expect(screen.queryByRole('heading', { name: 'Change position' })).toBeNull(),
+    );
+    expect(onboarding.updateEmploymentHistoryEntry).toHaveBeenLastCalledWith(
+      'p1',
+      'LUTH',
+      'Senior Staff Nurse',
+      new Date(2018, 2, 1),
+      undefined,
+    );
+    expect(onboarding.addEmploymentHistoryEntry).not.toHaveBeenCalled();
+  });
+
+  test('is removed only once the worker confirms', async () => {
+    const onboarding = await shown();
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove position' }));
+    expect(screen.getByText('Remove this position from your profile?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+    expect(onboarding.removeEmploymentHistoryEntry).toHaveBeenCalledWith('p1');
   });
 });
 

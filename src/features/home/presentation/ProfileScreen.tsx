@@ -1,39 +1,36 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useState } from 'react';
+import { useStore } from 'jotai';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { professionLabelsRepositoryProvider } from '@/core/data/professionLabelsRepository';
 import { Paths } from '@/core/router/paths';
 import { useAppRouter } from '@/core/router/routerHandle';
 import type { PageProps } from '@/core/router/types';
 import { componentStyles, palette, typeface } from '@/core/theme/appTheme';
 import { AppIcon } from '@/core/ui/AppIcon';
-import { BottomSheet } from '@/core/ui/BottomSheet';
 import { ErrorLine } from '@/core/ui/ErrorLine';
 import { LoadView } from '@/core/ui/LoadView';
 import { LinkText } from '@/core/ui/LinkText';
 import { OutlinedButton } from '@/core/ui/OutlinedButton';
 import { TextButton } from '@/core/ui/TextButton';
 import { useAction } from '@/core/ui/useAction';
-import { useRead } from '@/core/ui/useLoad';
 import { accountRepositoryProvider, type StoredData } from '@/features/account';
 import { authRepositoryProvider } from '@/features/auth';
 import {
-  AddCertificationSheet,
   onboardingRepositoryProvider,
+  positionFormOf,
   workerRecordRepositoryProvider,
 } from '@/features/onboarding';
 import { openDocument } from './documentViewer';
-import { recordVersionAtom } from './recordVersion';
+import { ProfileSheet, type ProfileSheetContent, type ProfileSheetState } from './ProfileSheet';
 import {
   profileSections,
   type ProfileEntry,
   type ProfileField,
   type ProfileSection,
-  type WorkerRecord,
 } from './profileSections';
+import { useWorkerRecord } from './useWorkerRecord';
 
 /**
  * The worker's copy of their data, handed to the browser's download or the phone's share
@@ -94,11 +91,8 @@ export function ProfileScreen(_props: PageProps) {
   const store = useStore();
   const router = useAppRouter();
   const email = store.get(authRepositoryProvider).currentUser?.email || 'Unknown';
-  // A saved change of a section moves the version on, and the record is read again.
-  const version = useAtomValue(recordVersionAtom);
-  const accountId = store.get(authRepositoryProvider).currentUser?.id ?? '';
-  const readRecord = useCallback(() => readWorkerRecord(store, version), [store, version]);
-  const record = useRead<WorkerRecord | null>(['worker_record', accountId, version], readRecord);
+  const record = useWorkerRecord();
+  const [sheet, setSheet] = useState<ProfileSheetState | null>(null);
 
   const _back = () => {
     // Opened straight from its address there is no shell underneath to return to.
@@ -106,19 +100,20 @@ export function ProfileScreen(_props: PageProps) {
     else void router.go(Paths.home);
   };
 
-  // The step's own sheet; each opening starts afresh, and a saved certification is read back.
-  const [sheet, setSheet] = useState<{ profession: string; opening: number } | null>(null);
-  const [unsaved, setUnsaved] = useState(false);
+  // Each opening of a sheet starts afresh; its save outdates what it changed, read again.
+  const _open = (content: ProfileSheetContent) =>
+    setSheet((last) => ({ content, opening: (last?.opening ?? 0) + 1, open: true }));
   const _openAddCertification = () => {
     const profession = store.get(authRepositoryProvider).currentUser?.user_metadata?.profession;
     if (typeof profession !== 'string' || !profession) return;
-    setUnsaved(false);
-    setSheet((open) => ({ profession, opening: (open?.opening ?? 0) + 1 }));
+    _open({ kind: 'certification', profession });
   };
-  const _closeSheet = (saved: boolean) => {
-    setSheet(null);
-    if (saved) void record.reload();
-  };
+  const _openPosition = (stored?: Record<string, unknown>) =>
+    _open(
+      stored && typeof stored.id === 'string'
+        ? { kind: 'position', stored: { id: stored.id, form: positionFormOf(stored) } }
+        : { kind: 'position' },
+    );
 
   return (
     <SafeAreaView edges={['top', 'left', 'right', 'bottom']} style={styles.page}>
@@ -152,8 +147,17 @@ export function ProfileScreen(_props: PageProps) {
                 <ProfileSectionView
                   key={section.key}
                   section={section}
-                  onRemoved={() => void record.reload()}
-                  onAdd={section.key === 'certifications' ? _openAddCertification : undefined}
+                  onRemoved={(entry) => entry.kind === 'credential' && record.reloadCredentials()}
+                  onChange={(entry) =>
+                    _openPosition(value.history.find((row) => row.id === entry.key))
+                  }
+                  onAdd={
+                    section.key === 'certifications'
+                      ? _openAddCertification
+                      : section.key === 'employmentHistory'
+                        ? () => _openPosition()
+                        : undefined
+                  }
                 />
               ))
             )
@@ -161,44 +165,19 @@ export function ProfileScreen(_props: PageProps) {
         </LoadView>
         <AccountActions />
       </ScrollView>
-      <BottomSheet
-        visible={sheet !== null}
-        onDismiss={() => _closeSheet(false)}
-        label="Add certification"
-        unsaved={unsaved}
-      >
-        {sheet && (
-          <AddCertificationSheet
-            key={sheet.opening}
-            profession={sheet.profession}
-            onSaved={() => _closeSheet(true)}
-            onUnsavedChange={setUnsaved}
-          />
-        )}
-      </BottomSheet>
+      <ProfileSheet
+        sheet={sheet}
+        onClose={() => setSheet((last) => last && { ...last, open: false })}
+      />
     </SafeAreaView>
   );
 }
 
-/** The record's four reads, made together; no profile yet answers null. */
-async function readWorkerRecord(
-  store: ReturnType<typeof useStore>,
-  _version: number,
-): Promise<WorkerRecord | null> {
-  const [profile, credentials, history, labels] = await Promise.all([
-    store.get(authRepositoryProvider).fetchLinkedWorkerProfile(),
-    store.get(workerRecordRepositoryProvider).fetchCredentials(),
-    store.get(onboardingRepositoryProvider).fetchEmploymentHistory(),
-    // The labels only name the profession: without them the code stands in.
-    store
-      .get(professionLabelsRepositoryProvider)
-      .fetchLabels()
-      .catch(() => null),
-  ]);
-  return profile === null ? null : { profile, credentials, history, labels };
-}
-
-type _Changed = { onRemoved: () => void; onAdd?: () => void };
+type _Changed = {
+  onRemoved: (entry: ProfileEntry) => void;
+  onChange: (entry: ProfileEntry) => void;
+  onAdd?: () => void;
+};
 
 /** The sections whose page of their own has been built. */
 const CHANGEABLE: ReadonlySet<string> = new Set([
@@ -206,9 +185,19 @@ const CHANGEABLE: ReadonlySet<string> = new Set([
   Paths.profileCouncilRegistration,
   Paths.profileCurrentEmployment,
   Paths.profileEducationExperience,
+  Paths.profileJobPreferences,
 ]);
 
-function ProfileSectionView({ section, onRemoved, onAdd }: { section: ProfileSection } & _Changed) {
+const ADD_LABELS: Partial<Record<ProfileSection['key'], string>> = {
+  certifications: 'Add certification',
+  employmentHistory: 'Add position',
+};
+
+function ProfileSectionView({
+  section,
+  onAdd,
+  ...changed
+}: { section: ProfileSection } & _Changed) {
   const router = useAppRouter();
   const { editPath } = section;
   const nothing = section.fields.length === 0 && section.entries.length === 0;
@@ -227,12 +216,12 @@ function ProfileSectionView({ section, onRemoved, onAdd }: { section: ProfileSec
       {nothing && <Text style={styles.note}>{section.empty}</Text>}
       {section.fields.length > 0 && <_Fields fields={section.fields} />}
       {section.entries.map((entry) => (
-        <SectionEntry key={entry.key} entry={entry} onRemoved={onRemoved} />
+        <SectionEntry key={entry.key} entry={entry} {...changed} />
       ))}
       {onAdd && (
         <View style={styles.actions}>
           <OutlinedButton icon="plus" onPress={onAdd}>
-            Add certification
+            {ADD_LABELS[section.key] ?? 'Add'}
           </OutlinedButton>
         </View>
       )}
@@ -240,7 +229,7 @@ function ProfileSectionView({ section, onRemoved, onAdd }: { section: ProfileSec
         <>
           <Text style={styles.historyLabel}>Earlier registrations</Text>
           {section.history.map((entry) => (
-            <SectionEntry key={entry.key} entry={entry} onRemoved={onRemoved} />
+            <SectionEntry key={entry.key} entry={entry} {...changed} />
           ))}
         </>
       )}
@@ -261,12 +250,18 @@ function _Fields({ fields }: { fields: readonly ProfileField[] }) {
   );
 }
 
-/** A credential or a position; a credential's document opens, an optional one comes off. */
-function SectionEntry({ entry, onRemoved }: { entry: ProfileEntry } & _Changed) {
+const ENTRY_WORDS = { credential: 'certification', position: 'position' } as const;
+
+/**
+ * A credential or a position; a credential's document opens, an optional certification comes
+ * off, and a position is changed in its sheet or comes off.
+ */
+function SectionEntry({ entry, onRemoved, onChange }: { entry: ProfileEntry } & _Changed) {
   const store = useStore();
   const { busy, error, run } = useAction();
   const [confirming, setConfirming] = useState(false);
   const { document } = entry;
+  const word = ENTRY_WORDS[entry.kind];
 
   const _open = () => {
     if (!document) return;
@@ -278,10 +273,16 @@ function SectionEntry({ entry, onRemoved }: { entry: ProfileEntry } & _Changed) 
   };
 
   const _remove = () =>
-    run(() => store.get(workerRecordRepositoryProvider).removeCredential(entry.key), onRemoved);
+    run(
+      () =>
+        entry.kind === 'position'
+          ? store.get(onboardingRepositoryProvider).removeEmploymentHistoryEntry(entry.key)
+          : store.get(workerRecordRepositoryProvider).removeCredential(entry.key),
+      () => onRemoved(entry),
+    );
 
   return (
-    <View style={styles.entry}>
+    <View style={styles.entry} role="group" aria-label={entry.title}>
       <Text style={styles.entryTitle}>{entry.title}</Text>
       <_Fields fields={entry.fields} />
       {document && (
@@ -294,7 +295,7 @@ function SectionEntry({ entry, onRemoved }: { entry: ProfileEntry } & _Changed) 
       {entry.removable &&
         (confirming ? (
           <View style={styles.actions}>
-            <Text style={styles.note}>Remove this certification from your profile?</Text>
+            <Text style={styles.note}>{`Remove this ${word} from your profile?`}</Text>
             <TextButton onPress={() => void _remove()} disabled={busy}>
               Remove
             </TextButton>
@@ -304,7 +305,10 @@ function SectionEntry({ entry, onRemoved }: { entry: ProfileEntry } & _Changed) 
           </View>
         ) : (
           <View style={styles.actions}>
-            <TextButton onPress={() => setConfirming(true)}>Remove certification</TextButton>
+            {entry.kind === 'position' && (
+              <TextButton onPress={() => onChange(entry)}>Change position</TextButton>
+            )}
+            <TextButton onPress={() => setConfirming(true)}>{`Remove ${word}`}</TextButton>
           </View>
         ))}
       <ErrorLine message={error} />

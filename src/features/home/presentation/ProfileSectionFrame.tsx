@@ -1,5 +1,4 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useCallback, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,42 +7,30 @@ import { Paths } from '@/core/router/paths';
 import { useAppRouter } from '@/core/router/routerHandle';
 import { componentStyles, palette } from '@/core/theme/appTheme';
 import { LoadView } from '@/core/ui/LoadView';
-import { useRead } from '@/core/ui/useLoad';
-import { authRepositoryProvider } from '@/features/auth';
-import { recordVersionAtom } from './recordVersion';
+import type { Loader } from '@/core/ui/useLoad';
 
 type Row = Record<string, unknown>;
 
 type ProfileSectionFrameProps<T> = {
   title: string;
   /** What the form is filled from: the stored profile unless the section reads otherwise. */
-  read?: () => Promise<T | null>;
+  loader: Pick<Loader<T | null>, 'load' | 'retry'>;
   /** The step's form, filled from what was read. */
   children: (stored: T) => ReactNode;
 };
 
 /**
  * A page of the profile that changes one section through its step's form: a toolbar with the
- * step's title and a way back, and the form once the stored profile is read.
+ * step's title and a way back, and the form once what it changes is read. The reads are the
+ * profile's own, kept: a save updates or outdates them, so the form starts from what is
+ * stored now.
  */
 export function ProfileSectionFrame<T = Row>({
   title,
-  read,
+  loader,
   children,
 }: ProfileSectionFrameProps<T>) {
-  const store = useStore();
   const router = useAppRouter();
-  const version = useAtomValue(recordVersionAtom);
-  const accountId = store.get(authRepositoryProvider).currentUser?.id ?? '';
-  const readStored = useCallback(
-    () =>
-      read
-        ? read()
-        : (store.get(authRepositoryProvider).fetchLinkedWorkerProfile() as Promise<T | null>),
-    [store, read],
-  );
-  // Read afresh after every saved change, so the form starts from what is stored now.
-  const profile = useRead<T | null>(['profile_section', title, accountId, version], readStored);
 
   const _back = () => {
     if (router.stack.length > 1) router.close();
@@ -63,7 +50,7 @@ export function ProfileSectionFrame<T = Row>({
         <Appbar.Content title={title} titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-        <LoadView loader={profile} style={styles.loading}>
+        <LoadView loader={loader} style={styles.loading}>
           {(row) =>
             row === null ? (
               <Text style={styles.note}>Could not load your profile.</Text>
@@ -77,14 +64,10 @@ export function ProfileSectionFrame<T = Row>({
   );
 }
 
-/** After a saved change: the profile, read afresh, shows the new values. */
+/** After a saved change: the profile, which the save brought up to date, shows the new values. */
 export function useBackToProfile() {
   const router = useAppRouter();
-  const store = useStore();
-  return () => {
-    store.set(recordVersionAtom, (version) => version + 1);
-    return router.go(Paths.profile);
-  };
+  return () => router.go(Paths.profile);
 }
 
 const styles = StyleSheet.create({

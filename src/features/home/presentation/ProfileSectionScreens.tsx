@@ -1,8 +1,12 @@
 // The profile's pages that change a section through the same form as its step, filled with
 // what is stored, saved as the step saves, and then back to the profile.
 
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback } from 'react';
+
+import { queryKeys } from '@/core/query/queryKeys';
+import { useRead, type Load } from '@/core/ui/useLoad';
+import { authRepositoryProvider, useLinkedProfile } from '@/features/auth';
 
 import type { PageProps } from '@/core/router/types';
 import {
@@ -16,6 +20,8 @@ import {
   educationFormOf,
   CurrentEmploymentForm,
   EducationExperienceForm,
+  JobPreferencesForm,
+  placementFormOf,
   onboardingStep,
 } from '@/features/onboarding';
 import { ProfileSectionFrame, useBackToProfile } from './ProfileSectionFrame';
@@ -23,12 +29,13 @@ import { ProfileSectionFrame, useBackToProfile } from './ProfileSectionFrame';
 export const SAVE_CHANGES = 'Save changes';
 
 export function ProfileCurrentEmploymentScreen(_props: PageProps) {
+  const profile = useLinkedProfile();
   const backToProfile = useBackToProfile();
   return (
-    <ProfileSectionFrame title={onboardingStep('currentEmployment').title}>
-      {(profile) => (
+    <ProfileSectionFrame title={onboardingStep('currentEmployment').title} loader={profile}>
+      {(stored) => (
         <CurrentEmploymentForm
-          initial={employmentFormOf(profile)}
+          initial={employmentFormOf(stored)}
           draft="profile.currentEmployment"
           submitLabel={SAVE_CHANGES}
           onSaved={backToProfile}
@@ -39,12 +46,13 @@ export function ProfileCurrentEmploymentScreen(_props: PageProps) {
 }
 
 export function ProfileEducationExperienceScreen(_props: PageProps) {
+  const profile = useLinkedProfile();
   const backToProfile = useBackToProfile();
   return (
-    <ProfileSectionFrame title={onboardingStep('educationExperience').title}>
-      {(profile) => (
+    <ProfileSectionFrame title={onboardingStep('educationExperience').title} loader={profile}>
+      {(stored) => (
         <EducationExperienceForm
-          initial={educationFormOf(profile, new Date())}
+          initial={educationFormOf(stored, new Date())}
           draft="profile.educationExperience"
           submitLabel={SAVE_CHANGES}
           onSaved={backToProfile}
@@ -56,12 +64,13 @@ export function ProfileEducationExperienceScreen(_props: PageProps) {
 
 export function ProfileCoreDetailsScreen(_props: PageProps) {
   const store = useStore();
+  const profile = useLinkedProfile();
   const backToProfile = useBackToProfile();
   return (
-    <ProfileSectionFrame title={onboardingStep('coreDetails').title}>
-      {(profile) => (
+    <ProfileSectionFrame title={onboardingStep('coreDetails').title} loader={profile}>
+      {(stored) => (
         <CoreDetailsForm
-          initial={coreDetailsFormOf(profile)}
+          initial={coreDetailsFormOf(stored)}
           draft="profile.coreDetails"
           submitLabel={SAVE_CHANGES}
           saveWith={(fullName, phone, sex) =>
@@ -87,15 +96,20 @@ const isCouncil = (row: Row) =>
 export function ProfileCouncilRegistrationScreen(_props: PageProps) {
   const store = useStore();
   const backToProfile = useBackToProfile();
-  const readCurrent = useCallback(async () => {
-    const credentials = await store.get(workerRecordRepositoryProvider).fetchCredentials();
-    // Newest first: the one that counts now.
-    return credentials.find(isCouncil) ?? null;
-  }, [store]);
+  const accountId = store.get(authRepositoryProvider).currentUser?.id ?? '';
+  const workerRecord = useAtomValue(workerRecordRepositoryProvider);
+  // The profile's own read of the credentials: coming from the profile, nothing is asked.
+  const readCredentials = useCallback(() => workerRecord.fetchCredentials(), [workerRecord]);
+  const credentials = useRead(queryKeys.credentials(accountId), readCredentials);
+  // Newest first: the one that counts now.
+  const current: Load<Row | null> =
+    credentials.load.state === 'loaded'
+      ? { state: 'loaded', value: credentials.load.value.find(isCouncil) ?? null }
+      : credentials.load;
   return (
     <ProfileSectionFrame<Row>
       title={onboardingStep('councilRegistration').title}
-      read={readCurrent}
+      loader={{ load: current, retry: credentials.retry }}
     >
       {(current) => (
         <CouncilRegistrationForm
@@ -109,6 +123,24 @@ export function ProfileCouncilRegistrationScreen(_props: PageProps) {
           }}
           draft="profile.councilRegistration"
           submitLabel="Save renewal"
+          onSaved={backToProfile}
+        />
+      )}
+    </ProfileSectionFrame>
+  );
+}
+
+export function ProfileJobPreferencesScreen(_props: PageProps) {
+  const profile = useLinkedProfile();
+  const backToProfile = useBackToProfile();
+  return (
+    <ProfileSectionFrame title={onboardingStep('jobPreferences').title} loader={profile}>
+      {(stored) => (
+        <JobPreferencesForm
+          profile={stored}
+          initial={placementFormOf(stored)}
+          draft="profile.jobPreferences"
+          submitLabel={SAVE_CHANGES}
           onSaved={backToProfile}
         />
       )}

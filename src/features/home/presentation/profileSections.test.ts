@@ -181,6 +181,7 @@ describe("the profile's sections", () => {
     expect(certifications.entries).toEqual([
       {
         key: 'c3',
+        kind: 'credential',
         title: 'Indemnity insurance',
         fields: [
           { label: 'Expiry date', value: '9/1/2028' },

@@ -24,7 +24,9 @@ export type ProfileEntry = {
   readonly title: string;
   readonly fields: readonly ProfileField[];
   readonly document?: ProfileDocument;
-  /** A credential the worker may take off the profile (an optional certification). */
+  /** A credential or a position, which are changed and removed in different ways. */
+  readonly kind: 'credential' | 'position';
+  /** One the worker may take off the profile: an optional certification, a position. */
   readonly removable?: boolean;
 };
 
@@ -151,6 +153,7 @@ function councilEntry(row: Row, index: number): ProfileEntry {
       ['Status', statusOf(row)],
     ]),
     document: documentOf(row, 'Verifying document'),
+    kind: 'credential',
   };
 }
 
@@ -163,6 +166,7 @@ function certificationEntry(row: Row, index: number): ProfileEntry {
       ['Status', statusOf(row)],
     ]),
     document: documentOf(row, 'Document'),
+    kind: 'credential',
     removable: true,
   };
 }
@@ -170,8 +174,12 @@ function certificationEntry(row: Row, index: number): ProfileEntry {
 function positionEntry(row: Row, index: number): ProfileEntry {
   const start = shownDate(row.start_date);
   const end = shownDate(row.end_date);
+  const id = text(row.id);
   return {
-    key: text(row.id) ?? `position-${index}`,
+    key: id ?? `position-${index}`,
+    kind: 'position',
+    // Only a stored row's own id can be changed or removed.
+    removable: id !== null,
     title: text(row.role_title) ?? '',
     fields: fields([
       ['Employer', text(row.employer_name)],

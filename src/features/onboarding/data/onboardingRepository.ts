@@ -302,6 +302,43 @@ export class OnboardingRepository {
   }
 
   /**
+   * Replaces a position's employer, role and dates, as the sheet that added it gives them:
+   * without an end date the stored one goes.
+   */
+  async updateEmploymentHistoryEntry(
+    positionId: string,
+    employerName: string,
+    roleTitle: string,
+    startDate: Date,
+    endDate?: Date,
+  ): Promise<void> {
+    const { data, error } = await this.client
+      .from(EMPLOYMENT_HISTORY)
+      .update({
+        employer_name: employerName,
+        role_title: roleTitle,
+        start_date: calendarDate(startDate),
+        end_date: endDate ? calendarDate(endDate) : null,
+      })
+      .eq('id', positionId)
+      .select('id');
+    if (error) throw error;
+    // The access rules answer a position that is not the worker's (or gone) with no row.
+    if ((data ?? []).length === 0) throw new StateError('The position was not changed.');
+    this.reads.invalidate(queryKeys.employmentHistory(this._requireAccountId()));
+  }
+
+  /** Takes a position off the profile; the backend keeps it, marked removed, for the team. */
+  async removeEmploymentHistoryEntry(positionId: string): Promise<void> {
+    const { data, error } = await this.client.rpc('remove_my_position', {
+      position_id: positionId,
+    });
+    if (error) throw error;
+    if (data !== true) throw new StateError('The position was not removed.');
+    this.reads.invalidate(queryKeys.employmentHistory(this._requireAccountId()));
+  }
+
+  /**
    * Inserts one row, reading nothing back. With the id the device gave it, a repeat of the
    * same save meets that row and changes nothing (`on conflict (id) do nothing`).
    */
@@ -313,7 +350,12 @@ export class OnboardingRepository {
             .from(table)
             .upsert({ ...row, id: rowId }, { onConflict: 'id', ignoreDuplicates: true });
     if (error) throw error;
-    this.reads.invalidate(queryKeys.employmentHistory(this._requireAccountId()));
+    const accountId = this._requireAccountId();
+    if (table === EMPLOYMENT_HISTORY) this.reads.invalidate(queryKeys.employmentHistory(accountId));
+    if (table === WORKER_CREDENTIALS) {
+      this.reads.invalidate(queryKeys.credentials(accountId));
+      this.reads.invalidate(queryKeys.councilExpiry(accountId));
+    }
   }
 
   /**
@@ -382,8 +424,10 @@ export class OnboardingRepository {
     const request = this.client.from(WORKER_PROFILES).update(columns).eq('auth_user_id', accountId);
     const { error } = await withOwnJsonText(request, columns);
     if (error) throw error;
+    // As the backend would answer them: a real number sent as raw JSON is kept as a number.
+    const stored = JSON.parse(JSON.stringify(columns)) as Row;
     this.reads.update<Row | null>(queryKeys.linkedProfile(accountId), (profile) =>
-      profile ? { ...profile, ...columns } : profile,
+      profile ? { ...profile, ...stored } : profile,
     );
   }
 }

@@ -36,7 +36,7 @@ import { stepSpinnerPlace } from './StepLoadingFrame';
 import { placementDateRange } from './pickerRanges';
 import { leaveMonthNote } from './stepCopy';
 import { StepSubmit } from './StepSubmit';
-import { useStepForm } from './useStepForm';
+import { useStepForm, type StepFormProps } from './useStepForm';
 
 const CHIP_OFF = '#F5F4F0';
 const BOX_OFF = '#E5E3DA';
@@ -44,21 +44,54 @@ const BOX_OFF = '#E5E3DA';
 // Asked at each tap, so that "today" is the day the picker opens.
 const pickerDates = () => placementDateRange(new Date());
 
+type Row = Record<string, unknown>;
+
 type PlacementControl = Control<PlacementForm, unknown, unknown>;
 type PlacementFocus = UseFormSetFocus<PlacementForm>;
 
 /** The fourth step: which kinds of placement the worker wants, and what matching needs for each. */
 export function JobPreferencesScreen(_props: PageProps) {
-  const store = useStore();
   const router = useAppRouter();
   // Without the profile a doctor would be offered a nurse's form, so a failed read is retried.
   const profile = useLinkedProfile();
-  const context = placementContext(profile.load.state === 'loaded' ? profile.load.value : null);
+  return (
+    <OnboardingStepScaffold step="jobPreferences">
+      <LoadView loader={profile} style={styles.loading}>
+        {(stored) => (
+          <JobPreferencesForm
+            profile={stored}
+            withProfileLink
+            onSaved={() => router.go(Paths.optionalDocuments)}
+          />
+        )}
+      </LoadView>
+    </OnboardingStepScaffold>
+  );
+}
+
+type JobPreferencesFormProps = StepFormProps<PlacementForm> & {
+  /** The stored profile: a doctor's form differs, and shows the leave month. */
+  profile: Row | null;
+  /** The way to the profile under the intro, which the profile itself does without. */
+  withProfileLink?: boolean;
+};
+
+/** The step's form, which the profile also changes the stored preferences through. */
+export function JobPreferencesForm({
+  profile,
+  withProfileLink = false,
+  initial = emptyPlacement,
+  draft = 'jobPreferences',
+  submitLabel,
+  onSaved,
+}: JobPreferencesFormProps) {
+  const store = useStore();
+  const context = placementContext(profile);
   const schema = useMemo(() => placementSchema(context.isDoctor), [context.isDoctor]);
   const { control, setFocus, busy, error, submit, save } = useStepForm({
     schema,
-    defaultValues: emptyPlacement,
-    draft: { step: 'jobPreferences', shape: placementShape },
+    defaultValues: initial,
+    draft: { step: draft, shape: placementShape },
   });
   const [shortTerm, longTerm] = useWatch({ control, name: ['shortTerm', 'longTerm'] });
 
@@ -74,40 +107,39 @@ export function JobPreferencesScreen(_props: PageProps) {
             writes.availability ?? null,
             writes.preferences ?? null,
           ),
-        () => router.go(Paths.optionalDocuments),
+        onSaved,
       );
     });
 
   return (
-    <OnboardingStepScaffold step="jobPreferences">
-      <LoadView loader={profile} style={styles.loading}>
-        {() => (
-          <>
-            <Text variant="bodyMedium" style={styles.intro}>
-              Choose one or both. You can change this anytime from your profile.
-            </Text>
-            <ProfileLink />
-            <View style={styles.cards}>
-              <RoleTypeOption
-                control={control}
-                name="shortTerm"
-                title="Short-term placements"
-                description="Locum-style assignments alongside your current role."
-              />
-              <RoleTypeOption
-                control={control}
-                name="longTerm"
-                title="Long-term placement"
-                description="A permanent role, matched to your preferences."
-              />
-            </View>
-            {shortTerm && <ShortTermGroup control={control} context={context} focus={setFocus} />}
-            {longTerm && <LongTermGroup control={control} focus={setFocus} />}
-            <StepSubmit error={error} busy={busy} onPress={() => void _handleContinue()} />
-          </>
-        )}
-      </LoadView>
-    </OnboardingStepScaffold>
+    <>
+      <Text variant="bodyMedium" style={styles.intro}>
+        Choose one or both. You can change this anytime from your profile.
+      </Text>
+      {withProfileLink && <ProfileLink />}
+      <View style={styles.cards}>
+        <RoleTypeOption
+          control={control}
+          name="shortTerm"
+          title="Short-term placements"
+          description="Locum-style assignments alongside your current role."
+        />
+        <RoleTypeOption
+          control={control}
+          name="longTerm"
+          title="Long-term placement"
+          description="A permanent role, matched to your preferences."
+        />
+      </View>
+      {shortTerm && <ShortTermGroup control={control} context={context} focus={setFocus} />}
+      {longTerm && <LongTermGroup control={control} focus={setFocus} />}
+      <StepSubmit
+        error={error}
+        busy={busy}
+        onPress={() => void _handleContinue()}
+        label={submitLabel}
+      />
+    </>
   );
 }
 

@@ -47,3 +47,17 @@ export function storedChoice<T extends string>(offered: readonly T[], value: unk
 export function storedObject(value: unknown): Row {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : {};
 }
+
+/**
+ * A stored YYYY-MM-DD day as the local date a picker holds, which `calendarDate` turns back
+ * into the same text; null for anything else, a day that does not exist included.
+ */
+export function storedDate(value: unknown): Date | null {
+  const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value) : null;
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
+  const date = new Date(year, month, day);
+  return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day
+    ? date
+    : null;
+}

@@ -5,7 +5,7 @@ import * as z from '@/core/forms/zod';
 import { DOCTOR } from '@/core/data/schema';
 import { checkedForm, formMessage } from '@/core/forms/schemaForm';
 import { calendarDate } from '../wireFormat';
-import { oneOf, pickedDate, present, trimmedOrAbsent } from './fields';
+import { oneOf, pickedDate, present, storedDate, storedObject, trimmedOrAbsent } from './fields';
 
 type Row = Record<string, unknown>;
 
@@ -159,5 +159,41 @@ export function placementContext(profile: Row | null): {
   return {
     isDoctor: profile.profession === DOCTOR,
     leaveMonth: typeof month === 'string' ? month : null,
+  };
+}
+
+const storedTexts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+
+const storedNotes = (row: Row) => (typeof row.notes === 'string' ? row.notes : '');
+
+/**
+ * The form as the stored `available_for`, `availability` and `job_preferences` fill it, for a
+ * change from the profile. A kind not chosen keeps what its column still holds, shown again
+ * if the worker ticks it.
+ */
+export function placementFormOf(profile: Row): PlacementForm {
+  const kinds = storedTexts(profile.available_for);
+  const availability = storedObject(profile.availability);
+  const preferences = storedObject(profile.job_preferences);
+  const timeOff = storedObject(availability.planned_time_off);
+  return {
+    shortTerm: kinds.includes(SHORT_TERM),
+    longTerm: kinds.includes(LONG_TERM),
+    availability: {
+      days: storedTexts(availability.typical_days).filter((day) =>
+        (WEEK_DAYS as readonly string[]).includes(day),
+      ),
+      earliestStart: storedDate(availability.earliest_start_date),
+      locations: storedTexts(availability.preferred_locations).join(', '),
+      notes: storedNotes(availability),
+      timeOffStart: storedDate(timeOff.start_date),
+      timeOffEnd: storedDate(timeOff.end_date),
+    },
+    preferences: {
+      earliestStart: storedDate(preferences.earliest_start_date),
+      locations: storedTexts(preferences.preferred_locations).join(', '),
+      notes: storedNotes(preferences),
+    },
   };
 }

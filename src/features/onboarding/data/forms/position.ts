@@ -3,7 +3,7 @@
 import * as z from '@/core/forms/zod';
 
 import { checkedForm, formMessage } from '@/core/forms/schemaForm';
-import { pickedDate } from './fields';
+import { pickedDate, storedDate, storedText } from './fields';
 
 export const positionShape = z.object({
   employer: z.string(),
@@ -56,3 +56,18 @@ export const positionSchema = checkedForm(positionShape, (form, context) => {
   }
   return entry;
 });
+
+/**
+ * The sheet as a stored position fills it, for a change from the profile: with no end date
+ * stored, the worker still works there.
+ */
+export function positionFormOf(row: Record<string, unknown>): PositionForm {
+  const endDate = storedDate(row.end_date);
+  return {
+    employer: storedText(row, 'employer_name'),
+    role: storedText(row, 'role_title'),
+    startDate: storedDate(row.start_date),
+    stillWorking: endDate === null,
+    endDate,
+  };
+}

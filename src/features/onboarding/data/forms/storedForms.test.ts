@@ -1,6 +1,9 @@
 import { coreDetailsFormOf } from './coreDetails';
 import { employmentDetails, employmentFormOf } from './currentEmployment';
 import { educationFormOf, educationUpdate } from './educationExperience';
+import { storedDate } from './fields';
+import { emptyPlacement, placementFormOf, placementWrites } from './jobPreferences';
+import { positionFormOf } from './position';
 
 const today = new Date(2026, 11, 31);
 
@@ -122,4 +125,98 @@ test.each([
   { stored: { sex: 'female' }, form: { fullName: '', sex: 'female', phone: '' } },
 ])('core details $stored fill the first step’s form', ({ stored, form }) => {
   expect(coreDetailsFormOf(stored)).toEqual(form);
+});
+
+test.each([
+  ['a day', '2027-03-05', new Date(2027, 2, 5)],
+  ['a day that does not exist', '2027-02-30', null],
+  ['a timestamp', '2027-03-05T10:00:00Z', null],
+  ['nothing', null, null],
+])('a stored date: %s', (_case, stored, date) => {
+  expect(storedDate(stored)).toEqual(date);
+});
+
+describe('job preferences filled from what is stored', () => {
+  const stored = {
+    available_for: ['short_term', 'long_term'],
+    availability: {
+      typical_days: ['Wed', 'Mon'],
+      earliest_start_date: '2027-02-01',
+      preferred_locations: ['Aba', 'Port Harcourt'],
+      planned_time_off: { start_date: '2027-04-01', end_date: '2027-04-14' },
+      notes: 'Nights only',
+    },
+    job_preferences: { preferred_locations: ['Lagos'], notes: 'Teaching hospital' },
+  };
+
+  test('unchanged, the form saves what is stored, the ticked days in their order', () => {
+    const writes = placementWrites(placementFormOf(stored), false);
+    expect(writes).toEqual({
+      placementTypes: stored.available_for,
+      availability: stored.availability,
+      preferences: stored.job_preferences,
+    });
+  });
+
+  test.each([
+    {
+      case: 'nothing stored',
+      profile: {},
+      form: emptyPlacement,
+    },
+    {
+      // Long-term was chosen once and given up: ticked again, it shows what was kept.
+      case: 'a kind not chosen, whose column still holds values',
+      profile: { available_for: ['short_term'], job_preferences: { preferred_locations: ['Jos'] } },
+      form: {
+        ...emptyPlacement,
+        shortTerm: true,
+        preferences: { ...emptyPlacement.preferences, locations: 'Jos' },
+      },
+    },
+    {
+      case: 'days and values the form does not offer',
+      profile: {
+        available_for: ['short_term', 'weekends'],
+        availability: {
+          typical_days: ['Mon', 'Someday', 3],
+          earliest_start_date: 'soon',
+          notes: 7,
+        },
+      },
+      form: {
+        ...emptyPlacement,
+        shortTerm: true,
+        availability: { ...emptyPlacement.availability, days: ['Mon'] },
+      },
+    },
+  ])('$case', ({ profile, form }) => {
+    expect(placementFormOf(profile)).toEqual(form);
+  });
+});
+
+test.each([
+  {
+    case: 'a position that ended',
+    stored: {
+      employer_name: 'LUTH',
+      role_title: 'Staff Nurse',
+      start_date: '2018-03-01',
+      end_date: '2020-06-30',
+    },
+    form: {
+      employer: 'LUTH',
+      role: 'Staff Nurse',
+      startDate: new Date(2018, 2, 1),
+      stillWorking: false,
+      endDate: new Date(2020, 5, 30),
+    },
+  },
+  {
+    case: 'a position without an end date, or a start date',
+    stored: { employer_name: 'LUTH', role_title: 'Matron', start_date: null, end_date: null },
+    form: { employer: 'LUTH', role: 'Matron', startDate: null, stillWorking: true, endDate: null },
+  },
+])('the position sheet filled from $case', ({ stored, form }) => {
+  expect(positionFormOf(stored)).toEqual(form);
 });

@@ -10,7 +10,11 @@ import { FieldLabel } from '@/core/ui/FieldLabel';
 import { FormDatePickerField, FormSwitchRow } from '@/core/ui/FormFields';
 import { FormTextField } from '@/core/ui/FormTextField';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
-import { emptyPosition, positionSchema } from '@/features/onboarding/data/forms/position';
+import {
+  emptyPosition,
+  positionSchema,
+  type PositionForm,
+} from '@/features/onboarding/data/forms/position';
 import { onboardingRepositoryProvider } from '@/features/onboarding/data/onboardingRepository';
 import { positionDateRange } from '../pickerRanges';
 import { useSaveId } from '../useSaveId';
@@ -18,6 +22,8 @@ import { useStepForm } from '../useStepForm';
 import { returnKeys } from '@/core/forms/returnKeys';
 
 type AddPositionSheetProps = {
+  /** A stored position to change instead of adding one: its id and the sheet it fills. */
+  stored?: { id: string; form: PositionForm };
   /** Called once the position is stored; the owner closes the sheet. */
   onSaved: () => void;
   /** Told whether anything is typed or picked, which a dismissal would throw away. */
@@ -27,12 +33,12 @@ type AddPositionSheetProps = {
 // Asked at each tap, so that "today" is the day the picker opens.
 const pickerDates = () => positionDateRange(new Date());
 
-/** One past or current position for the employment history. */
-export function AddPositionSheet({ onSaved, onUnsavedChange }: AddPositionSheetProps) {
+/** One past or current position for the employment history, added or changed. */
+export function AddPositionSheet({ stored, onSaved, onUnsavedChange }: AddPositionSheetProps) {
   const store = useStore();
   const { control, setFocus, busy, error, submit, save, formState } = useStepForm({
     schema: positionSchema,
-    defaultValues: emptyPosition,
+    defaultValues: stored?.form ?? emptyPosition,
   });
   const unsaved = formState.isDirty;
   useEffect(() => onUnsavedChange?.(unsaved), [unsaved, onUnsavedChange]);
@@ -41,19 +47,25 @@ export function AddPositionSheet({ onSaved, onUnsavedChange }: AddPositionSheetP
 
   const _submit = () =>
     void submit((entry) =>
-      save(
-        () =>
-          store
-            .get(onboardingRepositoryProvider)
-            .addEmploymentHistoryEntry(
-              entry.employerName,
-              entry.roleTitle,
-              entry.startDate,
-              entry.endDate,
+      save(() => {
+        const repository = store.get(onboardingRepositoryProvider);
+        const { employerName, roleTitle, startDate, endDate } = entry;
+        return stored
+          ? repository.updateEmploymentHistoryEntry(
+              stored.id,
+              employerName,
+              roleTitle,
+              startDate,
+              endDate,
+            )
+          : repository.addEmploymentHistoryEntry(
+              employerName,
+              roleTitle,
+              startDate,
+              endDate,
               saveId(),
-            ),
-        onSaved,
-      ),
+            );
+      }, onSaved),
     );
 
   const returnKey = returnKeys(['employer', 'role'], setFocus, _submit);
@@ -61,7 +73,7 @@ export function AddPositionSheet({ onSaved, onUnsavedChange }: AddPositionSheetP
   return (
     <View style={styles.column}>
       <Text variant="titleMedium" role="heading" style={styles.heading}>
-        Add position
+        {stored ? 'Change position' : 'Add position'}
       </Text>
       <FormTextField
         control={control}
