@@ -25,8 +25,6 @@ await drawAtDensities({ width: SIZE, height: SIZE }, [
   },
 ]);
 
-const round = (value) => Math.round(value * 10) / 10;
-
 /**
  * The word as one SVG path: each glyph's outline, scaled to `size` pixels, on the baseline
  * the line box of height `size` puts it (half the leading above the ascent), centred as a
@@ -57,21 +55,47 @@ function wordPath(text, { size, top, width }) {
   const descent = Math.round(-extents.descender * scale);
   const baseline = top + (size - (ascent + descent)) / 2 + ascent;
   let pen = (width - wordWidth) / 2;
+  // Relative commands on points rounded to tenths of a pixel (counted in tenths, so that no
+  // rounding adds up), each number as short as it can be written.
+  const tenths = (value) => Math.round(value * 10);
+  const written = (count) => (count / 10).toString().replace(/^(-?)0\./, '$1.');
+  const joined = (numbers) =>
+    numbers.reduce((text, number) => {
+      const next = written(number);
+      return text === '' || next.startsWith('-') ? text + next : `${text},${next}`;
+    }, '');
+  let current = [0, 0];
+  let start = [0, 0];
+  let last = '';
   let path = '';
   for (const glyph of glyphs) {
     const x = pen;
-    path += font
+    for (const [, command, args] of font
       .glyphToPath(glyph.codepoint)
-      .replace(/([MLQCZ])([^MLQCZ]*)/g, (_, command, args) => {
-        const numbers = args.trim() ? args.trim().split(/[ ,]+/).map(Number) : [];
-        const points = [];
-        for (let i = 0; i < numbers.length; i += 2) {
-          points.push(
-            `${round(x + numbers[i] * scale)},${round(baseline - numbers[i + 1] * scale)}`,
-          );
-        }
-        return command + points.join(' ');
-      });
+      .matchAll(/([MLQCZ])([^MLQCZ]*)/g)) {
+      if (command === 'Z') {
+        path += 'z';
+        current = start;
+        last = 'z';
+        continue;
+      }
+      const numbers = args.trim().split(/[ ,]+/).map(Number);
+      const points = [];
+      for (let i = 0; i < numbers.length; i += 2) {
+        points.push([tenths(x + numbers[i] * scale), tenths(baseline - numbers[i + 1] * scale)]);
+      }
+      const deltas = points.flatMap(([px, py]) => [px - current[0], py - current[1]]);
+      const letter = command.toLowerCase();
+      // A command that repeats the one before (a line after a move counts) needs no letter.
+      const implied = letter === last || (letter === 'l' && last === 'm');
+      const numbersText = joined(deltas);
+      path += implied
+        ? (numbersText.startsWith('-') ? '' : ',') + numbersText
+        : letter + numbersText;
+      current = points.at(-1);
+      if (letter === 'm') start = current;
+      last = letter;
+    }
     pen += advance(glyph);
   }
   return path;
