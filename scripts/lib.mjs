@@ -176,6 +176,26 @@ export function writeEnvFile(path, { url, anonKey }, comments = []) {
   writeFileSync(path, `${lines.join('\n')}\n`);
 }
 
+/**
+ * A .env under the names before the app took Expo's public variables, which Expo would give
+ * the app neither of: one that npm start wrote for the local backend is written again under
+ * today's names ('renamed'); a hosted project's is the developer's to rename ('old-names').
+ * 'current' when there is nothing to do.
+ */
+export function upgradeEnvFile(path) {
+  const env = readEnvFile(path);
+  if (!env?.SUPABASE_URL || env[ENV_URL]) return 'current';
+  if (!isLocalBackendUrl(env.SUPABASE_URL) || !env.SUPABASE_ANON_KEY) return 'old-names';
+  writeEnvFile(path, { url: env.SUPABASE_URL, anonKey: env.SUPABASE_ANON_KEY }, [
+    LOCAL_ENV_COMMENT,
+  ]);
+  return 'renamed';
+}
+
+/** The first line of the .env that npm start writes for the local backend. */
+export const LOCAL_ENV_COMMENT =
+  'Written by npm start for the local backend; point these at a hosted project to use that instead.';
+
 /** The local backend's address: on loopback, or on one of this machine's own addresses (a phone's .env names its LAN one). */
 export function isLocalBackendUrl(url) {
   const host = /^http:\/\/([^/:]+):54321\/?$/.exec(url ?? '')?.[1];

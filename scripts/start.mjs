@@ -18,6 +18,8 @@ import {
   root,
   startLocalBackend,
   writeEnvFile,
+  upgradeEnvFile,
+  LOCAL_ENV_COMMENT,
 } from './lib.mjs';
 
 ensureDependencies();
@@ -29,7 +31,7 @@ const { confirmReset } = await import('../backend/resetPrompt.ts');
 const envPath = join(root, '.env');
 if (!existsSync(envPath)) {
   await writeEnvFile(envPath, { url: LOCAL_BACKEND_URL, anonKey: localKeys().anonKey }, [
-    'Written by npm start for the local backend; point these at a hosted project to use that instead.',
+    LOCAL_ENV_COMMENT,
   ]);
   log('No .env found: wrote one for the local backend.');
 }
@@ -44,9 +46,14 @@ for (let i = 0; i < args.length; i++) {
   else passThrough.push(args[i]);
 }
 
+const upgrade = upgradeEnvFile(envPath);
+if (upgrade === 'renamed') {
+  log(
+    `.env named the local backend as before: its variables are now ${ENV_URL} and ${ENV_ANON_KEY}.`,
+  );
+}
 const env = (await readEnvFile(envPath)) ?? {};
-// The names before the app took Expo's public variables: Expo would give the app neither.
-if (env.SUPABASE_URL && !env[ENV_URL]) {
+if (upgrade === 'old-names') {
   log(
     `.env names SUPABASE_URL and SUPABASE_ANON_KEY: rename them ${ENV_URL} and ${ENV_ANON_KEY} (Expo gives the app only EXPO_PUBLIC_ variables), then run npm start again.`,
   );

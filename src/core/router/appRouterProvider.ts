@@ -3,6 +3,7 @@ import { atom, type Getter } from 'jotai';
 import {
   authRepositoryProvider,
   type AuthRepositoryApi,
+  type WorkerProfile,
 } from '@/features/auth/data/authRepository';
 import {
   onboardingRepositoryProvider,
@@ -14,8 +15,8 @@ import { queryKeys } from '../query/queryKeys';
 import { readCacheProvider, type ReadCache } from '../query/readCache';
 import { SupabaseService } from '../supabase/client';
 import { StackRouter } from './appRouter';
+import { readsExpiryAhead } from './expiryAhead';
 import { firstPagePainted } from './firstPaint';
-import { Paths } from './paths';
 import { createRedirect, type RedirectRecovery } from './redirect';
 import { RouterRefreshStream } from './routerRefreshStream';
 import { routeTable } from './routes';
@@ -120,7 +121,9 @@ function sharingReads(auth: RouterAuth, cache: ReadCache): RouterAuth {
 function readingAhead(auth: RouterAuth, cache: ReadCache) {
   return (location: string) => {
     const accountId = auth.currentUser?.id;
-    if (location !== Paths.home || !accountId) return;
+    if (!accountId) return;
+    const kept = cache.state<WorkerProfile | null>(queryKeys.linkedProfile(accountId)).answer;
+    if (!readsExpiryAhead(location, kept?.value)) return;
     cache.prefetch(queryKeys.councilExpiry(accountId), () => auth.fetchCouncilRegistrationExpiry());
   };
 }

@@ -2,6 +2,7 @@ import { AuthRetryableFetchError } from '@supabase/auth-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
+import { queryKeys } from '@/core/query/queryKeys';
 import { deferred } from '@/testing/deferred';
 import type { WorkerProfile as WorkerProfileRow } from '@/features/auth/data/authRepository';
 import { FakeAuthRepository, fakeUser, memoryKeyValueStore } from '@/testing/fakes';
@@ -144,18 +145,40 @@ describe('the council registration notice', () => {
   });
 });
 
-test("the expiry's read starts with the decision's read of the profile that lets Home show", async () => {
-  const auth = workerWith({ id: 'w1', full_name: 'Ada Obi', status: 'verified' });
-  const profile = deferred<WorkerProfileRow | null>();
-  auth.fetchLinkedWorkerProfile.mockReturnValueOnce(profile.promise);
-  // No Home drawn: only the router's decision reads.
-  const { router } = await renderWithProviders(<></>, { auth });
-  const going = router.go('/home');
-  await waitFor(() => expect(auth.fetchLinkedWorkerProfile).toHaveBeenCalled());
-  expect(auth.fetchCouncilRegistrationExpiry).toHaveBeenCalledTimes(1);
-  await act(async () => profile.resolve({ id: 'w1', full_name: 'Ada Obi', status: 'verified' }));
-  await act(() => going);
-  expect(router.location).toBe('/home');
+describe("the expiry's read on the way to Home", () => {
+  const shown = { id: 'w1', full_name: 'Ada Obi', status: 'verified' };
+  const everyStep = {
+    ...shown,
+    profession: 'nurse',
+    phone_number: '+2348012345678',
+    date_of_birth: '1990-01-01',
+    gender: 'female',
+    location: 'Lagos',
+    year_of_graduation: 2012,
+    qualification: 'BNSc',
+    school_graduated_from: 'UNN',
+    years_of_experience: 4,
+    available_for: ['long_term'],
+  };
+
+  test.each([
+    // As after "Finish registration": the kept profile holds every step's data.
+    ['starts with the decision for a worker who has saved every step', everyStep, 1],
+    // Such a worker is sent on to their step, which shows no expiry.
+    ['is not asked for a worker still on a step', { ...everyStep, available_for: [] }, 0],
+    ['is not asked before any profile was read', null, 0],
+  ])('%s', async (_case, kept, asked) => {
+    const auth = workerWith(shown);
+    const profile = deferred<WorkerProfileRow | null>();
+    auth.fetchLinkedWorkerProfile.mockReturnValueOnce(profile.promise);
+    // No Home drawn: only the router's decision reads.
+    const { router, reads } = await renderWithProviders(<></>, { auth });
+    if (kept) reads.set(queryKeys.linkedProfile(auth.currentUser!.id), kept);
+    void router.go('/home');
+    await waitFor(() => expect(auth.fetchLinkedWorkerProfile).toHaveBeenCalled());
+    expect(auth.fetchCouncilRegistrationExpiry).toHaveBeenCalledTimes(asked);
+    await act(async () => profile.resolve(shown));
+  });
 });
 
 describe('a status that moved since the worker last looked', () => {

@@ -77,3 +77,34 @@ describe('signed in, a call that cannot be right is refused before any request',
     },
   );
 });
+
+describe('a row sent twice at once, with the id the device gave it', () => {
+  const answer = (status: number, body: unknown) =>
+    new Response(JSON.stringify(body), {
+      status,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  const clash = { code: '23505', message: 'duplicate key value', details: null, hint: null };
+
+  test.each([
+    ['meets its twin in another unique index, then is stored by it', [409, 201], null],
+    ['clashes with a row of its own again', [409, 409], '23505'],
+    ['is refused for another reason', [400], '23514'],
+  ] as const)('%s', async (_case, statuses, refusedWith) => {
+    const posts: number[] = [];
+    (global.fetch as jest.Mock).mockImplementation(async (input: RequestInfo | URL) => {
+      const url = String(input);
+      if (url.includes('/healthcare_workers')) return answer(200, { id: 'worker-1' });
+      const status = statuses[posts.length] ?? 500;
+      posts.push(status);
+      if (status === 201) return answer(201, []);
+      return answer(status, status === 409 ? clash : { ...clash, code: '23514' });
+    });
+    const repository = await repositoryFor({ profession: 'nurse' });
+    const saved = repository.addEmploymentHistoryEntry('LUTH', 'Nurse', date, undefined, 'row-1');
+    await (refusedWith === null
+      ? expect(saved).resolves.toBeUndefined()
+      : expect(saved).rejects.toMatchObject({ code: refusedWith }));
+    expect(posts).toEqual([...statuses]);
+  });
+});

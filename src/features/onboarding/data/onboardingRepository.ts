@@ -28,6 +28,9 @@ import {
   realNumber,
 } from './wireFormat';
 
+/** PostgreSQL's code for a row that a unique index already holds. */
+const UNIQUE_VIOLATION = '23505';
+
 const NO_SIGNED_IN_USER = 'No signed-in user.';
 
 type Row = Record<string, unknown>;
@@ -343,12 +346,15 @@ export class OnboardingRepository {
    * same save meets that row and changes nothing (`on conflict (id) do nothing`).
    */
   private async _insertOnce(table: string, rowId: string | undefined, row: Row): Promise<void> {
-    const { error } =
-      rowId === undefined
-        ? await this.client.from(table).insert(row)
-        : await this.client
-            .from(table)
-            .upsert({ ...row, id: rowId }, { onConflict: 'id', ignoreDuplicates: true });
+    const upsert = (id: string) =>
+      this.client.from(table).upsert({ ...row, id }, { onConflict: 'id', ignoreDuplicates: true });
+    let { error } =
+      rowId === undefined ? await this.client.from(table).insert(row) : await upsert(rowId);
+    // The same row sent twice at once (a double tap, a retry beside its first try): the later
+    // may meet the earlier in another unique index (its id with its owner, a document's path)
+    // before the id's, which the conflict rule does not cover. With the earlier stored, the
+    // same upsert does nothing; a row that truly clashes is refused again.
+    if (rowId !== undefined && error?.code === UNIQUE_VIOLATION) ({ error } = await upsert(rowId));
     if (error) throw error;
     const accountId = this._requireAccountId();
     if (table === EMPLOYMENT_HISTORY) this.reads.invalidate(queryKeys.employmentHistory(accountId));
