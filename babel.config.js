@@ -38,6 +38,7 @@ module.exports = (api) => {
       'react-native-paper/babel',
       './tools/babel/laterPages.js',
       './tools/babel/namedImports.js',
+      './tools/babel/authClientMethods.js',
     ],
   };
   return {

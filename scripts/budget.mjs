@@ -11,17 +11,16 @@ import { launchBrowser } from './bench/timing.mjs';
 import { log, root } from './lib.mjs';
 
 /**
- * 184,030 B measured on the test build, with the first frame that index.html draws (4 kB,
- * and its 9 kB logo) before the text; 3 % room. The bench aims at 1.75 times the blank
- * template's 99,418 B (173,981 B), which the first screen met before that frame came.
+ * 173,276 B measured on the test build (index.html with the first frame, which draws the
+ * wordmark in the page, and the entry script); 3 % room. The bench aims at 1.75 times the
+ * blank template's 99,418 B (173,981 B).
  */
-export const FIRST_SCREEN_BUDGET = 190_000;
+export const FIRST_SCREEN_BUDGET = 178_500;
 /**
- * The phones' Hermes bundles: 3,155,742 B (Android) and 3,150,519 B (iOS) measured on the test
- * build with the account pages, 3 % room. The bench aims at twice the blank template's
- * Android bundle (1,575,516 B), which Android met (3,115,418 B) before those pages came.
+ * The phones' Hermes bundles: 3,139,448 B (Android) and 3,134,085 B (iOS) measured on the test
+ * build, 3 % room. The bench aims at twice the blank template's Android bundle (1,575,229 B).
  */
-export const PHONE_BUNDLE_BUDGET = { android: 3_250_000, ios: 3_250_000 };
+export const PHONE_BUNDLE_BUDGET = { android: 3_235_000, ios: 3_230_000 };
 export const FIRST_SCREEN_TEXT = 'Create account';
 
 /** Fails the run when the web export's first screen outgrows the budget. */

@@ -12,11 +12,11 @@ import { draftStoreProvider } from './core/drafts/draftStoreProvider';
 import { platformDeepLinkSource } from './core/deep_link/platformDeepLinkSource';
 import { accountEventsProvider, appRouterProvider } from './core/router/appRouterProvider';
 import { AppRouterHandle } from './core/router/routerHandle';
+import { EmailConfirmedPage } from './core/router/routes';
 import { RouterView } from './core/router/RouterView';
 import { AppTheme } from './core/theme/appTheme';
 import { AppColumn } from './core/ui/AppColumn';
 import { paperSettings } from './core/ui/AppIcon';
-import { EmailConfirmedScreen } from './features/auth/presentation/EmailConfirmedScreen';
 import { seenStatusStoreProvider } from './features/home/data/seenStatusStore';
 import { discardAllPickedCopies } from './features/onboarding/data/pickedCopies';
 
@@ -86,7 +86,7 @@ function AppFrame({ children }: { children: ReactNode }) {
       <View style={[styles.fill, token !== null && styles.hidden]}>{children}</View>
       {token !== null && (
         <View style={StyleSheet.absoluteFill}>
-          <EmailConfirmedScreen tokenHash={token.tokenHash} type={token.type} />
+          <EmailConfirmedPage tokenHash={token.tokenHash} type={token.type} />
         </View>
       )}
     </View>

@@ -21,6 +21,10 @@
 //
 // The figures are each swap's saving when it went in (the README's bench section); the phone
 // and web budgets in scripts/budget.mjs catch a swap that stops applying.
+//
+// One cut is not a swap but a Babel plugin, as it changes a package's class in place:
+// tools/babel/authClientMethods.js keeps of the auth client the methods that the app's calls
+// reach, 70,743 B on Android (its test: tools/babel/authClientMethods.test.ts).
 const path = require('node:path');
 
 const ROOT = path.join(__dirname, '..');

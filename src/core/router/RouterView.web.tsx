@@ -6,6 +6,7 @@ import type { StackRouter } from './appRouter';
 import { fetchPagesAhead } from './laterPagesAhead';
 import { NotFoundScreen } from './NotFoundScreen';
 import { PageLoading, StartingFrame } from './PageLoading';
+import { laterStartFailed } from './routes';
 import type { PageProps, RouteEntry } from './types';
 import { useRouterStack } from './useRouterStack';
 
@@ -13,8 +14,8 @@ const backIcon = require('@react-navigation/elements/lib/module/assets/back-icon
 
 const TOOLBAR_HEIGHT = 64;
 
-// Its wording needs the backend client's error kinds, which the first screen does not carry.
-const StartFailed = lazy(() => import('./StartFailed').then((m) => ({ default: m.StartFailed })));
+// Its wording reads the backend client's errors, which the first screen does not carry.
+const StartFailed = lazy(() => laterStartFailed().then((component) => ({ default: component })));
 
 /**
  * The browser's own stack of pages: the router owns the stack, the browser's history

@@ -7,11 +7,11 @@ const { laterPageModules, ROUTES } = jest.requireActual('../../../tools/babel/la
   ROUTES: string;
 };
 
-test('every page the route table loads lazily is found for the shared chunk', () => {
+test('every page (and repository) the route table loads lazily is found for the shared chunk', () => {
   const table = readFileSync(ROUTES, 'utf8');
-  const lazyPages = table.match(/lazyPage\(/g) ?? [];
+  const lazyImports = table.match(/import\(/g) ?? [];
   const found = laterPageModules();
-  expect(found).toHaveLength(lazyPages.length);
+  expect(found).toHaveLength(lazyImports.length);
   for (const { source, screen } of found) {
     expect(table).toContain(`import('${source}')`);
     expect(table).toContain(`m.${screen}`);

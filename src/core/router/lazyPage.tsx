@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { friendlyMessages } from '../errors/friendlyAuthError';
+import { friendlyMessages } from '../errors/friendlyMessages';
 import { SupabaseService } from '../supabase/client';
 import { LoadFailed } from '../ui/LoadFailed';
 import { PageLoading } from './PageLoading';
@@ -47,7 +47,7 @@ class PageLoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
 }
 
 /** A page fetched on demand, which can also be fetched ahead of the worker. */
-export type LazyPageComponent = ComponentType<PageProps> & {
+export type LazyPageComponent<Props extends object = PageProps> = ComponentType<Props> & {
   /**
    * Starts fetching the page's code now, so that it shows at once when opened. A failed
    * fetch is forgotten: opening the page fetches again.
@@ -64,11 +64,11 @@ export type LazyPageComponent = ComponentType<PageProps> & {
  * shows. On a dropping network the fetch can fail; the page then says so and fetches
  * again when asked.
  */
-export function lazyPage(
-  load: () => Promise<ComponentType<PageProps>>,
+export function lazyPage<Props extends object = PageProps>(
+  load: () => Promise<ComponentType<Props>>,
   Frame: ComponentType = PageLoading,
-): LazyPageComponent {
-  let arriving: Promise<ComponentType<PageProps>> | null = null;
+): LazyPageComponent<Props> {
+  let arriving: Promise<ComponentType<Props>> | null = null;
   const fetchPage = () => {
     arriving ??= Promise.all([load(), SupabaseService.pending]).then(
       ([component]) => component,
@@ -82,7 +82,7 @@ export function lazyPage(
   const loadPage = () => lazy(() => fetchPage().then((component) => ({ default: component })));
   let Loaded = loadPage();
 
-  function LazyPage(props: PageProps) {
+  function LazyPage(props: Props) {
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
       Loaded = loadPage();

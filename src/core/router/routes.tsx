@@ -54,6 +54,22 @@ const stepPages: Partial<Record<OnboardingStepKey, ComponentType<PageProps>>> = 
   ),
 };
 
+/**
+ * The confirmation screen, which fills the app while a confirmation or reset link is pending
+ * (the app's root shows it over the pages): with the pages behind the welcome screen, as the
+ * link's own start fetches them beside the entry script.
+ */
+export const EmailConfirmedPage = lazyPage(() =>
+  import('@/features/auth/presentation/EmailConfirmedScreen').then((m) => m.EmailConfirmedScreen),
+);
+
+/**
+ * In place of every page while the first navigation could not be decided: the web fetches it
+ * with the pages (the decision that failed had asked for them), as its wording reads the
+ * backend client's errors.
+ */
+export const laterStartFailed = () => import('./StartFailed').then((m) => m.StartFailed);
+
 /** Every page of the app by its path, in the order they are declared. */
 export const routeTable: readonly RouteDefinition[] = [
   { path: Paths.welcome, component: WelcomeScreen, background: palette.navy },

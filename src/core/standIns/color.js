@@ -3,7 +3,9 @@
 // alpha, a mix, lighter or darker, light or dark); the package brings a converter between
 // fifteen colour models for that. This keeps its answers for what they ask, the same numbers
 // by the same steps (colorStandIn.test.ts compares them), with the RGB and HSL models alone.
-import colorNames from 'color-name';
+// The platform's own reader of CSS colours, which the bundles carry anyway, knows the same
+// named colours as the package's list.
+import { processColor } from 'react-native';
 
 const LIMITS = {
   rgb: [255, 255, 255].map(upTo),
@@ -64,8 +66,10 @@ function parseRgb(text) {
     if (match[4]) rgb[3] = match[5] ? parseFloat(match[4]) * 0.01 : parseFloat(match[4]);
   } else if ((match = text.match(/^(\w+)$/))) {
     if (match[1] === 'transparent') return [0, 0, 0, 0];
-    if (!Object.hasOwn(colorNames, match[1])) return null;
-    return [...colorNames[match[1]], 1];
+    // The package's list has lower-case names only; the platform answers ARGB.
+    const argb = /^[a-z]+$/.test(match[1]) ? processColor(match[1]) : null;
+    if (typeof argb !== 'number') return null;
+    return [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255, 1];
   } else {
     return null;
   }

@@ -80,6 +80,18 @@ describe.each(COLOURS)('%s', (text) => {
   });
 });
 
+test('every named colour of the package reads as the package reads it, and no other word does', () => {
+  const names = Object.keys(jest.requireActual<Record<string, number[]>>('color-name'));
+  expect(names.length).toBeGreaterThan(140);
+  expect(names.map((name) => make(name).rgb().string())).toEqual(
+    names.map((name) => RealColor(name).rgb().string()),
+  );
+  for (const word of ['Red', 'WHITE', 'reddish', 'currentcolor']) {
+    expect(() => RealColor(word)).toThrow();
+    expect(() => make(word)).toThrow();
+  }
+});
+
 test.each(['not a colour', '#12', 'rgb(1, 2)', 'hwb(0, 0%, 0%)'])(
   'a text it cannot read is refused: %s',
   (text) => {

@@ -6,13 +6,33 @@ import { AuthClient, type SupportedStorage } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { StorageClient } from '@supabase/storage-js';
 
+/**
+ * The auth client's methods the app calls. The bundles keep of the auth client only what these
+ * reach (tools/babel/authClientMethods.js, whose AUTH_CALLS names the same methods).
+ */
+export type AuthCalls =
+  | 'getSession'
+  | 'getUser'
+  | 'onAuthStateChange'
+  | 'refreshSession'
+  | 'resend'
+  | 'resetPasswordForEmail'
+  | 'setSession'
+  | 'signInWithPassword'
+  | 'signOut'
+  | 'signUp'
+  | 'startAutoRefresh'
+  | 'stopAutoRefresh'
+  | 'updateUser'
+  | 'verifyOtp';
+
 /** What the repositories use of the backend: its auth, its tables and its storage. */
 export type BackendClient = {
   /** The project's public key, which every request carries (a raw upload sets it itself). */
   readonly anonKey: string;
   /** Where storage answers, for a file fetched outside the storage client (a document opened). */
   readonly storageUrl: string;
-  readonly auth: InstanceType<typeof AuthClient>;
+  readonly auth: Pick<InstanceType<typeof AuthClient>, AuthCalls>;
   readonly storage: StorageClient;
   readonly from: PostgrestClient['from'];
   readonly rpc: PostgrestClient['rpc'];

@@ -1,3 +1,2 @@
 // What the other features may use of the account feature (the lint holds them to it).
-export { accountDeletedProvider } from './accountDeleted';
 export { accountRepositoryProvider, type StoredData } from './data/accountRepository';

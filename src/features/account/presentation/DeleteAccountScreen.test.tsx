@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { friendlyMessages } from '@/core/errors/friendlyAuthError';
 import { FakeAuthRepository, fakeUser } from '@/testing/fakes';
 import { renderWithProviders } from '@/testing/renderWithProviders';
-import { accountDeletedProvider } from '../accountDeleted';
+import { accountDeletedProvider } from '@/core/ui/accountDeleted';
 import { accountRepositoryProvider, type AccountRepositoryApi } from '../data/accountRepository';
 import { DeleteAccountScreen, WHAT_IS_DELETED, WRONG_PASSWORD } from './DeleteAccountScreen';
 

@@ -18,7 +18,7 @@ import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { TextButton } from '@/core/ui/TextButton';
 import { useAction } from '@/core/ui/useAction';
 import { authRepositoryProvider, currentPasswordSchema, signInSchema } from '@/features/auth';
-import { accountDeletedProvider } from '../accountDeleted';
+import { accountDeletedProvider } from '@/core/ui/accountDeleted';
 import { accountRepositoryProvider } from '../data/accountRepository';
 
 export const WHAT_IS_DELETED = [

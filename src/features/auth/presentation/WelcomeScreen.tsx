@@ -1,15 +1,14 @@
 import { useAtom } from 'jotai';
-import { Image, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Paths } from '@/core/router/paths';
 import { useAppRouter } from '@/core/router/routerHandle';
 import { componentStyles, palette } from '@/core/theme/appTheme';
+import { accountDeletedProvider } from '@/core/ui/accountDeleted';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
-import { accountDeletedProvider } from '@/features/account';
-
-const logo = require('../../../../assets/images/logo_and_wordmark_amber.png');
+import { Wordmark } from '@/core/ui/Wordmark';
 
 const CREAM = '#FAEEDA';
 const LOGO_HEIGHT = 300;
@@ -34,12 +33,7 @@ export function WelcomeScreen() {
   return (
     <SafeAreaView style={styles.page}>
       <ScrollView contentContainerStyle={styles.column}>
-        <Image
-          source={logo}
-          accessibilityLabel="Tavrin"
-          resizeMode="contain"
-          style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT }}
-        />
+        <Wordmark style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT }} />
         <Text style={styles.description}>{WELCOME_DESCRIPTION}</Text>
         {deleted && (
           <Text role="status" style={styles.deleted}>

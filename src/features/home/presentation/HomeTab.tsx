@@ -1,14 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useCallback, useEffect, useState } from 'react';
-import {
-  AppState,
-  Image,
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { AppState, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { Paths } from '@/core/router/paths';
@@ -19,6 +11,7 @@ import { LoadView } from '@/core/ui/LoadView';
 import { queryKeys } from '@/core/query/queryKeys';
 import { OutlinedButton } from '@/core/ui/OutlinedButton';
 import { useRead } from '@/core/ui/useLoad';
+import { Wordmark } from '@/core/ui/Wordmark';
 import { authRepositoryProvider, type WorkerProfile, useLinkedProfile } from '@/features/auth';
 import { seenStatusStoreProvider } from '../data/seenStatusStore';
 import { statusChange } from './statusChange';
@@ -38,8 +31,6 @@ import {
   councilExpiryNotice,
   type ExpiryNotice,
 } from './councilExpiry';
-
-const logo = require('../../../../assets/images/logo_and_wordmark_amber.png');
 
 const CREAM = '#FAEEDA';
 const LOGO_HEIGHT = 72;
@@ -127,7 +118,7 @@ export function HomeTab() {
       }
     >
       <View style={styles.header}>
-        <Image source={logo} accessibilityLabel="Tavrin" resizeMode="contain" style={styles.logo} />
+        <Wordmark style={styles.logo} />
         <View style={styles.headerActions}>
           {/* Browsers have no pull-to-refresh on a page inside the app. */}
           {Platform.OS === 'web' && (
