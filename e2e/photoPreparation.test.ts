@@ -13,7 +13,7 @@ import { readImageHeader } from '../src/features/onboarding/data/imageHeader';
 import { twelveMegapixelPhoto } from './fixtures/photos';
 import { closeBrowser, webOrigin, withPage } from './support/browser';
 import { seedWorker } from './support/seed';
-import { onPath } from './support/ui';
+import { onPath, openCouncilStep } from './support/ui';
 
 // The service worker's own rule for what it keeps (public/sw.js).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -82,14 +82,6 @@ function tasksUntilShown(name: string) {
     };
     shown();
   });
-}
-
-async function openCouncilStep(page: Page) {
-  await page.goto('/');
-  await onPath(page, '/onboarding/council-registration');
-  await page.getByLabel('Registration number').fill('RN/2020/1234');
-  await page.getByRole('button', { name: 'Expiry date', exact: true }).click();
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
 }
 
 /** The one photo the worker's step stored: its object name, media type and bytes. */

@@ -12,7 +12,7 @@ import {
 } from './fixtures/photos';
 import { closeBrowser, keepShot, withPage } from './support/browser';
 import { seedWorker } from './support/seed';
-import { onPath, pickFile } from './support/ui';
+import { onPath, openCouncilStep, pickFile } from './support/ui';
 
 afterAll(async () => {
   await closeBrowser();
@@ -38,14 +38,6 @@ beforeAll(async () => {
     pngScan: await drawLicence(page, { width: 2480, height: 3508, format: 'png', grain: 30 }),
   }));
 }, 120_000);
-
-async function openCouncilStep(page: Page) {
-  await page.goto('/');
-  await onPath(page, '/onboarding/council-registration');
-  await page.getByLabel('Registration number').fill('RN/2020/1234');
-  await page.getByRole('button', { name: 'Expiry date', exact: true }).click();
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
-}
 
 /** The worker's stored documents: each object's name, media type and bytes. */
 async function storedDocuments(userId: string) {

@@ -10,6 +10,7 @@ import { platformDeepLinkSource } from './core/deep_link/platformDeepLinkSource'
 import { dropPrerenderedFrame } from './core/router/firstFrame';
 import { firstPagePainted } from './core/router/firstPaint';
 import { firstPagesAheadFetched } from './core/router/laterPagesAhead';
+import { laterStartFailed } from './core/router/routes';
 import { SupabaseService } from './core/supabase/client';
 import { TavrinApp } from './TavrinApp';
 
@@ -40,7 +41,8 @@ async function afterFirstFrame(): Promise<void> {
   const { loadAppFonts } = await import('./core/theme/fontLoading');
   await loadAppFonts();
   const { keepAppOnDevice } = await import('./core/offline/keepAppOnDevice');
-  await keepAppOnDevice();
+  // Through the route table's own import, so that the page is one chunk of the pages'.
+  await keepAppOnDevice(laterStartFailed);
 }
 
 /** Keeps the phone's splash screen up until the first screen can be drawn. */

@@ -105,3 +105,12 @@ export async function confirmationLink(email: string): Promise<string> {
   const mail = await latestMail(email);
   return `/login-callback?token_hash=${encodeURIComponent(mail.tokenHash)}&type=signup`;
 }
+
+/** Opens the council registration step as a seeded worker and fills all but its document. */
+export async function openCouncilStep(page: Page) {
+  await page.goto('/');
+  await onPath(page, '/onboarding/council-registration');
+  await page.getByLabel('Registration number').fill('RN/2020/1234');
+  await page.getByRole('button', { name: 'Expiry date', exact: true }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+}

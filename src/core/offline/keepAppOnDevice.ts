@@ -1,2 +1,4 @@
 /** Phones carry the app in their build: nothing to keep. */
-export async function keepAppOnDevice(): Promise<void> {}
+export async function keepAppOnDevice(
+  _fetchedOnlyOnFailure?: () => Promise<unknown>,
+): Promise<void> {}

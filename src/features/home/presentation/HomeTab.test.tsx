@@ -4,6 +4,7 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 
 import { queryKeys } from '@/core/query/queryKeys';
 import { deferred } from '@/testing/deferred';
+import { registeredProfile } from '@/testing/registeredProfile';
 import type { WorkerProfile as WorkerProfileRow } from '@/features/auth/data/authRepository';
 import { FakeAuthRepository, fakeUser, memoryKeyValueStore } from '@/testing/fakes';
 import { SeenStatusStore } from '../data/seenStatusStore';
@@ -147,19 +148,7 @@ describe('the council registration notice', () => {
 
 describe("the expiry's read on the way to Home", () => {
   const shown = { id: 'w1', full_name: 'Ada Obi', status: 'verified' };
-  const everyStep = {
-    ...shown,
-    profession: 'nurse',
-    phone_number: '+2348012345678',
-    date_of_birth: '1990-01-01',
-    gender: 'female',
-    location: 'Lagos',
-    year_of_graduation: 2012,
-    qualification: 'BNSc',
-    school_graduated_from: 'UNN',
-    years_of_experience: 4,
-    available_for: ['long_term'],
-  };
+  const everyStep = { ...registeredProfile, ...shown };
 
   test.each([
     // As after "Finish registration": the kept profile holds every step's data.
