@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Paths } from '@/core/router/paths';
@@ -31,6 +31,7 @@ import {
   type ProfileSection,
 } from './profileSections';
 import { useWorkerRecord } from './useWorkerRecord';
+import { ProfilePageBar } from './ProfilePageBar';
 
 /**
  * The worker's copy of their data, handed to the browser's download or the phone's share
@@ -117,16 +118,7 @@ export function ProfileScreen(_props: PageProps) {
 
   return (
     <SafeAreaView edges={['top', 'left', 'right', 'bottom']} style={styles.page}>
-      <Appbar.Header statusBarHeight={0} style={styles.toolbar}>
-        <Appbar.Action
-          icon="arrow-left"
-          color={palette.navy}
-          accessibilityLabel="Back"
-          {...componentStyles.iconButton}
-          onPress={_back}
-        />
-        <Appbar.Content title="Profile" titleStyle={styles.title} />
-      </Appbar.Header>
+      <ProfilePageBar title="Profile" onBack={_back} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.account}>
           <AppIcon name="account-outline" size={20} color={palette.grey} />
@@ -318,8 +310,6 @@ function SectionEntry({ entry, onRemoved, onChange }: { entry: ProfileEntry } & 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  toolbar: { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 },
-  title: { color: palette.navy, fontSize: 16 },
   body: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24, gap: 16 },
   account: {
     flexDirection: 'row',

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Paths } from '@/core/router/paths';
 import { useAppRouter } from '@/core/router/routerHandle';
-import { componentStyles, palette } from '@/core/theme/appTheme';
+import { palette } from '@/core/theme/appTheme';
 import { LoadView } from '@/core/ui/LoadView';
 import type { Loader } from '@/core/ui/useLoad';
+import { ProfilePageBar } from './ProfilePageBar';
 
 type Row = Record<string, unknown>;
 
@@ -39,16 +40,7 @@ export function ProfileSectionFrame<T = Row>({
 
   return (
     <SafeAreaView edges={['top', 'left', 'right', 'bottom']} style={styles.page}>
-      <Appbar.Header statusBarHeight={0} style={styles.toolbar}>
-        <Appbar.Action
-          icon="arrow-left"
-          color={palette.navy}
-          accessibilityLabel="Back"
-          {...componentStyles.iconButton}
-          onPress={_back}
-        />
-        <Appbar.Content title={title} titleStyle={styles.title} />
-      </Appbar.Header>
+      <ProfilePageBar title={title} onBack={_back} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         <LoadView loader={loader} style={styles.loading}>
           {(row) =>
@@ -72,8 +64,6 @@ export function useBackToProfile() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  toolbar: { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 },
-  title: { color: palette.navy, fontSize: 16 },
   body: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
   loading: { paddingVertical: 24 },
   note: { color: palette.grey, fontSize: 13, lineHeight: 19.5 },
