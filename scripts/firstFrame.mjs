@@ -6,14 +6,23 @@
 // with a stored session never sees the welcome screen flash. The app removes the frame once
 // its own first page is painted (src/core/router/firstFrame.web.ts). The frame takes no taps
 // and is hidden from screen readers: until the app is there, there is nothing to act on.
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { serveBuild } from './bench/serve.mjs';
 import { launchBrowser } from './bench/timing.mjs';
-import { firstFrameScript, writeBuildHeaders } from './lib.mjs';
+import {
+  ENV_ANON_KEY,
+  ENV_URL,
+  ENV_WEB_URL,
+  firstFrameScript,
+  readEnvFile,
+  writeBuildHeaders,
+} from './lib.mjs';
 
 const NAVY = '#12233D';
+const SCRIPTS = '_expo/static/js/web';
 
 /** The welcome screen as the build draws it: its markup and the style rules it uses. */
 async function drawWelcome(dist) {
@@ -68,13 +77,30 @@ const LOADING_CSS = `.tavrin-loading{position:absolute;inset:0;display:flex;alig
 .tavrin-loading>div{width:36px;height:36px;box-sizing:border-box;border-radius:18px;border:3px solid ${NAVY};border-top-color:transparent;animation:tavrin-turn .8s linear infinite}
 @keyframes tavrin-turn{to{transform:rotate(360deg)}}`;
 
-/** The scripts a confirmation link needs before it can act: the session's and the pages'. */
+/** The confirmation screen's own code, which a confirmation link needs before it can show. */
 function confirmationScripts(dist) {
-  const dir = join(dist, '_expo/static/js/web');
-  const names = readdirSafe(dir).filter((name) =>
-    /^(session|laterPages)-[0-9a-f]+\.js$/.test(name),
+  const names = readdirSafe(join(dist, SCRIPTS)).filter((name) =>
+    /^EmailConfirmedScreen-[0-9a-f]+\.js$/.test(name),
   );
-  return names.map((name) => `/_expo/static/js/web/${name}`);
+  return names.map((name) => `/${SCRIPTS}/${name}`);
+}
+
+/**
+ * Writes the script a confirmation link's page starts with, for the backend of the build's
+ * `.env` (`envFile`); answers its address, which names it by its content.
+ */
+async function writeLinkStart(dist, envFile) {
+  const { linkStartScript } = await firstFrameScript();
+  const read = (name) => readEnvFile(envFile)?.[name] ?? process.env[name];
+  const backend = read(ENV_WEB_URL)?.trim() || read(ENV_URL);
+  const anonKey = read(ENV_ANON_KEY);
+  if (!backend || !anonKey) {
+    throw new Error(`${envFile} names no ${ENV_URL} and ${ENV_ANON_KEY} for the link's start`);
+  }
+  const script = linkStartScript({ backend, anonKey, preloads: confirmationScripts(dist) });
+  const name = `linkStart-${createHash('md5').update(script).digest('hex')}.js`;
+  writeFileSync(join(dist, SCRIPTS, name), script);
+  return `/${SCRIPTS}/${name}`;
 }
 
 function readdirSafe(dir) {
@@ -86,14 +112,14 @@ function readdirSafe(dir) {
 }
 
 /** Writes the first frame into `dist/index.html`; run once, after the export. */
-export async function writeFirstFrame(dist) {
+export async function writeFirstFrame(dist, envFile) {
   const { FIRST_FRAME_SCRIPT } = await firstFrameScript();
   const file = join(dist, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (html.includes('id="first-frame"')) return;
   const welcome = await drawWelcome(dist);
-  // Fetched beside the entry script, by the frame's script, on the confirmation link only.
-  const preloads = `<meta name="tavrin-confirmation-scripts" content="${confirmationScripts(dist).join(' ')}">`;
+  // Fetched by the frame's script, on the confirmation link only.
+  const linkStart = `<meta name="tavrin-link-start" content="${await writeLinkStart(dist, envFile)}">`;
   const style = `<style id="first-frame-style">#first-frame{position:fixed;inset:0;z-index:1;pointer-events:none;overflow:hidden;display:flex;flex-direction:column}${LOADING_CSS}\n${welcome.css}</style>`;
   const frame = [
     `<div id="first-frame" aria-hidden="true"></div>`,
@@ -102,7 +128,7 @@ export async function writeFirstFrame(dist) {
     `<script>${FIRST_FRAME_SCRIPT}</script>`,
   ].join('');
   const written = html
-    .replace('</head>', `${preloads}${style}</head>`)
+    .replace('</head>', `${linkStart}${style}</head>`)
     .replace('<div id="root"></div>', `<div id="root"></div>${frame}`);
   if (written === html || !written.includes(FIRST_FRAME_SCRIPT)) {
     throw new Error(`${file}: no <div id="root"></div> to put the first frame beside`);
@@ -115,6 +141,6 @@ export async function writeFirstFrame(dist) {
  * file whose policy names the frame's script, for the backend that `envFile` names.
  */
 export async function finishWebBuild(dist, envFile) {
-  await writeFirstFrame(dist);
+  await writeFirstFrame(dist, envFile);
   await writeBuildHeaders(dist, envFile);
 }

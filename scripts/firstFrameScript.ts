@@ -1,13 +1,45 @@
 // The script in the web build's index.html that shows the first frame (scripts/firstFrame.mjs
 // writes the rest). It is the same text in every build, so that the content security policy
-// (scripts/webHeaders.ts) can name it by its hash; what varies, the scripts a confirmation link
-// fetches early, it reads from the page. It picks the welcome screen at / without a stored
-// session and the loading frame everywhere else, then removes itself.
+// (scripts/webHeaders.ts) can name it by its hash; what varies, the script a confirmation link
+// starts with, it reads from the page. It picks the welcome screen at / without a stored
+// session and the loading frame everywhere else, then removes itself. On the confirmation link
+// the start script is asked for once the frame is painted: a request begun in the page's first
+// task holds that paint back, and a few milliseconds are nothing beside the network's.
 import { createHash } from 'node:crypto';
 
 const SESSION_KEY = 'tavrin.auth.session';
 
-export const FIRST_FRAME_SCRIPT = `(function(){var f=document.getElementById('first-frame');if(!f)return;var p=location.pathname.replace(/\\/+$/,'')||'/';var s=null;try{s=localStorage.getItem('${SESSION_KEY}')}catch(e){}var t=document.getElementById(p==='/'&&!s?'first-frame-welcome':'first-frame-loading');f.appendChild(t.content.cloneNode(true));if(p.toLowerCase()!=='/login-callback')return;var m=document.querySelector('meta[name=tavrin-confirmation-scripts]');(m?m.content.split(' '):[]).forEach(function(h){if(!h)return;var l=document.createElement('link');l.rel='preload';l.as='script';l.href=h;document.head.appendChild(l)})})();document.currentScript.remove();`;
+export const FIRST_FRAME_SCRIPT = `(function(){var f=document.getElementById('first-frame');if(!f)return;var p=location.pathname.replace(/\\/+$/,'')||'/';var s=null;try{s=localStorage.getItem('${SESSION_KEY}')}catch(e){}var t=document.getElementById(p==='/'&&!s?'first-frame-welcome':'first-frame-loading');f.appendChild(t.content.cloneNode(true));var m=document.querySelector('meta[name=tavrin-link-start]');if(!m||p.toLowerCase()!=='/login-callback')return;var g=function(){var e=document.createElement('script');e.src=m.content;document.head.appendChild(e)};document.hidden?g():requestAnimationFrame(function(){setTimeout(g)})})();document.currentScript.remove();`;
 
 /** The hash by which the content security policy lets the first frame's script run. */
 export const FIRST_FRAME_SCRIPT_HASH = `'sha256-${createHash('sha256').update(FIRST_FRAME_SCRIPT).digest('base64')}'`;
+
+/** Where the page keeps the answer of a confirmation link's early exchange for the app. */
+export const LINK_ANSWER_GLOBAL = '__tavrinLinkAnswer';
+
+/**
+ * The script a confirmation link's page starts with (a file of the build, named by the page):
+ * it fetches the confirmation screen's code and sends the link's token for its session while
+ * the app's own scripts are on their way, and keeps the answer, unread, in the page's memory
+ * for the app, which decides what it means (nothing is stored before). `backend` is the
+ * address the web build calls the backend at: a path on its own origin, or another origin.
+ * The link is read as the app reads it: a token and one of the types the app takes.
+ */
+export function linkStartScript({
+  backend,
+  anonKey,
+  preloads,
+}: {
+  backend: string;
+  anonKey: string;
+  preloads: readonly string[];
+}): string {
+  const verify = `${backend.trim().replace(/\/+$/, '')}/auth/v1/verify`;
+  const headers = {
+    apikey: anonKey,
+    Authorization: `Bearer ${anonKey}`,
+    'Content-Type': 'application/json;charset=UTF-8',
+    'X-Supabase-Api-Version': '2024-01-01',
+  };
+  return `(function(){${JSON.stringify(preloads)}.forEach(function(h){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=h;document.head.appendChild(l)});var q=new URLSearchParams(location.search),h=q.get('token_hash'),t=q.get('type');if(t===null)t='signup';if(!h||['signup','recovery','email_change'].indexOf(t)<0)return;var a=fetch(${JSON.stringify(verify)},{method:'POST',headers:${JSON.stringify(headers)},body:JSON.stringify({type:t,token_hash:h,gotrue_meta_security:{}})});a.catch(function(){});window.${LINK_ANSWER_GLOBAL}={tokenHash:h,type:t,answer:a}})();\n`;
+}

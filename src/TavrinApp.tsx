@@ -12,7 +12,8 @@ import { draftStoreProvider } from './core/drafts/draftStoreProvider';
 import { platformDeepLinkSource } from './core/deep_link/platformDeepLinkSource';
 import { accountEventsProvider, appRouterProvider } from './core/router/appRouterProvider';
 import { AppRouterHandle } from './core/router/routerHandle';
-import { EmailConfirmedPage } from './core/router/routes';
+import { EmailConfirmedPage } from './core/router/confirmationPage';
+import { LinkTroublePage } from './core/router/routes';
 import { RouterView } from './core/router/RouterView';
 import { AppTheme } from './core/theme/appTheme';
 import { AppColumn } from './core/ui/AppColumn';
@@ -86,7 +87,11 @@ function AppFrame({ children }: { children: ReactNode }) {
       <View style={[styles.fill, token !== null && styles.hidden]}>{children}</View>
       {token !== null && (
         <View style={StyleSheet.absoluteFill}>
-          <EmailConfirmedPage tokenHash={token.tokenHash} type={token.type} />
+          <EmailConfirmedPage
+            tokenHash={token.tokenHash}
+            type={token.type}
+            Trouble={LinkTroublePage}
+          />
         </View>
       )}
     </View>

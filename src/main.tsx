@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { Env } from './core/config/env';
-import { CONFIRMATION_HOST } from './core/deep_link/confirmationLink';
+import { takeEarlyLinkAnswer } from './core/deep_link/earlyLinkAnswer';
 import { platformDeepLinkSource } from './core/deep_link/platformDeepLinkSource';
 import { dropPrerenderedFrame } from './core/router/firstFrame';
 import { firstPagePainted } from './core/router/firstPaint';
@@ -16,8 +16,8 @@ import { TavrinApp } from './TavrinApp';
 
 /**
  * Configuration, then the backend client with any stored session. On the web the client's
- * code follows the first frame, which needs only the stored session; a page opened from a
- * confirmation link acts on the backend at once.
+ * code follows the first frame, which needs only the stored session: a page opened from a
+ * confirmation link too, whose exchange the page began before the app's scripts came.
  */
 async function startUp(deferClient: boolean): Promise<void> {
   Env.load();
@@ -73,16 +73,13 @@ export function Root({ ready }: { ready: Promise<void> }) {
   );
 }
 
-function openedFromConfirmationLink(): boolean {
-  const path = window.location.pathname.toLowerCase();
-  return path === `/${CONFIRMATION_HOST}` || path === `/${CONFIRMATION_HOST}/`;
-}
-
 export function main(): void {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  const deferClient = Platform.OS === 'web' && !openedFromConfirmationLink();
-  // The web build reads a confirmation link from its address before the router reads the address.
+  const deferClient = Platform.OS === 'web';
+  // The web build reads a confirmation link from its address before the router reads the
+  // address, and takes what the page began of its exchange.
   platformDeepLinkSource();
+  takeEarlyLinkAnswer();
   const ready = startUp(deferClient);
   // A start that fails leaves its log, not the frame the build drew in the page.
   void ready.then(afterFirstFrame, dropPrerenderedFrame);

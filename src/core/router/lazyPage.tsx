@@ -67,10 +67,12 @@ export type LazyPageComponent<Props extends object = PageProps> = ComponentType<
 export function lazyPage<Props extends object = PageProps>(
   load: () => Promise<ComponentType<Props>>,
   Frame: ComponentType = PageLoading,
+  // A page that waits for the client itself shows without it.
+  { withClient = true }: { withClient?: boolean } = {},
 ): LazyPageComponent<Props> {
   let arriving: Promise<ComponentType<Props>> | null = null;
   const fetchPage = () => {
-    arriving ??= Promise.all([load(), SupabaseService.pending]).then(
+    arriving ??= Promise.all([load(), withClient ? SupabaseService.pending : null]).then(
       ([component]) => component,
       (reason: unknown) => {
         arriving = null;

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { LinkTroubleProps } from '@/features/auth/presentation/LinkTrouble';
 import { WelcomeScreen } from '@/features/auth/presentation/WelcomeScreen';
 import { stepLoadingFrame } from '@/features/onboarding/presentation/StepLoadingFrame';
 import { ONBOARDING_STEPS, type OnboardingStepKey } from '@/features/onboarding/steps';
@@ -55,12 +56,11 @@ const stepPages: Partial<Record<OnboardingStepKey, ComponentType<PageProps>>> = 
 };
 
 /**
- * The confirmation screen, which fills the app while a confirmation or reset link is pending
- * (the app's root shows it over the pages): with the pages behind the welcome screen, as the
- * link's own start fetches them beside the entry script.
+ * What the confirmation screen shows of a link that failed or is another account's: with the
+ * pages behind the welcome screen, as the words that read the client's errors travel there.
  */
-export const EmailConfirmedPage = lazyPage(() =>
-  import('@/features/auth/presentation/EmailConfirmedScreen').then((m) => m.EmailConfirmedScreen),
+export const LinkTroublePage = lazyPage<LinkTroubleProps>(() =>
+  import('@/features/auth/presentation/LinkTrouble').then((m) => m.LinkTrouble),
 );
 
 /**

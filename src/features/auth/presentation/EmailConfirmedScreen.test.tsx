@@ -11,12 +11,13 @@ import { FakeAuthRepository, fakeSession, fakeUser } from '@/testing/fakes';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import type { SignUpResponse } from '../data/authRepository';
 import { EmailConfirmedScreen } from './EmailConfirmedScreen';
+import { LinkTrouble } from './LinkTrouble';
 
 /** As the app's root shows it: while a token is pending, built with that token. */
 function PendingConfirmation() {
   const token = useAtomValue(pendingConfirmationTokenProvider);
   return token === null ? null : (
-    <EmailConfirmedScreen tokenHash={token.tokenHash} type={token.type} />
+    <EmailConfirmedScreen tokenHash={token.tokenHash} type={token.type} Trouble={LinkTrouble} />
   );
 }
 
@@ -77,7 +78,7 @@ test('a used-up link is explained, and "Go to sign in" opens sign-in with nothin
 
 test('an empty token is an incomplete link, and nothing is sent', async () => {
   const auth = new FakeAuthRepository();
-  await renderWithProviders(<EmailConfirmedScreen tokenHash="" />, { auth });
+  await renderWithProviders(<EmailConfirmedScreen tokenHash="" Trouble={LinkTrouble} />, { auth });
   expect(
     screen.getByText('This confirmation link looks incomplete. Try requesting a new one.'),
   ).toBeOnTheScreen();

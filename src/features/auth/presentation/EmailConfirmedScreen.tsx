@@ -1,25 +1,22 @@
 import type { Session } from '@supabase/auth-js';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { LinkType } from '@/core/deep_link/confirmationLink';
 import { passwordRecoveryProvider } from '@/core/deep_link/passwordRecovery';
 import { pendingConfirmationTokenProvider } from '@/core/deep_link/pendingConfirmationToken';
-import { friendlyAuthError, friendlyMessages } from '@/core/errors/friendlyAuthError';
 import { Paths } from '@/core/router/paths';
 import { useAppRouter } from '@/core/router/routerHandle';
 import { palette, textColors } from '@/core/theme/appTheme';
-import { OutlinedButton } from '@/core/ui/OutlinedButton';
 import { PageScroll } from '@/core/ui/PageScroll';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { Spinner } from '@/core/ui/Spinner';
-import { TextButton } from '@/core/ui/TextButton';
-import { useMounted } from '@/core/ui/useMounted';
 import { authRepositoryProvider } from '../data/authRepository';
+import { backendClientArrived, confirmedBeforeClient } from '../data/linkAnswerAtOnce';
+import type { LinkFailure, LinkTroubleProps } from './LinkTrouble';
 import { asksBeforeSwitching, otherAccountWords } from './otherAccountLink';
-import { resetLinkError } from './resetLinkWording';
 
 enum _ConfirmState {
   loading,
@@ -36,8 +33,9 @@ enum _ConfirmState {
 type _Aside = { session: Session; signedIn: { id: string; email?: string } };
 
 /**
- * Exchanges the link's token: aside when someone is signed in (the worker is asked before
- * another account takes the place of theirs), otherwise for the session it confirms.
+ * Exchanges the link's token once the backend client is there: aside when someone is signed
+ * in (the worker is asked before another account takes the place of theirs), otherwise for
+ * the session it confirms. Answers whether the link went through.
  */
 async function _completeLink({
   store,
@@ -55,32 +53,29 @@ async function _completeLink({
   shows: {
     setAside: (aside: _Aside) => void;
     setState: (state: _ConfirmState) => void;
-    setErrorMessage: (message: string) => void;
+    setFailure: (failure: LinkFailure) => void;
   };
-}): Promise<void> {
+}): Promise<boolean> {
   if (token === '') {
-    shows.setErrorMessage(
-      type === 'recovery'
-        ? 'This reset link looks incomplete. Request a new one.'
-        : 'This confirmation link looks incomplete. Try requesting a new one.',
-    );
+    shows.setFailure({ incomplete: true });
     shows.setState(_ConfirmState.error);
-    return;
+    return false;
   }
-  const auth = store.get(authRepositoryProvider);
   try {
+    await backendClientArrived();
+    const auth = store.get(authRepositoryProvider);
     // Both links of a change of address are the account's own, whoever is signed in here.
     if (type === 'email_change') {
       const changed = await auth.confirmEmailChangeWithTokenHash(token);
       if (isMounted())
         shows.setState(changed ? _ConfirmState.emailChanged : _ConfirmState.halfChanged);
-      return;
+      return true;
     }
     const signedIn = auth.currentUser;
     if (signedIn !== null) {
       // Verified aside: nobody is switched into another account without being asked.
       const session = await auth.verifyLinkAside(token, type);
-      if (!isMounted()) return;
+      if (!isMounted()) return false;
       if (asksBeforeSwitching(signedIn, session.user)) {
         shows.setAside({ session, signedIn });
         shows.setState(_ConfirmState.otherAccount);
@@ -89,23 +84,23 @@ async function _completeLink({
       } else {
         shows.setState(_ConfirmState.success);
       }
-      return;
+      return true;
     }
     if (type === 'recovery') {
       const response = await auth.confirmRecoveryWithTokenHash(token);
       const accountId = response.user?.id ?? auth.currentUser?.id;
-      if (!isMounted()) return;
+      if (!isMounted()) return false;
       if (accountId) await resetFor(accountId);
-      return;
+      return true;
     }
     await auth.confirmSignupWithTokenHash(token);
     if (isMounted()) shows.setState(_ConfirmState.success);
+    return true;
   } catch (failure) {
-    if (!isMounted()) return;
-    shows.setErrorMessage(
-      type === 'recovery' ? resetLinkError(failure) : friendlyAuthError(failure),
-    );
+    if (!isMounted()) return false;
+    shows.setFailure({ error: failure });
     shows.setState(_ConfirmState.error);
+    return false;
   }
 }
 
@@ -134,7 +129,8 @@ function _Done({
   onContinue,
 }: {
   state: _ConfirmState;
-  address: string | undefined;
+  /** Read only once the link went through with the client, which knows the account. */
+  address: () => string | undefined;
   onContinue: () => void;
 }) {
   if (state === _ConfirmState.success) return <_Confirmed onContinue={onContinue} />;
@@ -142,7 +138,7 @@ function _Done({
   return (
     <_AddressChanged
       changed={state === _ConfirmState.emailChanged}
-      address={address}
+      address={address()}
       onContinue={onContinue}
     />
   );
@@ -177,37 +173,35 @@ function _AddressChanged({
 }
 
 /**
- * Fills the app while a confirmation or password-reset link is pending and exchanges its
- * token for a session. After a confirmation, the signed-in event that follows moves the
- * routed pages behind it and this screen waits for the user to go on; after a reset, the
- * worker goes straight on to set the new password.
+ * The exchange of the screen's link, begun at mount and again at each "Try again". A new
+ * account's link that the web page already had confirmed says so before the backend client
+ * has come to keep the session; `completion` settles once it has.
  */
-export function EmailConfirmedScreen({
-  tokenHash,
-  type = 'signup',
-}: {
-  tokenHash: string;
-  type?: LinkType;
-}) {
+function useLinkExchange(tokenHash: string, type: LinkType) {
   const store = useStore();
   const router = useAppRouter();
-  const isMounted = useMounted();
+  // Whether the screen is still shown when an answer comes, set again on every mount.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const isMounted = useCallback(() => mounted.current, []);
   const [state, setState] = useState(_ConfirmState.loading);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  // A link that arrives while this is shown replaces the pending token, not this confirmation.
-  const [shownToken] = useState(tokenHash);
-  const [shownType] = useState(type);
-  const recovering = shownType === 'recovery';
+  const [failure, setFailure] = useState<LinkFailure | null>(null);
+  // A link of another account, verified beside the signed-in session, waiting for the choice.
+  const [aside, setAside] = useState<_Aside | null>(null);
   // Each "Try again" after a failed exchange is one more attempt.
   const [attempt, setAttempt] = useState(0);
   // Kept across a development double-mount, so a one-time token is not spent twice.
   const started = useRef(-1);
-  // A link of another account, verified beside the signed-in session, waiting for the choice.
-  const [aside, setAside] = useState<_Aside | null>(null);
-  const [switching, setSwitching] = useState(false);
+  // Whether the link went through, once the client has kept what it gave.
+  const completion = useRef<Promise<boolean>>(Promise.resolve(false));
 
   /** Held on the new-password page by the redirect until the password is set. */
-  const _resetFor = useCallback(
+  const resetFor = useCallback(
     async (accountId: string) => {
       await store.get(passwordRecoveryProvider).begin(accountId);
       store.set(pendingConfirmationTokenProvider, null);
@@ -220,15 +214,64 @@ export function EmailConfirmedScreen({
     if (started.current === attempt) return;
     started.current = attempt;
 
-    void _completeLink({
-      store,
-      token: shownToken,
-      type: shownType,
-      isMounted,
-      resetFor: _resetFor,
-      shows: { setAside, setState, setErrorMessage },
+    void confirmedBeforeClient({ tokenHash, type }).then((confirmed) => {
+      if (confirmed && isMounted())
+        setState((shown) => (shown === _ConfirmState.loading ? _ConfirmState.success : shown));
     });
-  }, [store, router, shownToken, shownType, isMounted, attempt, _resetFor]);
+    completion.current = _completeLink({
+      store,
+      token: tokenHash,
+      type,
+      isMounted,
+      resetFor,
+      shows: { setAside, setState, setFailure },
+    });
+  }, [store, tokenHash, type, isMounted, attempt, resetFor]);
+
+  const retry = () => {
+    setFailure(null);
+    setState(_ConfirmState.loading);
+    setAttempt((count) => count + 1);
+  };
+  return {
+    state,
+    setState,
+    failure,
+    setFailure,
+    aside,
+    setAside,
+    isMounted,
+    completion,
+    resetFor,
+    retry,
+  };
+}
+
+/**
+ * Fills the app while a confirmation or password-reset link is pending and exchanges its
+ * token for a session. After a confirmation, the signed-in event that follows moves the
+ * routed pages behind it and this screen waits for the user to go on ("Continue" waits for
+ * the session to be kept); after a reset, the worker goes straight on to set the new
+ * password. `Trouble` shows a link that failed or is another account's.
+ */
+export function EmailConfirmedScreen({
+  tokenHash,
+  type = 'signup',
+  Trouble,
+}: {
+  tokenHash: string;
+  type?: LinkType;
+  Trouble: ComponentType<LinkTroubleProps>;
+}) {
+  const store = useStore();
+  const router = useAppRouter();
+  // A link that arrives while this is shown replaces the pending token, not this confirmation.
+  const [shownToken] = useState(tokenHash);
+  const [shownType] = useState(type);
+  const recovering = shownType === 'recovery';
+  const exchange = useLinkExchange(shownToken, shownType);
+  const { state, setState, failure, setFailure, aside, setAside, isMounted } = exchange;
+  const [switching, setSwitching] = useState(false);
 
   /** The link's account replaces the signed-in one, which ends as a sign-out ends it. */
   const _switch = async () => {
@@ -238,34 +281,30 @@ export function EmailConfirmedScreen({
       await store.get(authRepositoryProvider).switchToSession(aside.session);
       if (!isMounted()) return;
       if (shownType === 'recovery') {
-        await _resetFor(aside.session.user.id);
+        await exchange.resetFor(aside.session.user.id);
         return;
       }
       setAside(null);
       setState(_ConfirmState.success);
-    } catch (failure) {
+    } catch (error) {
       if (!isMounted()) return;
       setAside(null);
-      setErrorMessage(friendlyAuthError(failure));
+      setFailure({ error });
       setState(_ConfirmState.error);
     } finally {
       if (isMounted()) setSwitching(false);
     }
   };
 
-  // An exchange that never got an answer did not spend the token, so it may be tried again.
-  const retryable =
-    errorMessage === friendlyMessages.noConnection || errorMessage === friendlyMessages.generic;
-  const _retry = () => {
-    setErrorMessage(null);
-    setState(_ConfirmState.loading);
-    setAttempt((count) => count + 1);
-  };
-
   /** Clearing the token shows the routed pages again; the redirect decides where "go" lands. */
   const _leaveFor = (path: string) => {
     store.set(pendingConfirmationTokenProvider, null);
     void router.go(path);
+  };
+
+  /** Into the account once its session is kept; a link that failed after all says so instead. */
+  const _continue = async () => {
+    if ((await exchange.completion.current) && isMounted()) _leaveFor(Paths.home);
   };
 
   return (
@@ -275,11 +314,12 @@ export function EmailConfirmedScreen({
       )}
       <_Done
         state={state}
-        address={store.get(authRepositoryProvider).currentUser?.email}
-        onContinue={() => _leaveFor(Paths.home)}
+        address={() => store.get(authRepositoryProvider).currentUser?.email}
+        onContinue={() => void _continue()}
       />
       {state === _ConfirmState.otherAccount && aside && (
-        <_OtherAccount
+        <Trouble
+          kind="otherAccount"
           words={otherAccountWords(shownType, aside.signedIn, aside.session.user)}
           switching={switching}
           // Staying leaves the worker where they were, in their own account.
@@ -287,11 +327,12 @@ export function EmailConfirmedScreen({
           onSwitch={() => void _switch()}
         />
       )}
-      {state === _ConfirmState.error && (
-        <_LinkFailed
+      {state === _ConfirmState.error && failure && (
+        <Trouble
+          kind="failed"
           recovering={recovering}
-          message={errorMessage ?? ''}
-          onRetry={retryable ? _retry : null}
+          failure={failure}
+          onRetry={exchange.retry}
           onLeaveFor={_leaveFor}
         />
       )}
@@ -299,105 +340,9 @@ export function EmailConfirmedScreen({
   );
 }
 
-type _OtherAccountProps = {
-  words: ReturnType<typeof otherAccountWords>;
-  switching: boolean;
-  onStay: () => void;
-  onSwitch: () => void;
-};
-
-/** Whose account the link is for, and the choice between staying and switching. */
-function _OtherAccount({ words, switching, onStay, onSwitch }: _OtherAccountProps) {
-  return (
-    <>
-      <Icon source="alert-circle-outline" size={48} color={palette.amber} />
-      <Text variant="headlineSmall" role="heading" style={styles.heading}>
-        {words.heading}
-      </Text>
-      <Text variant="bodyLarge" style={styles.lead}>
-        {words.lead}
-      </Text>
-      <Text variant="bodyMedium" style={styles.body}>
-        {words.body}
-      </Text>
-      <PrimaryButton onPress={onStay} disabled={switching} style={styles.action}>
-        {words.stay}
-      </PrimaryButton>
-      <OutlinedButton onPress={onSwitch} disabled={switching} style={styles.nextAction}>
-        {words.go}
-      </OutlinedButton>
-    </>
-  );
-}
-
-type _LinkFailedProps = {
-  recovering: boolean;
-  message: string;
-  /** Offered when the exchange got no answer, so the token is not spent. */
-  onRetry: (() => void) | null;
-  onLeaveFor: (path: string) => void;
-};
-
-/** Why a confirmation or reset link did not open, and the ways on from there. */
-function _LinkFailed({ recovering, message, onRetry, onLeaveFor }: _LinkFailedProps) {
-  const head = (title: string) => (
-    <>
-      <Icon source="alert-circle-outline" size={48} color={palette.errorRed} />
-      <Text variant="headlineSmall" role="heading" style={styles.heading}>
-        {title}
-      </Text>
-      <Text variant="bodyMedium" style={styles.body}>
-        {message}
-      </Text>
-    </>
-  );
-  if (!recovering) {
-    return (
-      <>
-        {head('Could not confirm your email')}
-        {onRetry && (
-          <PrimaryButton onPress={onRetry} style={styles.action}>
-            Try again
-          </PrimaryButton>
-        )}
-        <OutlinedButton onPress={() => onLeaveFor(Paths.signIn)} style={styles.action}>
-          Go to sign in
-        </OutlinedButton>
-      </>
-    );
-  }
-  return (
-    <>
-      {head('Could not open your reset link')}
-      {onRetry ? (
-        <>
-          <PrimaryButton onPress={onRetry} style={styles.action}>
-            Try again
-          </PrimaryButton>
-          <OutlinedButton
-            onPress={() => onLeaveFor(Paths.forgotPassword)}
-            style={styles.nextAction}
-          >
-            Request a new link
-          </OutlinedButton>
-        </>
-      ) : (
-        <PrimaryButton onPress={() => onLeaveFor(Paths.forgotPassword)} style={styles.action}>
-          Request a new link
-        </PrimaryButton>
-      )}
-      <TextButton onPress={() => onLeaveFor(Paths.signIn)} style={styles.nextAction}>
-        Go to sign in
-      </TextButton>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingHorizontal: 32 },
   heading: { color: textColors.headlineSmall, marginTop: 16, textAlign: 'center' },
   body: { color: textColors.bodyMedium, marginTop: 8, textAlign: 'center' },
-  lead: { color: textColors.bodyLarge, marginTop: 12, textAlign: 'center' },
   action: { marginTop: 28 },
-  nextAction: { marginTop: 12 },
 });

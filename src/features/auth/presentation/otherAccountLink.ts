@@ -1,5 +1,5 @@
 // What the confirmation screen says of a link that belongs to an account other than the one
-// signed in on this phone. It shows in the first screen's code: this stays small.
+// signed in on this phone. It travels with the confirmation screen's code: this stays small.
 import type { LinkType } from '@/core/deep_link/confirmationLink';
 
 type Account = { id: string; email?: string | null };

@@ -1,4 +1,3 @@
-// The confirmation screen shows in the first screen's code: this stays as small as it can.
 import { friendlyAuthError, friendlyMessages } from '@/core/errors/friendlyAuthError';
 
 export const RESET_LINK_USED_UP =
