@@ -6,7 +6,6 @@
 // with a stored session never sees the welcome screen flash. The app removes the frame once
 // its own first page is painted (src/core/router/firstFrame.web.ts). The frame takes no taps
 // and is hidden from screen readers: until the app is there, there is nothing to act on.
-import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -85,12 +84,9 @@ function confirmationScripts(dist) {
   return names.map((name) => `/${SCRIPTS}/${name}`);
 }
 
-/**
- * Writes the script a confirmation link's page starts with, for the backend of the build's
- * `.env` (`envFile`); answers its address, which names it by its content.
- */
+/** Writes the script a confirmation link's page starts with, for the backend of the build's `.env`. */
 async function writeLinkStart(dist, envFile) {
-  const { linkStartScript } = await firstFrameScript();
+  const { linkStartScript, LINK_START_PATH } = await firstFrameScript();
   const read = (name) => readEnvFile(envFile)?.[name] ?? process.env[name];
   const backend = read(ENV_WEB_URL)?.trim() || read(ENV_URL);
   const anonKey = read(ENV_ANON_KEY);
@@ -98,9 +94,7 @@ async function writeLinkStart(dist, envFile) {
     throw new Error(`${envFile} names no ${ENV_URL} and ${ENV_ANON_KEY} for the link's start`);
   }
   const script = linkStartScript({ backend, anonKey, preloads: confirmationScripts(dist) });
-  const name = `linkStart-${createHash('md5').update(script).digest('hex')}.js`;
-  writeFileSync(join(dist, SCRIPTS, name), script);
-  return `/${SCRIPTS}/${name}`;
+  writeFileSync(join(dist, LINK_START_PATH), script);
 }
 
 function readdirSafe(dir) {
@@ -119,7 +113,7 @@ export async function writeFirstFrame(dist, envFile) {
   if (html.includes('id="first-frame"')) return;
   const welcome = await drawWelcome(dist);
   // Fetched by the frame's script, on the confirmation link only.
-  const linkStart = `<meta name="tavrin-link-start" content="${await writeLinkStart(dist, envFile)}">`;
+  await writeLinkStart(dist, envFile);
   const style = `<style id="first-frame-style">#first-frame{position:fixed;inset:0;z-index:1;pointer-events:none;overflow:hidden;display:flex;flex-direction:column}${LOADING_CSS}\n${welcome.css}</style>`;
   const frame = [
     `<div id="first-frame" aria-hidden="true"></div>`,
@@ -128,7 +122,7 @@ export async function writeFirstFrame(dist, envFile) {
     `<script>${FIRST_FRAME_SCRIPT}</script>`,
   ].join('');
   const written = html
-    .replace('</head>', `${linkStart}${style}</head>`)
+    .replace('</head>', `${style}</head>`)
     .replace('<div id="root"></div>', `<div id="root"></div>${frame}`);
   if (written === html || !written.includes(FIRST_FRAME_SCRIPT)) {
     throw new Error(`${file}: no <div id="root"></div> to put the first frame beside`);

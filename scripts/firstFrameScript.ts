@@ -1,15 +1,20 @@
 // The script in the web build's index.html that shows the first frame (scripts/firstFrame.mjs
 // writes the rest). It is the same text in every build, so that the content security policy
-// (scripts/webHeaders.ts) can name it by its hash; what varies, the script a confirmation link
-// starts with, it reads from the page. It picks the welcome screen at / without a stored
+// (scripts/webHeaders.ts) can name it by its hash; what varies, the confirmation link's start,
+// is a file beside it. It picks the welcome screen at / without a stored
 // session and the loading frame everywhere else, then removes itself. On the confirmation link
 // the start script is asked for once the frame is painted: a request begun in the page's first
 // task holds that paint back, and a few milliseconds are nothing beside the network's.
 import { createHash } from 'node:crypto';
 
 const SESSION_KEY = 'tavrin.auth.session';
+/**
+ * The confirmation link's start script, a file of the build (it names the build's backend and
+ * chunks); not content-hashed, so that the page can name it without a word more on `/`.
+ */
+export const LINK_START_PATH = '/login-callback.js';
 
-export const FIRST_FRAME_SCRIPT = `(function(){var f=document.getElementById('first-frame');if(!f)return;var p=location.pathname.replace(/\\/+$/,'')||'/';var s=null;try{s=localStorage.getItem('${SESSION_KEY}')}catch(e){}var t=document.getElementById(p==='/'&&!s?'first-frame-welcome':'first-frame-loading');f.appendChild(t.content.cloneNode(true));var m=document.querySelector('meta[name=tavrin-link-start]');if(!m||p.toLowerCase()!=='/login-callback')return;var g=function(){var e=document.createElement('script');e.src=m.content;document.head.appendChild(e)};document.hidden?g():requestAnimationFrame(function(){setTimeout(g)})})();document.currentScript.remove();`;
+export const FIRST_FRAME_SCRIPT = `(function(){var f=document.getElementById('first-frame');if(!f)return;var p=location.pathname.replace(/\\/+$/,'')||'/';var s=null;try{s=localStorage.getItem('${SESSION_KEY}')}catch(e){}var t=document.getElementById(p==='/'&&!s?'first-frame-welcome':'first-frame-loading');f.appendChild(t.content.cloneNode(true));if(p.toLowerCase()!=='/login-callback')return;var g=function(){var e=document.createElement('script');e.src='${LINK_START_PATH}';document.head.appendChild(e)};document.hidden?g():requestAnimationFrame(function(){setTimeout(g)})})();document.currentScript.remove();`;
 
 /** The hash by which the content security policy lets the first frame's script run. */
 export const FIRST_FRAME_SCRIPT_HASH = `'sha256-${createHash('sha256').update(FIRST_FRAME_SCRIPT).digest('base64')}'`;

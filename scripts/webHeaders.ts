@@ -62,6 +62,8 @@ export function webHeaderRules(backendUrl: string): HeaderRule[] {
     },
     { path: '/', headers: [['Cache-Control', ALWAYS_REVALIDATE]] },
     { path: '/index.html', headers: [['Cache-Control', ALWAYS_REVALIDATE]] },
+    // Named alike in every build (the confirmation link's start), as the page is.
+    { path: '/login-callback.js', headers: [['Cache-Control', ALWAYS_REVALIDATE]] },
     { path: '/_expo/static/*', headers: [['Cache-Control', IMMUTABLE]] },
     { path: '/assets/*', headers: [['Cache-Control', IMMUTABLE]] },
     // iOS reads the universal-links file, which has no extension, only as JSON.

@@ -5,7 +5,6 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { Env } from './core/config/env';
-import { takeEarlyLinkAnswer } from './core/deep_link/earlyLinkAnswer';
 import { platformDeepLinkSource } from './core/deep_link/platformDeepLinkSource';
 import { dropPrerenderedFrame } from './core/router/firstFrame';
 import { firstPagePainted } from './core/router/firstPaint';
@@ -76,10 +75,8 @@ export function Root({ ready }: { ready: Promise<void> }) {
 export function main(): void {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   const deferClient = Platform.OS === 'web';
-  // The web build reads a confirmation link from its address before the router reads the
-  // address, and takes what the page began of its exchange.
+  // The web build reads a confirmation link from its address before the router reads the address.
   platformDeepLinkSource();
-  takeEarlyLinkAnswer();
   const ready = startUp(deferClient);
   // A start that fails leaves its log, not the frame the build drew in the page.
   void ready.then(afterFirstFrame, dropPrerenderedFrame);

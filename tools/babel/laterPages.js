@@ -14,12 +14,15 @@ const HUB = path.join(ROUTER, 'laterPages.ts');
 const LAZY_IMPORT =
   /import\(\s*(['"])([^'"]+)\1\s*\)\s*\.then\(\s*\(?\s*(\w+)\s*\)?\s*=>\s*\3\.(\w+)/g;
 
-/** The modules and screens the route table fetches on demand, as written there. */
+// Pages that travel in a chunk of their own: the confirmation screen, which a confirmation
+// link needs before any other page, shares nothing with them but what the entry holds.
+const TRAVELS_ALONE = ['@/features/auth/presentation/EmailConfirmedScreen'];
+
+/** The modules and screens the route table fetches on demand into the one chunk, as written there. */
 function laterPageModules() {
-  return [...fs.readFileSync(ROUTES, 'utf8').matchAll(LAZY_IMPORT)].map((match) => ({
-    source: match[2],
-    screen: match[4],
-  }));
+  return [...fs.readFileSync(ROUTES, 'utf8').matchAll(LAZY_IMPORT)]
+    .map((match) => ({ source: match[2], screen: match[4] }))
+    .filter((page) => !TRAVELS_ALONE.includes(page.source));
 }
 
 module.exports = function laterPages({ types: t }) {
@@ -82,4 +85,5 @@ module.exports = function laterPages({ types: t }) {
 };
 
 module.exports.laterPageModules = laterPageModules;
+module.exports.TRAVELS_ALONE = TRAVELS_ALONE;
 module.exports.ROUTES = ROUTES;

@@ -18,6 +18,13 @@ export type LinkType = 'signup' | 'recovery' | 'email_change';
 
 const LINK_TYPES: readonly string[] = ['signup', 'recovery', 'email_change'];
 
+/**
+ * The exchange of its confirmation link that the web page began before the app's scripts had
+ * come (the build's link start script): the link's token and type, and the service's answer,
+ * unread. The page keeps it under `__tavrinLinkAnswer` until the backend client takes it.
+ */
+export type EarlyLinkAnswer = { tokenHash: string; type: string; answer: Promise<Response> };
+
 /** A link's one-time token and what it is for, held until the app exchanges it. */
 export type PendingLink = { tokenHash: string; type: LinkType };
 

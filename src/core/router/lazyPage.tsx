@@ -67,8 +67,8 @@ export type LazyPageComponent<Props extends object = PageProps> = ComponentType<
 export function lazyPage<Props extends object = PageProps>(
   load: () => Promise<ComponentType<Props>>,
   Frame: ComponentType = PageLoading,
-  // A page that waits for the client itself shows without it.
-  { withClient = true }: { withClient?: boolean } = {},
+  // False for a page that waits for the client itself, and shows without it.
+  withClient = true,
 ): LazyPageComponent<Props> {
   let arriving: Promise<ComponentType<Props>> | null = null;
   const fetchPage = () => {

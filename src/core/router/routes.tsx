@@ -56,6 +56,20 @@ const stepPages: Partial<Record<OnboardingStepKey, ComponentType<PageProps>>> = 
 };
 
 /**
+ * The confirmation screen, which fills the app while a confirmation or reset link is pending
+ * (the app's root shows it over the pages). Its code travels alone, small, and the link's
+ * start fetches it beside the entry script: a link that goes through needs none of the later
+ * pages (what a failed one shows comes with them, `LinkTroublePage`). It shows before the
+ * backend client, for which it waits itself.
+ */
+export const EmailConfirmedPage = lazyPage(
+  () =>
+    import('@/features/auth/presentation/EmailConfirmedScreen').then((m) => m.EmailConfirmedScreen),
+  undefined,
+  false,
+);
+
+/**
  * What the confirmation screen shows of a link that failed or is another account's: with the
  * pages behind the welcome screen, as the words that read the client's errors travel there.
  */

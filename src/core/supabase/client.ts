@@ -3,7 +3,6 @@ import type { BackendClient } from '@/core/supabase/backendClient';
 import { AppState, Platform } from 'react-native';
 
 import { Env } from '../config/env';
-import { handingOverLinkAnswer } from '../deep_link/earlyLinkAnswer';
 import { readStoredSession } from './sessionState';
 import type { ForegroundEvents } from './sessionStanding';
 import { sessionStorage } from './sessionStorage';
@@ -66,8 +65,6 @@ export class SupabaseService {
         storage,
         autoRefreshToken: !native,
         foreground: appForeground,
-        // A confirmation link's exchange that the page began is answered from the page.
-        fetch: handingOverLinkAnswer((input, init) => fetch(input, init)),
       });
       if (native) followAppState(client);
       return client;

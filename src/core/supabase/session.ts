@@ -1,5 +1,6 @@
 import type { SupportedStorage } from '@supabase/auth-js';
 
+import { handingOverLinkAnswer, takeEarlyLinkAnswer } from '../deep_link/earlyLinkAnswer';
 import { type BackendClient, makeBackendClient } from './backendClient';
 import { followSession, readStoredSession, SESSION_STORAGE_KEY } from './sessionState';
 import { followSessionStanding, type ForegroundEvents } from './sessionStanding';
@@ -32,7 +33,10 @@ const madeWith = new WeakMap<BackendClient, BackendClientOptions>();
  * automatic refresh, a persisted session) and starts following its session.
  * Resolves once a stored session, if any, is known; no request is awaited.
  */
-export async function createBackendClient(options: BackendClientOptions): Promise<BackendClient> {
+export async function createBackendClient(given: BackendClientOptions): Promise<BackendClient> {
+  // A confirmation link's exchange that the web page began is answered from the page.
+  const network = given.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+  const options = { ...given, fetch: handingOverLinkAnswer(network, takeEarlyLinkAnswer()) };
   const initial = await readStoredSession(options.storage);
   const client = makeBackendClient({
     url: options.url,
@@ -40,7 +44,7 @@ export async function createBackendClient(options: BackendClientOptions): Promis
     storage: options.storage,
     storageKey: SESSION_STORAGE_KEY,
     autoRefreshToken: options.autoRefreshToken ?? true,
-    ...(options.fetch ? { fetch: options.fetch } : {}),
+    fetch: options.fetch,
   });
   madeWith.set(client, options);
   followSession(client, initial);
@@ -63,7 +67,7 @@ export function clientAside(client: BackendClient): BackendClient {
     storage: memoryStorage(),
     storageKey: `${SESSION_STORAGE_KEY}.aside`,
     autoRefreshToken: false,
-    ...(options.fetch ? { fetch: options.fetch } : {}),
+    fetch: options.fetch,
   });
 }
 
