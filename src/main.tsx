@@ -9,7 +9,8 @@ import { platformDeepLinkSource } from './core/deep_link/platformDeepLinkSource'
 import { dropPrerenderedFrame } from './core/router/firstFrame';
 import { firstPagePainted } from './core/router/firstPaint';
 import { firstPagesAheadFetched } from './core/router/laterPagesAhead';
-import { laterStartFailed } from './core/router/routes';
+import { isCallbackPath } from './core/deep_link/confirmationLink';
+import { EmailConfirmedPage, laterStartFailed } from './core/router/routes';
 import { SupabaseService } from './core/supabase/client';
 import { TavrinApp } from './TavrinApp';
 
@@ -75,6 +76,8 @@ export function Root({ ready }: { ready: Promise<void> }) {
 export function main(): void {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   const deferClient = Platform.OS === 'web';
+  // The page began fetching the confirmation screen's code: it is ready as the app first draws.
+  if (deferClient && isCallbackPath(window.location.pathname)) void EmailConfirmedPage.preload();
   // The web build reads a confirmation link from its address before the router reads the address.
   platformDeepLinkSource();
   const ready = startUp(deferClient);

@@ -71,9 +71,12 @@ export function lazyPage<Props extends object = PageProps>(
   withClient = true,
 ): LazyPageComponent<Props> {
   let arriving: Promise<ComponentType<Props>> | null = null;
+  // The page's component once its code is in: a page fetched ahead shows at once, without the
+  // pause with which React reveals what a fallback stood in for.
+  let arrived: ComponentType<Props> | null = null;
   const fetchPage = () => {
     arriving ??= Promise.all([load(), withClient ? SupabaseService.pending : null]).then(
-      ([component]) => component,
+      ([component]) => (arrived = component),
       (reason: unknown) => {
         arriving = null;
         throw new PageLoadError(reason);
@@ -90,10 +93,11 @@ export function lazyPage<Props extends object = PageProps>(
       Loaded = loadPage();
       setAttempt((n) => n + 1);
     };
+    const Page = arrived ?? Loaded;
     return (
       <PageLoadBoundary key={attempt} onRetry={retry}>
         <Suspense fallback={<Frame />}>
-          <Loaded {...props} />
+          <Page {...props} />
         </Suspense>
       </PageLoadBoundary>
     );
