@@ -62,7 +62,7 @@ async function drawWelcome(dist) {
           css.push(rule.cssText);
         }
       }
-      return { html: root.innerHTML, css: css.join('\n') };
+      return { html: root.innerHTML, css: css.join('') };
     });
   } finally {
     await browser.close();
@@ -112,14 +112,21 @@ export async function writeFirstFrame(dist, envFile) {
   const html = readFileSync(file, 'utf8');
   if (html.includes('id="first-frame"')) return;
   const welcome = await drawWelcome(dist);
+  // The browser writes each rule out with a space around every part: the page needs none.
+  const welcomeCss = welcome.css
+    .replace(/ ?([{};,]) ?/g, '$1')
+    .replace(/: /g, ':')
+    .replace(/;}/g, '}');
   // Fetched by the frame's script, on the confirmation link only.
   await writeLinkStart(dist, envFile);
-  const style = `<style id="first-frame-style">#first-frame{position:fixed;inset:0;z-index:1;pointer-events:none;overflow:hidden;display:flex;flex-direction:column}${LOADING_CSS}\n${welcome.css}</style>`;
+  const style = `<style id="first-frame-style">#first-frame{position:fixed;inset:0;z-index:1;pointer-events:none;overflow:hidden;display:flex;flex-direction:column}${LOADING_CSS}</style>`;
+  // The loading frame and the script before the welcome screen's markup and style: on every
+  // other path the frame paints from the first bytes, without waiting for the welcome's.
   const frame = [
     `<div id="first-frame" aria-hidden="true"></div>`,
-    `<template id="first-frame-welcome">${welcome.html}</template>`,
     `<template id="first-frame-loading">${LOADING_FRAME}</template>`,
     `<script>${FIRST_FRAME_SCRIPT}</script>`,
+    `<template id="first-frame-welcome"><style>${welcomeCss}</style>${welcome.html}</template>`,
   ].join('');
   const written = html
     .replace('</head>', `${style}</head>`)

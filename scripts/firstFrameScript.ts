@@ -1,10 +1,12 @@
 // The script in the web build's index.html that shows the first frame (scripts/firstFrame.mjs
 // writes the rest). It is the same text in every build, so that the content security policy
 // (scripts/webHeaders.ts) can name it by its hash; what varies, the confirmation link's start,
-// is a file beside it. It picks the welcome screen at / without a stored
-// session and the loading frame everywhere else, then removes itself. On the confirmation link
-// the start script is asked for once the frame is painted: a request begun in the page's first
-// task holds that paint back, and a few milliseconds are nothing beside the network's.
+// is a file beside it. It stands before the welcome screen's markup, so that every other path
+// paints its loading frame from the page's first bytes; at / without a stored session it shows
+// the welcome screen once the page is parsed (before any script of the app runs). On the
+// confirmation link the start script is asked for once the frame is painted: a request begun in
+// the page's first task holds that paint back, and a few milliseconds are nothing beside the
+// network's.
 import { createHash } from 'node:crypto';
 
 const SESSION_KEY = 'tavrin.auth.session';
@@ -14,7 +16,7 @@ const SESSION_KEY = 'tavrin.auth.session';
  */
 export const LINK_START_PATH = '/login-callback.js';
 
-export const FIRST_FRAME_SCRIPT = `(function(){var f=document.getElementById('first-frame');if(!f)return;var p=location.pathname.replace(/\\/+$/,'')||'/';var s=null;try{s=localStorage.getItem('${SESSION_KEY}')}catch(e){}var t=document.getElementById(p==='/'&&!s?'first-frame-welcome':'first-frame-loading');f.appendChild(t.content.cloneNode(true));if(p.toLowerCase()!=='/login-callback')return;var g=function(){var e=document.createElement('script');e.src='${LINK_START_PATH}';document.head.appendChild(e)};document.hidden?g():requestAnimationFrame(function(){setTimeout(g)})})();document.currentScript.remove();`;
+export const FIRST_FRAME_SCRIPT = `(function(){var f=document.getElementById('first-frame');if(!f)return;var p=location.pathname.replace(/\\/+$/,'')||'/';var s=null;try{s=localStorage.getItem('${SESSION_KEY}')}catch(e){}var c=function(i){f.appendChild(document.getElementById(i).content.cloneNode(true))};if(p==='/'&&!s){document.addEventListener('readystatechange',function(){c('first-frame-welcome')},{once:true});return}c('first-frame-loading');if(p.toLowerCase()!=='/login-callback')return;var g=function(){var e=document.createElement('script');e.src='${LINK_START_PATH}';document.head.appendChild(e)};document.hidden?g():requestAnimationFrame(function(){setTimeout(g)})})();document.currentScript.remove();`;
 
 /** The hash by which the content security policy lets the first frame's script run. */
 export const FIRST_FRAME_SCRIPT_HASH = `'sha256-${createHash('sha256').update(FIRST_FRAME_SCRIPT).digest('base64')}'`;
