@@ -1,10 +1,15 @@
 import type { Page } from 'playwright-core';
 
+import { closeTestSupport, createUnconfirmedUser } from '../backend/testing';
 import { closeBrowser, journey } from './support/browser';
 import { holdRequests } from './support/faults';
 import { storeSession } from './support/seed';
+import { confirmationLink } from './support/ui';
 
-afterAll(closeBrowser);
+afterAll(async () => {
+  await closeBrowser();
+  await closeTestSupport();
+});
 
 /** Holds back the app's entry script, so that the page shows only what its HTML holds. */
 const holdEntryScript = (page: Page) =>
@@ -33,23 +38,31 @@ describe('the first frame comes with the HTML', () => {
   );
 
   journey(
-    'a confirmation link shows the loading frame and fetches its scripts beside the entry script',
+    'a confirmation link shows the loading frame, fetches only the confirmation screen beside the entry script and sends its token at once',
     async ({ page }) => {
+      const { email } = await createUnconfirmedUser({ profession: 'nurse' });
       const release = await holdEntryScript(page);
-      await page.goto('/login-callback?token_hash=spent&type=signup', { waitUntil: 'commit' });
+      const exchanged = page.waitForRequest(
+        (request) => request.method() === 'POST' && request.url().endsWith('/auth/v1/verify'),
+      );
+      await page.goto(await confirmationLink(email), { waitUntil: 'commit' });
       await frame(page).locator('[aria-label="Loading"]').waitFor();
       expect(await frame(page).getByText('Create account').count()).toBe(0);
+      // Sent while the app's own script is still held back; its answer waits for the app.
+      await exchanged;
       const preloaded = await page.evaluate(() =>
         [...document.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=script]')].map(
           (link) => new URL(link.href).pathname.replace(/-[0-9a-f]+\.js$/, ''),
         ),
       );
-      expect(preloaded.sort()).toEqual([
-        '/_expo/static/js/web/laterPages',
-        '/_expo/static/js/web/session',
-      ]);
+      expect(preloaded).toEqual(['/_expo/static/js/web/EmailConfirmedScreen']);
+      expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+
       release();
+      await page.getByText('Email confirmed').waitFor();
       await frame(page).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await page.waitForURL((url) => url.pathname === '/onboarding/core-details');
     },
   );
 

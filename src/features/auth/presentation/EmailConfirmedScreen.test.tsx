@@ -6,10 +6,12 @@ import type { LinkType, PendingLink } from '@/core/deep_link/confirmationLink';
 import { passwordRecoveryProvider } from '@/core/deep_link/passwordRecovery';
 import { pendingConfirmationTokenProvider } from '@/core/deep_link/pendingConfirmationToken';
 import { friendlyMessages } from '@/core/errors/friendlyAuthError';
+import { SupabaseService } from '@/core/supabase/client';
 import { deferred } from '@/testing/deferred';
 import { FakeAuthRepository, fakeSession, fakeUser } from '@/testing/fakes';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import type { SignUpResponse } from '../data/authRepository';
+import * as linkAnswerAtOnce from '../data/linkAnswerAtOnce';
 import { EmailConfirmedScreen } from './EmailConfirmedScreen';
 import { LinkTrouble } from './LinkTrouble';
 
@@ -217,5 +219,60 @@ describe('a link of another account while a worker is signed in', () => {
     const { auth } = await signedInAsAdaOpening(ada);
     expect(screen.getByText('Email confirmed')).toBeOnTheScreen();
     expect(auth.switchToSession).not.toHaveBeenCalled();
+  });
+});
+
+describe('a link whose exchange the web page began before the backend client came', () => {
+  const clientCode = deferred<void>();
+  beforeEach(() => {
+    jest.spyOn(linkAnswerAtOnce, 'backendClientArrived').mockReturnValue(clientCode.promise);
+    jest.spyOn(SupabaseService, 'deferred', 'get').mockReturnValue(true);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    delete (globalThis as Record<string, unknown>).__tavrinLinkAnswer;
+  });
+  const pageAnswered = (type: LinkType, ok: boolean) => {
+    (globalThis as Record<string, unknown>).__tavrinLinkAnswer = {
+      tokenHash: 'hash-1',
+      type,
+      answer: Promise.resolve({ ok }),
+    };
+  };
+
+  test.each([
+    ['a new account, the service said yes', 'signup', true, null, true],
+    ['the service refused it', 'signup', false, null, false],
+    ['someone is signed in on the device', 'signup', true, fakeUser(), false],
+    ['a password reset', 'recovery', true, null, false],
+  ] as const)(
+    '%s: confirmed before the client only when nobody needs asking',
+    async (_case, type, ok, storedUser, atOnce) => {
+      pageAnswered(type, ok);
+      jest.spyOn(SupabaseService, 'storedUser', 'get').mockReturnValue(storedUser);
+      await showLink('hash-1', new FakeAuthRepository(), type);
+      await act(async () => {});
+      expect(screen.queryByText('Email confirmed') !== null).toBe(atOnce);
+    },
+  );
+
+  test('"Continue" goes on only once the client has kept the session', async () => {
+    pageAnswered('signup', true);
+    jest.spyOn(SupabaseService, 'storedUser', 'get').mockReturnValue(null);
+    const auth = new FakeAuthRepository();
+    const { store, router } = await showLink('hash-1', auth);
+    await act(async () => {});
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(store.get(pendingConfirmationTokenProvider)).not.toBeNull();
+    expect(auth.confirmSignupWithTokenHash).not.toHaveBeenCalled();
+
+    auth.confirmSignupWithTokenHash.mockImplementationOnce(async () => {
+      auth.signIn(fakeUser());
+      return { user: null, session: null };
+    });
+    await act(async () => clientCode.resolve());
+    expect(auth.confirmSignupWithTokenHash).toHaveBeenCalledWith('hash-1');
+    expect(store.get(pendingConfirmationTokenProvider)).toBeNull();
+    expect(router.stack.map((entry) => entry.path)).not.toEqual([]);
   });
 });
