@@ -17,10 +17,11 @@ import { log, root } from './lib.mjs';
  */
 export const FIRST_SCREEN_BUDGET = 178_500;
 /**
- * The phones' Hermes bundles: 3,139,448 B (Android) and 3,134,085 B (iOS) measured on the test
- * build, 3 % room. The bench aims at twice the blank template's Android bundle (1,575,229 B).
+ * The phones' Hermes bundles: 3,132,394 B (Android) and 3,127,171 B (iOS) measured on the test
+ * build. Android's limit is twice the blank template's Android bundle (1,575,229 B), as the
+ * bench aims; iOS has the same room.
  */
-export const PHONE_BUNDLE_BUDGET = { android: 3_235_000, ios: 3_230_000 };
+export const PHONE_BUNDLE_BUDGET = { android: 3_150_000, ios: 3_145_000 };
 export const FIRST_SCREEN_TEXT = 'Create account';
 
 /** Fails the run when the web export's first screen outgrows the budget. */
