@@ -67,21 +67,52 @@ test("the methods the calls reach stay whole, the others fail loudly, in the pac
   expect(leftOut(elsewhere.get('StorageFileApi'))).toEqual([]);
 });
 
-describe("the storage client as the package ships it (each fails when the package's classes change shape)", () => {
-  const classes = classesAfterPlugin(readFileSync(STORAGE_CLIENT, 'utf8'));
+/** What would break the app in the classes after the plugin: a call gone or cut, a cut method named. */
+function faults(classes: Methods): string[] {
+  const found: string[] = [];
+  for (const [owner, calls] of Object.entries(STORAGE_CALLS)) {
+    const methods = classes.get(owner) ?? new Map<string, string>();
+    const cut = leftOut(methods);
+    for (const call of ['constructor', ...calls]) {
+      if (!methods.has(call)) found.push(`${owner}.${call} is gone`);
+      else if (cut.includes(call)) found.push(`${owner}.${call} is cut`);
+    }
+    // The plugin follows `this.name`; a cut method reached any other way (an alias of `this`,
+    // a computed key) would fail when called, so a kept one must not name it at all.
+    for (const [keeper, body] of methods) {
+      if (cut.includes(keeper)) continue;
+      for (const name of cut) {
+        if (new RegExp(`\\b${name}\\b`).test(body)) found.push(`${owner}.${keeper} names ${name}`);
+      }
+    }
+  }
+  return found;
+}
 
-  test.each(
-    Object.entries(STORAGE_CALLS).flatMap(([owner, calls]) => [
-      [owner, 'constructor'],
-      ...calls.map((call) => [owner, call]),
-    ]),
-  )('%s.%s, which the app reaches, is a method of its class and stays whole', (owner, name) => {
-    const methods = classes.get(owner);
-    expect(methods?.has(name)).toBe(true);
-    expect(leftOut(methods)).not.toContain(name);
+describe('the storage client as the package ships it, and copies of it changed in shape', () => {
+  const shipped = readFileSync(STORAGE_CLIENT, 'utf8');
+
+  test.each([
+    ['the package as it ships', shipped, []],
+    [
+      'a copy whose file client renames download',
+      shipped.replace(/^\tdownload\(path/m, '\tfetchFile(path'),
+      ['StorageFileApi.download is gone'],
+    ],
+    [
+      'a copy whose list reaches the cut listV2 through an alias of `this`',
+      shipped.replace(
+        /^(\tasync list\(path, options, parameters\) \{)/m,
+        '$1 const self = this; self.listV2;',
+      ),
+      ['StorageFileApi.list names listV2'],
+    ],
+  ])('%s', (_copy, source, expected) => {
+    expect(faults(classesAfterPlugin(source))).toEqual(expected);
   });
 
   test('the ways to buckets, analytics and vector indexes, and the other file methods, are cut', () => {
+    const classes = classesAfterPlugin(shipped);
     expect(leftOut(classes.get('StorageClient')).sort()).toEqual(['analytics', 'vectors']);
     expect(leftOut(classes.get('StorageBucketApi'))).toEqual(
       expect.arrayContaining(['listBuckets', 'createBucket', 'deleteBucket', 'emptyBucket']),
@@ -89,18 +120,5 @@ describe("the storage client as the package ships it (each fails when the packag
     expect(leftOut(classes.get('StorageFileApi'))).toEqual(
       expect.arrayContaining(['upload', 'createSignedUrl', 'getPublicUrl', 'move']),
     );
-  });
-
-  test('no method that stays reaches a cut one of its class by any way but a read of `this`', () => {
-    for (const owner of Object.keys(STORAGE_CALLS)) {
-      const methods = classes.get(owner)!;
-      const cut = leftOut(methods);
-      const kept = [...methods].filter(([name]) => !cut.includes(name));
-      for (const name of cut) {
-        const mention = new RegExp(`\\b${name}\\b`);
-        const reachedBy = kept.filter(([, body]) => mention.test(body)).map(([keeper]) => keeper);
-        expect({ owner, name, reachedBy }).toEqual({ owner, name, reachedBy: [] });
-      }
-    }
   });
 });
