@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm';
 
 import { pendingLinkOfQuery } from '@/core/deep_link/confirmationLink';
-import { handingOverLinkAnswer, takeEarlyLinkAnswer } from '@/core/deep_link/earlyLinkAnswer';
+import { handingOverLinkAnswer, takeEarlyLinkAnswer } from '@/core/deep_link/earlyLinkAnswer.web';
 import { linkStartScript } from './firstFrameScript';
 
 const ANON_KEY = 'anon-key';
