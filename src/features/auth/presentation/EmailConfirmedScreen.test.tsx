@@ -15,6 +15,9 @@ import * as linkAnswerAtOnce from '../data/linkAnswerAtOnce';
 import { EmailConfirmedScreen } from './EmailConfirmedScreen';
 import { LinkTrouble } from './LinkTrouble';
 
+// The web's: a page that began the link's exchange before the app's code came.
+jest.mock('../data/linkAnswerAtOnce', () => jest.requireActual('../data/linkAnswerAtOnce.web'));
+
 /** As the app's root shows it: while a token is pending, built with that token. */
 function PendingConfirmation() {
   const token = useAtomValue(pendingConfirmationTokenProvider);
