@@ -134,3 +134,15 @@ describe('fetching a page ahead', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+test('a page fetched ahead shows at once, without its frame', async () => {
+  function LaterPage() {
+    return <Text>Later</Text>;
+  }
+  const framed = jest.fn(() => null);
+  const Later = lazyPage(async () => LaterPage, framed);
+  await act(() => Later.preload());
+  await render(<Later />);
+  expect(screen.getByText('Later')).toBeTruthy();
+  expect(framed).not.toHaveBeenCalled();
+});

@@ -89,11 +89,13 @@ export function lazyPage<Props extends object = PageProps>(
 
   function LazyPage(props: Props) {
     const [attempt, setAttempt] = useState(0);
+    // Chosen once a showing: code that arrives while the page shows must not remount it.
+    const [{ Page }, setPage] = useState(() => ({ Page: arrived ?? Loaded }));
     const retry = () => {
       Loaded = loadPage();
+      setPage({ Page: Loaded });
       setAttempt((n) => n + 1);
     };
-    const Page = arrived ?? Loaded;
     return (
       <PageLoadBoundary key={attempt} onRetry={retry}>
         <Suspense fallback={<Frame />}>
