@@ -69,9 +69,10 @@ export function lazyPage<Props extends object = PageProps>(
   Frame: ComponentType = PageLoading,
 ): LazyPageComponent<Props> {
   let arriving: Promise<ComponentType<Props>> | null = null;
+  let arrived: ComponentType<Props> | null = null;
   const fetchPage = () => {
     arriving ??= Promise.all([load(), SupabaseService.pending]).then(
-      ([component]) => component,
+      ([component]) => (arrived = component),
       (reason: unknown) => {
         arriving = null;
         throw new PageLoadError(reason);
@@ -79,7 +80,19 @@ export function lazyPage<Props extends object = PageProps>(
     );
     return arriving;
   };
-  const loadPage = () => lazy(() => fetchPage().then((component) => ({ default: component })));
+  // Code already in is handed over at once (a thenable that answers as it is asked): from a
+  // promise, settled or not, the page would show its frame first, and React holds back the
+  // page that replaces a frame for a moment more.
+  const loadPage = () =>
+    lazy(() => {
+      const page = arrived;
+      type PageModule = { default: ComponentType<Props> };
+      return page
+        ? ({
+            then: (take: (loaded: PageModule) => void) => take({ default: page }),
+          } as PromiseLike<PageModule> as Promise<PageModule>)
+        : fetchPage().then((component) => ({ default: component }));
+    });
   let Loaded = loadPage();
 
   function LazyPage(props: Props) {
