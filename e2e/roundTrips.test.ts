@@ -114,12 +114,13 @@ test('each onboarding tap waits for as few round trips as its data needs', async
     const preferences = await tap('Continue', () =>
       page.getByRole('button', { name: 'Finish registration' }).waitFor(),
     );
-    // One update of the row, then the page's list of positions (the worker id is known).
-    expect(preferences.requests).toEqual([
-      `PATCH ${rest(WORKER_PROFILES)}`,
+    // One update of the row, and beside it the next page's list of positions, which needs
+    // nothing the update changes (the worker id is known).
+    expect(preferences.requests.sort()).toEqual([
       `GET ${rest(EMPLOYMENT_HISTORY)}`,
+      `PATCH ${rest(WORKER_PROFILES)}`,
     ]);
-    expect(preferences.inSeries).toBe(2);
+    expect(preferences.inSeries).toBe(1);
 
     // The expiry's read leaves before the welcome shows, so the tap counts it.
     const home = await tap('Finish registration', () =>
