@@ -222,21 +222,6 @@ describe('saving', () => {
     expect(router.stack.map((entry) => entry.path)).toEqual(['/onboarding/optional-documents']);
   });
 
-  test("the next step's list of positions is read while the update is still out", async () => {
-    const onboarding = new FakeOnboardingRepository();
-    const update = deferred<void>();
-    onboarding.updatePlacement.mockReturnValueOnce(update.promise);
-    const { router } = await openStep(nurse, onboarding);
-    await tick('Long-term placement');
-    await typeIn('Long-term preferences', 'Preferred locations for long-term', 'Lagos');
-    const pressed = await startPress(continueButton());
-    expect(onboarding.fetchEmploymentHistory).toHaveBeenCalledTimes(1);
-
-    await pressed.finish(() => update.resolve());
-    expect(router.stack.map((entry) => entry.path)).toEqual(['/onboarding/optional-documents']);
-    expect(onboarding.fetchEmploymentHistory).toHaveBeenCalledTimes(1);
-  });
-
   test.each([
     [
       'long-term only leaves the availability alone',

@@ -19,9 +19,7 @@ import { FieldLabel } from '@/core/ui/FieldLabel';
 import { FormDatePickerField } from '@/core/ui/FormFields';
 import { FormTextField } from '@/core/ui/FormTextField';
 import { LoadView } from '@/core/ui/LoadView';
-import { queryKeys } from '@/core/query/queryKeys';
-import { readCacheProvider } from '@/core/query/readCache';
-import { authRepositoryProvider, useLinkedProfile } from '@/features/auth';
+import { useLinkedProfile } from '@/features/auth';
 import {
   emptyPlacement,
   placementContext,
@@ -53,7 +51,6 @@ type PlacementFocus = UseFormSetFocus<PlacementForm>;
 
 /** The fourth step: which kinds of placement the worker wants, and what matching needs for each. */
 export function JobPreferencesScreen(_props: PageProps) {
-  const store = useStore();
   const router = useAppRouter();
   // Without the profile a doctor would be offered a nurse's form, so a failed read is retried.
   const profile = useLinkedProfile();
@@ -64,17 +61,6 @@ export function JobPreferencesScreen(_props: PageProps) {
           <JobPreferencesForm
             profile={stored}
             withProfileLink
-            alongside={() => {
-              // The next step's list of positions needs nothing this save changes: it travels
-              // beside it.
-              const accountId = store.get(authRepositoryProvider).currentUser?.id;
-              if (!accountId) return;
-              store
-                .get(readCacheProvider)
-                .prefetch(queryKeys.employmentHistory(accountId), () =>
-                  store.get(onboardingRepositoryProvider).fetchEmploymentHistory(),
-                );
-            }}
             onSaved={() => router.go(Paths.optionalDocuments)}
           />
         )}
@@ -88,15 +74,12 @@ type JobPreferencesFormProps = StepFormProps<PlacementForm> & {
   profile: Row | null;
   /** The way to the profile under the intro, which the profile itself does without. */
   withProfileLink?: boolean;
-  /** Started with the save, once the form is checked: a read the next page needs. */
-  alongside?: () => void;
 };
 
 /** The step's form, which the profile also changes the stored preferences through. */
 export function JobPreferencesForm({
   profile,
   withProfileLink = false,
-  alongside,
   initial = emptyPlacement,
   draft = 'jobPreferences',
   submitLabel,
@@ -115,7 +98,6 @@ export function JobPreferencesForm({
   const _handleContinue = () =>
     submit((writes) => {
       const repository = store.get(onboardingRepositoryProvider);
-      alongside?.();
       return save(
         // One update of the row: the details and `available_for`, which marks the step
         // done, are saved together or not at all.
