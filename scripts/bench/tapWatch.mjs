@@ -41,11 +41,14 @@ export async function watchTaps(page) {
           element.getClientRects().length > 0 && (value === undefined || element.value === value),
       );
     };
-    // The page is read again only in frames after it changed, as the blank-frame sampler does.
+    // The page is read again only in frames after it changed, as the blank-frame sampler does;
+    // a field's value is looked at in every frame, as setting it changes no attribute.
     const frame = () => {
-      if (watch.wanted && watch.pressedAt !== null && watch.shownAt === null && watch.changed) {
+      const { wanted } = watch;
+      const look = watch.changed || wanted?.value !== undefined;
+      if (wanted && watch.pressedAt !== null && watch.shownAt === null && look) {
         watch.changed = false;
-        if (shows(watch.wanted)) watch.shownAt = performance.now();
+        if (shows(wanted)) watch.shownAt = performance.now();
       }
       requestAnimationFrame(frame);
     };
