@@ -87,7 +87,7 @@ function readdirSafe(dir) {
 
 /** Writes the first frame into `dist/index.html`; run once, after the export. */
 export async function writeFirstFrame(dist) {
-  const { FIRST_FRAME_SCRIPT } = await firstFrameScript();
+  const { FIRST_FRAME_SCRIPT, entryScriptInHead } = await firstFrameScript();
   const file = join(dist, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (html.includes('id="first-frame"')) return;
@@ -101,7 +101,7 @@ export async function writeFirstFrame(dist) {
     `<template id="first-frame-loading">${LOADING_FRAME}</template>`,
     `<script>${FIRST_FRAME_SCRIPT}</script>`,
   ].join('');
-  const written = html
+  const written = entryScriptInHead(html)
     .replace('</head>', `${preloads}${style}</head>`)
     .replace('<div id="root"></div>', `<div id="root"></div>${frame}`);
   if (written === html || !written.includes(FIRST_FRAME_SCRIPT)) {
