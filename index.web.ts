@@ -3,19 +3,7 @@
 // phone one task of the whole took half a second, in which the page could not paint or answer.
 // Each step runs a part of what the app imports, the heaviest parts on their own; the import
 // that follows finds it run. Every module named here is one the first screen imports anyway.
-
-/** Resolves in a task of its own, after what the browser has waiting (a paint, an input). */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    // Unlike a timer's, a message's task is not held back in a tab in the background.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
+import { nextTask } from './src/core/router/nextTask';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a module runs where it is required */
 const steps: (() => unknown)[] = [
