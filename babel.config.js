@@ -39,6 +39,7 @@ module.exports = (api) => {
       './tools/babel/laterPages.js',
       './tools/babel/namedImports.js',
       './tools/babel/authClientMethods.js',
+      './tools/babel/storageClientMethods.js',
     ],
   };
   return {

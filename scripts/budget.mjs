@@ -11,16 +11,17 @@ import { launchBrowser } from './bench/timing.mjs';
 import { log, root } from './lib.mjs';
 
 /**
- * 173,276 B measured on the test build (index.html with the first frame, which draws the
- * wordmark in the page, and the entry script); 3 % room. The bench aims at 1.75 times the
- * blank template's 99,418 B (173,981 B).
+ * 1.75 times the blank template's 99,418 B, as the bench aims: 173,529 B measured on the test
+ * build (index.html with the first frame, which draws the wordmark in the page, and the entry
+ * script).
  */
-export const FIRST_SCREEN_BUDGET = 178_500;
+export const FIRST_SCREEN_BUDGET = 173_981;
 /**
- * The phones' Hermes bundles: 3,139,448 B (Android) and 3,134,085 B (iOS) measured on the test
- * build, 3 % room. The bench aims at twice the blank template's Android bundle (1,575,229 B).
+ * The phones' Hermes bundles: 3,132,394 B (Android) and 3,127,171 B (iOS) measured on the test
+ * build. Android's limit is twice the blank template's Android bundle (1,575,229 B), as the
+ * bench aims; iOS has the same room.
  */
-export const PHONE_BUNDLE_BUDGET = { android: 3_235_000, ios: 3_230_000 };
+export const PHONE_BUNDLE_BUDGET = { android: 3_150_000, ios: 3_145_000 };
 export const FIRST_SCREEN_TEXT = 'Create account';
 
 /** Fails the run when the web export's first screen outgrows the budget. */

@@ -22,9 +22,12 @@
 // The figures are each swap's saving when it went in (the README's bench section); the phone
 // and web budgets in scripts/budget.mjs catch a swap that stops applying.
 //
-// One cut is not a swap but a Babel plugin, as it changes a package's class in place:
+// Two cuts are not swaps but Babel plugins, as they change a package's classes in place:
 // tools/babel/authClientMethods.js keeps of the auth client the methods that the app's calls
-// reach, 70,743 B on Android (its test: tools/babel/authClientMethods.test.ts).
+// reach, 70,743 B on Android (its test: tools/babel/authClientMethods.test.ts), and
+// tools/babel/storageClientMethods.js keeps of the storage client its file methods that the
+// app calls, which leaves out its bucket, analytics and vector clients, 18,847 B on Android
+// (its test: tools/babel/storageClientMethods.test.ts).
 const path = require('node:path');
 
 const ROOT = path.join(__dirname, '..');

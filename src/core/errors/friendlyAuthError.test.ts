@@ -12,6 +12,7 @@ import { FetchError } from 'expo/src/winter/fetch/FetchErrors';
 import { makeBackendClient } from '@/core/supabase/backendClient';
 import { memoryStorage } from '@/core/supabase/session';
 import { friendlyAuthError, friendlyMessages as M, textForm } from './friendlyAuthError';
+import { wholeStorage } from '@/testing/wholeStorage';
 
 const rest = (code: string, message: string, details = '', hint = '') =>
   new PostgrestError({ code, message, details, hint });
@@ -154,7 +155,8 @@ describe('errors as the backend client hands them back', () => {
   const restInsert = async (answer: Answer) =>
     (await clientAnswering(answer).from('worker_credentials').insert({ worker_id: '1' })).error;
   const upload = async (answer: Answer) =>
-    (await clientAnswering(answer).storage.from('worker-documents').upload('a/b.pdf', 'x')).error;
+    (await wholeStorage(clientAnswering(answer)).from('worker-documents').upload('a/b.pdf', 'x'))
+      .error;
   const signIn = async (answer: Answer) =>
     (await clientAnswering(answer).auth.signInWithPassword({ email: 'a@b.ng', password: 'x' }))
       .error;

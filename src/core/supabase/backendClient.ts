@@ -26,6 +26,16 @@ export type AuthCalls =
   | 'updateUser'
   | 'verifyOtp';
 
+/**
+ * The storage file client's methods the app calls. The bundles keep of the storage client only
+ * what these reach (tools/babel/storageClientMethods.js names the same methods); an upload is
+ * sent by the app with the file client's own address and headers.
+ */
+export type StorageFileCalls = 'download' | 'list' | 'remove';
+
+/** A bucket's files, as the app may ask for them. */
+export type StorageFiles = Pick<ReturnType<StorageClient['from']>, StorageFileCalls>;
+
 /** What the repositories use of the backend: its auth, its tables and its storage. */
 export type BackendClient = {
   /** The project's public key, which every request carries (a raw upload sets it itself). */
@@ -33,7 +43,7 @@ export type BackendClient = {
   /** Where storage answers, for a file fetched outside the storage client (a document opened). */
   readonly storageUrl: string;
   readonly auth: Pick<InstanceType<typeof AuthClient>, AuthCalls>;
-  readonly storage: StorageClient;
+  readonly storage: { from(bucket: string): StorageFiles };
   readonly from: PostgrestClient['from'];
   readonly rpc: PostgrestClient['rpc'];
 };

@@ -10,6 +10,7 @@ import {
 import { createBackendClient, memoryStorage } from '@/core/supabase/session';
 import { AccountRepository } from './accountRepository';
 import { exportBundle } from './exportBundle';
+import { wholeStorage } from '@/testing/wholeStorage';
 
 const PDF = new TextEncoder().encode('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -67,7 +68,9 @@ async function workerOnThePhone() {
     [paths[0]!, PDF, 'application/pdf'],
     [paths[1]!, PNG, 'image/png'],
   ] as const) {
-    const upload = await client.storage.from(BUCKET).upload(path, bytes, { contentType: type });
+    const upload = await wholeStorage(client)
+      .from(BUCKET)
+      .upload(path, bytes, { contentType: type });
     if (upload.error) throw upload.error;
   }
   const documents = await staff

@@ -1,5 +1,6 @@
 import { clientOver, storedSession } from '@/testing/storedSession';
 import { OnboardingRepository } from './onboardingRepository';
+import { wholeStorage } from '@/testing/wholeStorage';
 
 // The browser's way of sending, whatever platform jest resolves by default.
 jest.mock('./localFileUpload', () => jest.requireActual('./localFileUpload.ts'));
@@ -111,11 +112,13 @@ describe('a document sent from the browser', () => {
 
     // The storage client's own upload of the same bytes to the same path.
     const path = request.url.slice(request.url.indexOf('user-1/'));
-    await client.storage.from('worker-documents').upload(path, await photo.arrayBuffer(), {
-      contentType: 'image/jpeg',
-      upsert: false,
-      cacheControl: '3600',
-    });
+    await wholeStorage(client)
+      .from('worker-documents')
+      .upload(path, await photo.arrayBuffer(), {
+        contentType: 'image/jpeg',
+        upsert: false,
+        cacheControl: '3600',
+      });
     expect(request.method).toBe('POST');
     expect(request.url).toBe(storageRequest!.url);
     expect(request.headers).toEqual(storageRequest!.headers);
