@@ -6,12 +6,13 @@
 // with a stored session never sees the welcome screen flash. The app removes the frame once
 // its own first page is painted (src/core/router/firstFrame.web.ts). The frame takes no taps
 // and is hidden from screen readers: until the app is there, there is nothing to act on.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { serveBuild } from './bench/serve.mjs';
 import { launchBrowser } from './bench/timing.mjs';
 import {
+  eagerFactories,
   ENV_ANON_KEY,
   ENV_URL,
   ENV_WEB_URL,
@@ -107,7 +108,7 @@ function readdirSafe(dir) {
 
 /** Writes the first frame into `dist/index.html`; run once, after the export. */
 export async function writeFirstFrame(dist, envFile) {
-  const { FIRST_FRAME_SCRIPT } = await firstFrameScript();
+  const { FIRST_FRAME_SCRIPT, entryScriptInHead } = await firstFrameScript();
   const file = join(dist, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (html.includes('id="first-frame"')) return;
@@ -128,7 +129,7 @@ export async function writeFirstFrame(dist, envFile) {
     `<script>${FIRST_FRAME_SCRIPT}</script>`,
     `<template id="first-frame-welcome"><style>${welcomeCss}</style>${welcome.html}</template>`,
   ].join('');
-  const written = html
+  const written = entryScriptInHead(html)
     .replace('</head>', `${style}</head>`)
     .replace('<div id="root"></div>', `<div id="root"></div>${frame}`);
   if (written === html || !written.includes(FIRST_FRAME_SCRIPT)) {
@@ -138,10 +139,28 @@ export async function writeFirstFrame(dist, envFile) {
 }
 
 /**
- * What every web export gets after Expo's: the first frame in index.html, then the `_headers`
- * file whose policy names the frame's script, for the backend that `envFile` names.
+ * Puts each module's function of the build's scripts in parentheses, so that the browser
+ * compiles it as the script arrives rather than on the page's thread as the app starts
+ * (scripts/eagerFactories.ts). A script exported with its source map is left as it is: the
+ * brackets would shift the map's columns.
+ */
+export async function compileModulesEarly(dist) {
+  const { eagerFactories: rewrite } = await eagerFactories();
+  const dir = join(dist, '_expo/static/js/web');
+  for (const name of readdirSafe(dir).filter((each) => each.endsWith('.js'))) {
+    const file = join(dir, name);
+    if (existsSync(`${file}.map`)) continue;
+    writeFileSync(file, rewrite(readFileSync(file, 'utf8')));
+  }
+}
+
+/**
+ * What every web export gets after Expo's: its scripts' modules compiled early, the first
+ * frame in index.html, then the `_headers` file whose policy names the frame's script, for the
+ * backend that `envFile` names.
  */
 export async function finishWebBuild(dist, envFile) {
+  await compileModulesEarly(dist);
   await writeFirstFrame(dist, envFile);
   await writeBuildHeaders(dist, envFile);
 }

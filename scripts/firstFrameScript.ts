@@ -50,3 +50,24 @@ export function linkStartScript({
   };
   return `(function(){${JSON.stringify(preloads)}.forEach(function(h){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=h;document.head.appendChild(l)});var q=new URLSearchParams(location.search),h=q.get('token_hash'),t=q.get('type');if(t===null)t='signup';if(!h||['signup','recovery','email_change'].indexOf(t)<0)return;var a=fetch(${JSON.stringify(verify)},{method:'POST',headers:${JSON.stringify(headers)},body:JSON.stringify({type:t,token_hash:h,gotrue_meta_security:{}})});a.catch(function(){});window.${LINK_ANSWER_GLOBAL}={tokenHash:h,type:t,answer:a}})();\n`;
 }
+
+// Expo writes the entry script at the end of the body; deferred, it runs after the parse wherever
+// it stands.
+const ENTRY_SCRIPT =
+  /[ \t]*<script src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)" defer><\/script>\n?/;
+
+/**
+ * `html` with the entry script asked for from the head: the browser requests it as the page's
+ * first bytes are read, instead of after the body and the first frame's work. It still runs
+ * once the page is parsed.
+ */
+export function entryScriptInHead(html: string): string {
+  const found = ENTRY_SCRIPT.exec(html);
+  if (!found) throw new Error('index.html: no deferred entry script to move into the head');
+  const rest = html.slice(0, found.index) + html.slice(found.index + found[0].length);
+  // After the character set, which must come within the first bytes; else first in the head.
+  const anchor = /<meta charset="[^"]*" ?\/?>/i.exec(rest) ?? /<head>/i.exec(rest);
+  if (!anchor) throw new Error('index.html: no head to move the entry script into');
+  const at = anchor.index + anchor[0].length;
+  return `${rest.slice(0, at)}<script src="${found[1]}" defer></script>${rest.slice(at)}`;
+}

@@ -25,20 +25,40 @@ function laterPageModules() {
     .filter((page) => !TRAVELS_ALONE.includes(page.source));
 }
 
-module.exports = function laterPages({ types: t }) {
+module.exports = function laterPages(api) {
+  const t = api.types;
+  // On the web the chunk arrives as a whole and each page's modules run when the page is first
+  // asked for, so that the pages fetched ahead run one in a task rather than all in one.
+  const web = api.caller((caller) => caller?.platform === 'web');
   return {
     name: 'tavrin-later-pages',
     visitor: {
       Program(program, state) {
         const file = state.filename && path.resolve(state.filename);
         if (file === HUB) {
-          // Named re-exports, which the bundler's tree shaking keeps.
           program.node.body = laterPageModules().map(({ source, screen }, index) =>
-            t.exportNamedDeclaration(
-              null,
-              [t.exportSpecifier(t.identifier(screen), t.identifier(`page${index}`))],
-              t.stringLiteral(source),
-            ),
+            web
+              ? // export const pageN = () => require('<module>').<Screen>;
+                t.exportNamedDeclaration(
+                  t.variableDeclaration('const', [
+                    t.variableDeclarator(
+                      t.identifier(`page${index}`),
+                      t.arrowFunctionExpression(
+                        [],
+                        t.memberExpression(
+                          t.callExpression(t.identifier('require'), [t.stringLiteral(source)]),
+                          t.identifier(screen),
+                        ),
+                      ),
+                    ),
+                  ]),
+                )
+              : // Named re-exports, which the bundler's tree shaking keeps.
+                t.exportNamedDeclaration(
+                  null,
+                  [t.exportSpecifier(t.identifier(screen), t.identifier(`page${index}`))],
+                  t.stringLiteral(source),
+                ),
           );
           return;
         }
@@ -65,12 +85,18 @@ module.exports = function laterPages({ types: t }) {
                   t.arrowFunctionExpression(
                     [pages],
                     t.objectExpression(
-                      screens.map(({ screen, index }) =>
-                        t.objectProperty(
-                          t.identifier(screen),
-                          t.memberExpression(pages, t.identifier(`page${index}`)),
-                        ),
-                      ),
+                      screens.map(({ screen, index }) => {
+                        const page = t.memberExpression(pages, t.identifier(`page${index}`));
+                        // { get <Screen>() { return pages.pageN(); } } on the web.
+                        return web
+                          ? t.objectMethod(
+                              'get',
+                              t.identifier(screen),
+                              [],
+                              t.blockStatement([t.returnStatement(t.callExpression(page, []))]),
+                            )
+                          : t.objectProperty(t.identifier(screen), page);
+                      }),
                     ),
                   ),
                 ],
@@ -87,3 +113,4 @@ module.exports = function laterPages({ types: t }) {
 module.exports.laterPageModules = laterPageModules;
 module.exports.TRAVELS_ALONE = TRAVELS_ALONE;
 module.exports.ROUTES = ROUTES;
+module.exports.HUB = HUB;

@@ -1,5 +1,6 @@
 import { ONBOARDING_STEPS } from '@/features/onboarding/steps';
 import { firstPagePainted } from './firstPaint';
+import { nextTask } from './nextTask';
 import { Paths } from './paths';
 import type { RouteDefinition } from './types';
 
@@ -38,6 +39,7 @@ function networkQuiet(): Promise<void> {
 /**
  * Fetches the code of the pages ahead of `location`, once the first page is drawn and the
  * browser is idle: the browser fetches such scripts at low priority, after what a page asks.
+ * The pages' code runs one page a task, so that it does not hold the page's thread for long.
  */
 export async function fetchPagesAhead(
   routes: readonly RouteDefinition[],
@@ -46,10 +48,9 @@ export async function fetchPagesAhead(
   await firstPagePainted;
   await networkQuiet();
   const wanted = new Set(pagesAhead(location));
-  await Promise.all(
-    routes
-      .filter((route) => wanted.has(route.path))
-      .map((route) => (route.component as Preloadable).preload?.()),
-  );
+  for (const route of routes.filter((each) => wanted.has(each.path))) {
+    await (route.component as Preloadable).preload?.();
+    await nextTask();
+  }
   markFirstFetched();
 }
