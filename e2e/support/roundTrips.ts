@@ -98,11 +98,16 @@ export function recordBackendRequests(page: Page, backend: string = BACKEND) {
   return {
     /** Settles once no request is under way: what a page reads when it opens is in. */
     quiet,
-    /** Runs a tap to the next page's content; answers its requests and how many in series. */
+    /**
+     * Runs a tap to the next page's content; answers its requests and how many in series.
+     * An `action` that knows when the content showed (the page's own time) may answer it: a
+     * request the next page makes after it is then not the tap's, however late the action
+     * returned.
+     */
     async tap(action: () => Promise<unknown>) {
       const from = await now();
-      await action();
-      const to = await now();
+      const shownAt = await action();
+      const to = typeof shownAt === 'number' ? shownAt : await now();
       // Requests that left before the content showed are the tap's, answered or not yet.
       await quiet();
       const requests = requestsDuring(await windows(), from, to).sort((a, b) => a.start - b.start);

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { recordBackendRequests } from '../../e2e/support/roundTrips.ts';
 import { root } from '../lib.mjs';
 import { longestBlankFrame, resetBlankFrames, watchBlankFrames } from './frames.mjs';
+import { shownBy, timeTap, watchTaps } from './tapWatch.mjs';
 import { newColdPage } from './timing.mjs';
 
 const PROFILE_LOOKUP = 'GET /rest/v1/healthcare_workers';
@@ -82,6 +83,7 @@ async function openPage(browser, origin, { throttled, backend }, seen) {
     }
   });
   await watchBlankFrames(page);
+  await watchTaps(page);
   return { context, page, network: recordBackendRequests(page, backend) };
 }
 
@@ -96,7 +98,7 @@ async function signUpAndConfirm(page, { timed, field, noteBlank }, email, latest
     page,
     ROAD_TAPS[0],
     () => page.getByRole('button', { name: 'Create account' }).click(),
-    () => field(page, 'Email').waitFor(TIMEOUT),
+    shownBy.field('Email'),
   );
   await field(page, 'Email').fill(email);
   await field(page, 'Password').fill(PASSWORD);
@@ -108,7 +110,7 @@ async function signUpAndConfirm(page, { timed, field, noteBlank }, email, latest
     page,
     ROAD_TAPS[1],
     () => page.getByRole('button', { name: 'Create account' }).click(),
-    () => page.getByText('Check your email').waitFor(TIMEOUT),
+    shownBy.text('Check your email'),
   );
   await noteBlank(page);
 
@@ -122,7 +124,7 @@ async function signUpAndConfirm(page, { timed, field, noteBlank }, email, latest
     page,
     ROAD_TAPS[2],
     () => page.getByRole('button', { name: 'Continue' }).click(),
-    () => field(page, 'Full name').waitFor(TIMEOUT),
+    shownBy.field('Full name'),
   );
   await noteBlank(page);
 }
@@ -136,7 +138,7 @@ async function signInAndRegister(page, { timed, field, choose, noteBlank }, emai
     page,
     ROAD_TAPS[3],
     () => page.getByRole('button', { name: 'Sign in' }).click(),
-    () => field(page, 'Password').waitFor(TIMEOUT),
+    shownBy.field('Password'),
   );
   await field(page, 'Email').fill(email);
   await field(page, 'Password').fill(PASSWORD);
@@ -144,7 +146,7 @@ async function signInAndRegister(page, { timed, field, choose, noteBlank }, emai
     page,
     ROAD_TAPS[4],
     () => page.getByRole('button', { name: 'Sign in' }).click(),
-    () => field(page, 'Full name').waitFor(TIMEOUT),
+    shownBy.field('Full name'),
   );
 
   await field(page, 'Full name').fill(NAME);
@@ -154,12 +156,7 @@ async function signInAndRegister(page, { timed, field, choose, noteBlank }, emai
     page,
     ROAD_TAPS[5],
     () => page.getByRole('button', { name: 'Continue' }).click(),
-    () =>
-      page.waitForFunction(
-        (expected) => document.querySelector('[aria-label="Issuing body"]')?.value === expected,
-        COUNCIL,
-        TIMEOUT,
-      ),
+    shownBy.value('Issuing body', COUNCIL),
   );
 
   await field(page, 'Registration number').fill('REG/2018/0042');
@@ -174,7 +171,7 @@ async function signInAndRegister(page, { timed, field, choose, noteBlank }, emai
     page,
     ROAD_TAPS[6],
     () => page.getByRole('button', { name: 'Continue' }).click(),
-    () => field(page, 'Current institution').waitFor(TIMEOUT),
+    shownBy.field('Current institution'),
   );
 
   await field(page, 'Current institution').fill('Federal Medical Centre, Abeokuta');
@@ -185,7 +182,7 @@ async function signInAndRegister(page, { timed, field, choose, noteBlank }, emai
     page,
     ROAD_TAPS[7],
     () => page.getByRole('button', { name: 'Continue' }).click(),
-    () => page.getByRole('checkbox', { name: 'Long-term placement' }).waitFor(TIMEOUT),
+    shownBy.checkbox('Long-term placement'),
   );
 
   await page.getByRole('checkbox', { name: 'Long-term placement' }).click();
@@ -194,13 +191,13 @@ async function signInAndRegister(page, { timed, field, choose, noteBlank }, emai
     page,
     ROAD_TAPS[8],
     () => page.getByRole('button', { name: 'Continue' }).click(),
-    () => page.getByRole('button', { name: 'Finish registration' }).waitFor(TIMEOUT),
+    shownBy.text('Finish registration'),
   );
   await timed(
     page,
     ROAD_TAPS[9],
     () => page.getByRole('button', { name: 'Finish registration' }).click(),
-    () => page.getByText(`Welcome, ${NAME}`).waitFor(TIMEOUT),
+    shownBy.text(`Welcome, ${NAME}`),
   );
   await noteBlank(page);
 }
@@ -225,16 +222,17 @@ export async function doctorsRoad(browser, origin, { latestMail, uniqueEmail }, 
     if (seenHere.longest > blank.longest) Object.assign(blank, seenHere);
   };
   let network = null;
-  /** Times `tap` to `content`, after the reading time, and counts its requests in series. */
-  const timed = async (page, name, tap, content) => {
+  /**
+   * Times `tap` until the page shows `shown` (one of `shownBy`'s), after the reading time,
+   * and counts its requests in series.
+   */
+  const timed = async (page, name, tap, shown) => {
     await read(page);
-    const start = Date.now();
-    const made = await network.tap(async () => {
-      await tap();
-      await content();
-      taps[name] = Date.now() - start;
+    series[name] = await network.tap(async () => {
+      const { ms, shownAt } = await timeTap(page, tap, shown, TIMEOUT.timeout);
+      taps[name] = ms;
+      return shownAt;
     });
-    series[name] = made;
   };
   const field = (page, label) => page.getByLabel(label, { exact: true }).first();
   const choose = async (page, label, option) => {

@@ -18,7 +18,14 @@ export async function measurePhotoUpload(origin, backendUrl, track) {
   return figures ?? { failed: output };
 }
 
-const TARGETS = { bytes: 1_000_000, timeShare: 1 / 5, minEdge: 1280, maxEdge: 2048 };
+const TARGETS = {
+  bytes: 1_000_000,
+  timeShare: 1 / 5,
+  minEdge: 1280,
+  maxEdge: 2048,
+  // The page's longest task while the photo is prepared, at 4× CPU.
+  longestTaskMs: 200,
+};
 
 /** The report's lines, each figure beside its target, and the targets missed. */
 export function photoUploadReport(photo) {
@@ -27,7 +34,7 @@ export function photoUploadReport(photo) {
     const line = `the 12-MP photo run failed: ${photo.failed.trim().split('\n').at(-1)}`;
     return { lines: [`12-MP photo: the run failed:\n${photo.failed}`], missed: [line] };
   }
-  const { raw, sent } = photo;
+  const { raw, sent, preparation } = photo;
   const B = (n) => `${n.toLocaleString('en-US')} B`;
   const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
   const edge = Math.max(sent.width ?? 0, sent.height ?? 0);
@@ -37,6 +44,10 @@ export function photoUploadReport(photo) {
     return pass ? 'met' : '**missed**';
   };
   const timeLimit = raw.ms * TARGETS.timeShare;
+  const { unthrottled, fourTimesSlower: slow } = preparation;
+  const ms = (value) => `${Math.round(value)} ms`;
+  // The browser reports tasks of 50 ms and more only.
+  const task = (value) => (value > 0 ? ms(value) : 'none of 50 ms or more');
   return {
     lines: [
       '',
@@ -47,7 +58,8 @@ export function photoUploadReport(photo) {
       `| pixels | ${raw.width}×${raw.height} | ${sent.width}×${sent.height} | long edge ${TARGETS.minEdge}–${TARGETS.maxEdge}: ${check('long edge', edge >= TARGETS.minEdge && edge <= TARGETS.maxEdge, `${edge} px`)} |`,
       `| location tags | ${raw.location ? 'GPS' : 'none'} | ${sent.location ? 'GPS' : 'none'} | none: ${check('location tags', !sent.location, 'GPS kept')} |`,
       `| stored as | | ${sent.name}, ${sent.type} | |`,
-      `Preparing the photo on pick (unthrottled, before "Continue", from the page's receiving it): ${s(sent.preparedMs)}; the page's longest block meanwhile ${Math.round(sent.longestBlockMs ?? 0)} ms.`,
+      `| preparing it on pick, 4× CPU: the page's longest task | | ${task(slow.longestTaskMs)} (ready in ${s(slow.preparedMs)}) | ≤ ${ms(TARGETS.longestTaskMs)}: ${check("the page's longest task while it is prepared, 4× CPU", slow.longestTaskMs <= TARGETS.longestTaskMs, ms(slow.longestTaskMs))} |`,
+      `Preparing the photo on pick, unthrottled, from the page's receiving it: ${s(unthrottled.preparedMs)}; the page's longest task meanwhile ${task(unthrottled.longestTaskMs)}.`,
     ],
     missed,
   };

@@ -119,6 +119,25 @@ describe('fetching a page ahead', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  test('once fetched, the page opens in the same render, without its frame in between', async () => {
+    const frame = jest.fn(() => <Text>Frame</Text>);
+    const page = lazyPage(async () => LaterPage, frame);
+    await page.preload();
+    const router = new StackRouter(
+      [
+        { path: '/', component: FirstPage },
+        { path: '/later', component: page },
+      ],
+      async () => null,
+    );
+    await router.go('/');
+    await render(<RouterView router={router} />);
+
+    await act(() => router.push('/later'));
+    expect(screen.getByText('Later')).toBeTruthy();
+    expect(frame).not.toHaveBeenCalled();
+  });
+
   test('a fetch ahead that failed is forgotten: opening the page fetches again', async () => {
     const load = jest
       .fn<Promise<React.ComponentType<PageProps>>, []>()

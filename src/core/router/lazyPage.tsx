@@ -1,12 +1,4 @@
-import {
-  Component,
-  lazy,
-  Suspense,
-  useState,
-  type ComponentType,
-  type ErrorInfo,
-  type ReactNode,
-} from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { friendlyMessages } from '../errors/friendlyMessages';
@@ -33,8 +25,6 @@ class PageLoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
     if (error instanceof PageLoadError) return { failed: true };
     throw error;
   }
-
-  componentDidCatch(_error: unknown, _info: ErrorInfo): void {}
 
   render() {
     if (!this.state.failed) return this.props.children;
@@ -68,18 +58,28 @@ export function lazyPage<Props extends object = PageProps>(
   load: () => Promise<ComponentType<Props>>,
   Frame: ComponentType = PageLoading,
 ): LazyPageComponent<Props> {
-  let arriving: Promise<ComponentType<Props>> | null = null;
-  const fetchPage = () => {
-    arriving ??= Promise.all([load(), SupabaseService.pending]).then(
-      ([component]) => component,
+  type PageModule = { default: ComponentType<Props> };
+  let arriving: Promise<PageModule> | null = null;
+  let arrived: PageModule | null = null;
+  const fetchPage = () =>
+    (arriving ??= Promise.all([load(), SupabaseService.pending]).then(
+      ([component]) => (arrived = { default: component }),
       (reason: unknown) => {
         arriving = null;
         throw new PageLoadError(reason);
       },
+    ));
+  // Code already in is handed over at once, by a thenable that answers as it is asked: from
+  // a promise, settled or not, the page would show its frame first, and React holds back the
+  // page that replaces a frame for a moment more.
+  const loadPage = () =>
+    lazy(() =>
+      arrived
+        ? ({
+            then: (take: (loaded: PageModule) => void) => take(arrived as PageModule),
+          } as Promise<PageModule>)
+        : fetchPage(),
     );
-    return arriving;
-  };
-  const loadPage = () => lazy(() => fetchPage().then((component) => ({ default: component })));
   let Loaded = loadPage();
 
   function LazyPage(props: Props) {
@@ -96,13 +96,12 @@ export function lazyPage<Props extends object = PageProps>(
       </PageLoadBoundary>
     );
   }
-  LazyPage.preload = () =>
-    fetchPage().then(
-      () => undefined,
-      () => undefined,
-    );
+  LazyPage.preload = () => fetchPage().then(settled, settled);
   return LazyPage;
 }
+
+/** A fetch ahead answers nothing: a failure is met again when the page opens. */
+const settled = () => undefined;
 
 const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center' },
