@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { serveBuild } from './bench/serve.mjs';
 import { launchBrowser } from './bench/timing.mjs';
 import {
-  eagerFactories,
+  compileEarly,
   ENV_ANON_KEY,
   ENV_URL,
   ENV_WEB_URL,
@@ -139,13 +139,12 @@ export async function writeFirstFrame(dist, envFile) {
 }
 
 /**
- * Puts each module's function of the build's scripts in parentheses, so that the browser
- * compiles it as the script arrives rather than on the page's thread as the app starts
- * (scripts/eagerFactories.ts). A script exported with its source map is left as it is: the
- * brackets would shift the map's columns.
+ * Marks the build's scripts to be compiled as they arrive rather than on the page's thread as
+ * the app starts (scripts/compileEarly.ts). A script exported with its source map is left as it
+ * is: the marks would shift the map's lines and columns.
  */
 export async function compileModulesEarly(dist) {
-  const { eagerFactories: rewrite } = await eagerFactories();
+  const { compileEarly: rewrite } = await compileEarly();
   const dir = join(dist, '_expo/static/js/web');
   for (const name of readdirSafe(dir).filter((each) => each.endsWith('.js'))) {
     const file = join(dir, name);

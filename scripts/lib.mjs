@@ -146,8 +146,8 @@ export const webHeaders = () => quietImport('scripts/webHeaders.ts');
 /** The backend under the web app's own origin, as the project's servers forward it. */
 export const apiForward = () => quietImport('scripts/apiForward.ts');
 
-/** The web build's scripts with each module's function compiled as the script arrives. */
-export const eagerFactories = () => quietImport('scripts/eagerFactories.ts');
+/** The web build's scripts marked to be compiled as they arrive. */
+export const compileEarly = () => quietImport('scripts/compileEarly.ts');
 
 /** The script in index.html that shows the first frame, and its hash. */
 export const firstFrameScript = () => quietImport('scripts/firstFrameScript.ts');

@@ -32,6 +32,7 @@ async function startUp(deferClient: boolean): Promise<void> {
  */
 async function afterFirstFrame(): Promise<void> {
   await firstPagePainted;
+  dropPrerenderedFrame();
   // The client's code and the pages ahead share the line; the fonts come after both.
   await Promise.all([
     SupabaseService.pending?.catch(() => undefined),

@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect, useMemo, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { MIN_TOUCH_TARGET, palette } from '../theme/appTheme';
 import type { StackRouter } from './appRouter';
+import { dropPrerenderedFrame } from './firstFrame';
 import { fetchPagesAhead } from './laterPagesAhead';
 import { NotFoundScreen } from './NotFoundScreen';
 import { PageLoading, StartingFrame } from './PageLoading';
@@ -33,6 +34,12 @@ export function RouterView({ router }: { router: StackRouter }) {
   useEffect(() => {
     document.title = 'Tavrin';
   }, [stack]);
+
+  // The frame the build drew into the page gives way in the same paint as the first page.
+  const shown = stack.length > 0 || startFailure !== null;
+  useLayoutEffect(() => {
+    if (shown) dropPrerenderedFrame();
+  }, [shown]);
 
   const location = stack.at(-1)?.path;
   useEffect(() => {

@@ -1,16 +1,14 @@
-import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import type { StackRouter } from './appRouter';
 import { attachBrowserHistory } from './browserHistory';
-import { dropPrerenderedFrame } from './firstFrame';
 import { notePagePainted } from './firstPaint';
 import { initialLocation } from './initialLocation';
 
 /**
  * The router's stack and the failure of its start, as a view shows them. The view that
  * holds it starts the router at the address it opened on, ties the browser's history to
- * it, and notes the first page painted once there is a page or a failure to show, taking down
- * the first frame that the web build drew into the page as that page is committed.
+ * it, and notes the first page painted once there is a page or a failure to show.
  */
 export function useRouterStack(router: StackRouter) {
   const stack = useSyncExternalStore(
@@ -29,10 +27,6 @@ export function useRouterStack(router: StackRouter) {
   }, [router]);
 
   const shown = stack.length > 0 || startFailure !== null;
-  // The frame the build drew into the page gives way in the same paint as the first page.
-  useLayoutEffect(() => {
-    if (shown) dropPrerenderedFrame();
-  }, [shown]);
   useEffect(() => {
     if (shown) notePagePainted();
   }, [shown]);

@@ -1,4 +1,4 @@
-import { eagerFactories } from './eagerFactories';
+import { compileEarly } from './compileEarly';
 
 /** A bundle as the bundler writes it: its runtime, then one `__d` call per module. */
 const BUNDLE = [
@@ -30,8 +30,11 @@ function run(bundle: string): unknown {
 }
 
 describe("the build's modules are compiled as the script arrives", () => {
-  test("each module's function, and only it, is put in parentheses", () => {
-    const written = eagerFactories(BUNDLE);
+  test("the script is marked at its top, and each module's function, and only it, is put in parentheses", () => {
+    const written = compileEarly(BUNDLE);
+    expect(written.startsWith('//# allFunctionsCalledOnLoad\nvar __BUNDLE_START_TIME__')).toBe(
+      true,
+    );
     expect(written.match(/__d\(\(function/g)).toHaveLength(2);
     expect(written).toContain('}}),0,[]);');
     expect(written).toContain('}),1,[0]);');
@@ -40,11 +43,11 @@ describe("the build's modules are compiled as the script arrives", () => {
   });
 
   test('the code does what it did', () => {
-    expect(run(eagerFactories(BUNDLE))).toEqual({ two: [2, 4] });
+    expect(run(compileEarly(BUNDLE))).toEqual({ two: [2, 4] });
     expect(run(BUNDLE)).toEqual({ two: [2, 4] });
   });
 
   test('written twice, it is written once', () => {
-    expect(eagerFactories(eagerFactories(BUNDLE))).toBe(eagerFactories(BUNDLE));
+    expect(compileEarly(compileEarly(BUNDLE))).toBe(compileEarly(BUNDLE));
   });
 });
