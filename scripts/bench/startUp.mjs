@@ -2,6 +2,7 @@
 // confirmation link's cold start, a second visit served by the service worker, and a start
 // without a network. Each run is a fresh browser profile (a second visit shares the first's).
 import { watchBlankFrames, longestBlankFrame } from './frames.mjs';
+import { appKeptOnDevice } from '../../e2e/support/keptOnDevice.ts';
 import { newColdPage } from './timing.mjs';
 
 const TIMEOUT = 120_000;
@@ -110,33 +111,6 @@ export async function confirmationColdStart(browser, origin, tokenHash, { thrott
   }
 }
 
-/** Whether the service worker holds the app's page and every script this visit loaded. */
-function keptOnDevice() {
-  return (async () => {
-    const shell = await (await caches.open('tavrin-shell-v1')).match('/');
-    const files = await (await caches.open('tavrin-files-v1')).keys();
-    const kept = new Set(files.map((request) => new URL(request.url).pathname));
-    const loaded = performance
-      .getEntriesByType('resource')
-      .map((entry) => new URL(entry.name).pathname)
-      .filter((path) => path.startsWith('/_expo/static/'));
-    const done =
-      Boolean(navigator.serviceWorker.controller) &&
-      Boolean(shell) &&
-      loaded.length > 0 &&
-      loaded.every((path) => kept.has(path));
-    if (!done) await new Promise((resolve) => setTimeout(resolve, 250));
-    return done;
-  })();
-}
-
-async function appKeptOnDevice(page) {
-  const deadline = Date.now() + TIMEOUT;
-  while (!(await page.evaluate(keptOnDevice))) {
-    if (Date.now() > deadline) throw new Error('the service worker never kept the app');
-  }
-}
-
 /**
  * A first visit, then a second in the same profile once the service worker has kept the
  * app, each timed as `timeToScreen` times it (the HTTP cache off both times: what the second
@@ -148,7 +122,7 @@ export async function secondVisit(browser, origin, text, { throttled }) {
     const first = await timeToScreen(browser, `${origin}/`, text, { throttled, context });
     const keeper = await context.newPage();
     await keeper.goto(`${origin}/`);
-    await appKeptOnDevice(keeper);
+    await appKeptOnDevice(keeper, TIMEOUT);
     await keeper.close();
     const second = await timeToScreen(browser, `${origin}/`, text, { throttled, context });
     return { first, second };
@@ -171,7 +145,7 @@ export async function offlineStart(browser, origin, session, shownOnline) {
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     await page.getByText(shownOnline).first().waitFor({ timeout: TIMEOUT });
-    await appKeptOnDevice(page);
+    await appKeptOnDevice(page, TIMEOUT);
     await context.setOffline(true);
     const started = Date.now();
     await page.reload({ waitUntil: 'commit' });
